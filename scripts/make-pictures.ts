@@ -1,0 +1,43 @@
+/**
+ * Draws the packaged pictures (start picture, app icon) with headless Chromium from
+ * inline SVG, so they can be remade after a design change: `npx tsx scripts/make-pictures.ts`.
+ */
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+
+const house = `<path d="M60 10 8 52h14v48h28V72h20v28h28V52h14z" fill="#fff"/>`
+
+const pictures = [
+  {
+    file: 'public/static/logo/logo.png',
+    width: 750,
+    height: 1624,
+    html: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF9A3C"/><stop offset="1" stop-color="#E85D00"/></linearGradient></defs>
+      <rect width="750" height="1624" fill="url(#g)"/>
+      <circle cx="640" cy="220" r="180" fill="#fff" opacity=".08"/><circle cx="90" cy="1300" r="240" fill="#fff" opacity=".07"/>
+      <g transform="translate(255 520) scale(2)"><rect x="0" y="0" width="120" height="120" rx="30" fill="#fff" opacity=".18"/>${house.replace('#fff', '#fff')}</g>
+      <text x="375" y="900" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="84" font-weight="700" fill="#fff">家政服务</text>
+      <text x="375" y="980" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="36" fill="#fff" opacity=".9">维修 · 保洁 · 搬家，一键上门</text>
+      <text x="375" y="1520" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="28" fill="#fff" opacity=".75">安心到家 专业服务</text>
+    </svg>`,
+  },
+  {
+    file: 'public/static/logo/icon.png',
+    width: 192,
+    height: 192,
+    html: `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 120 120">
+      <rect width="120" height="120" rx="28" fill="#F07A12"/>${house}</svg>`,
+  },
+]
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+const page = await browser.newPage()
+for (const picture of pictures) {
+  await page.setViewportSize({ width: picture.width, height: picture.height })
+  await page.setContent(`<body style="margin:0">${picture.html}</body>`)
+  mkdirSync(picture.file.replace(/\/[^/]+$/, ''), { recursive: true })
+  writeFileSync(picture.file, await page.screenshot({ omitBackground: true }))
+}
+await browser.close()

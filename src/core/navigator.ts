@@ -1,0 +1,231 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Component } from 'vue'
+import { ENTRY_ROUTE, DEFAULT_TITLE } from '@/config/app'
+import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } from '@/config/routes'
+import type { Platform } from '@/platform/types'
+import type { AppContext } from './context'
+import type { Page, PageClass, Query } from './Page'
+import { UnavailablePage } from './UnavailablePage'
+
+export interface StackEntry {
+  key: number
+  route: RoutePath
+  query: Query
+  def: RouteDef
+  page: Page
+  /** The view to render; loaded lazily with the page. */
+  view: Component | null
+  /** Set once the first display is ready. */
+  ready: boolean
+}
+
+/** Splits "pages/a/b?x=1&y=2" (with or without a leading slash) into route and query. */
+export function parseAddress(address: string): { route: string; query: Query } {
+  const [path, search = ''] = address.replace(/^\/+/, '').split('?', 2)
+  const query: Query = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const [k, v = ''] = part.split('=', 2)
+    try {
+      query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
+    } catch {
+      query[k] = v
+    }
+  }
+  return { route: path.replace(/\/+$/, ''), query }
+}
+
+/** The browser address of a screen: "/" + route, with its query. */
+export function addressOf(route: string, query: Query): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return `/${route}${qs ? `?${qs}` : ''}`
+}
+
+type ViewLoader = () => Promise<Component>
+
+/**
+ * The stack of live screens. Every screen on it stays alive (views below the top are
+ * hidden, not destroyed); the navigator calls the lifecycle hooks in order and keeps
+ * the browser history in step, so the back button follows the stack.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<StackEntry[]>([])
+  private nextKey = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private app!: AppContext
+
+  constructor(
+    private readonly platform: Platform,
+    /** Views are not needed headless; tests leave them out. */
+    private readonly withViews: boolean,
+  ) {}
+
+  attach(app: AppContext): void {
+    this.app = app
+    this.platform.history.listen((depth) => this.onHistoryPop(depth))
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** The page directly below `page`, or undefined at the bottom. */
+  below(page: Page): Page | undefined {
+    const index = this.stack.findIndex((e) => e.page === page)
+    return index > 0 ? this.stack[index - 1].page : undefined
+  }
+
+  push(route: string, query: Query = {}): Promise<void> {
+    return this.serial(async () => {
+      const entry = await this.create(route, query)
+      if (!entry) return
+      const previous = this.top
+      if (previous) this.call(previous.page, 'onHide')
+      this.stack.push(entry)
+      this.platform.history.push(addressOf(entry.route, entry.query), this.stack.length - 1)
+      this.enter(entry)
+    })
+  }
+
+  redirect(route: string, query: Query = {}): Promise<void> {
+    return this.serial(async () => {
+      const entry = await this.create(route, query)
+      if (!entry) return
+      const previous = this.stack.pop()
+      if (previous) this.leave(previous)
+      this.stack.push(entry)
+      this.platform.history.replace(addressOf(entry.route, entry.query), this.stack.length - 1)
+      this.enter(entry)
+    })
+  }
+
+  relaunch(route: string, query: Query = {}): Promise<void> {
+    return this.serial(async () => {
+      const entry = await this.create(route, query)
+      if (!entry) return
+      while (this.stack.length) this.leave(this.stack.pop()!)
+      this.stack.push(entry)
+      this.platform.history.replace(addressOf(entry.route, entry.query), 0)
+      this.enter(entry)
+    })
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.serial(async () => {
+      const popped = this.popScreens(delta)
+      if (popped) this.platform.history.back(popped)
+    })
+  }
+
+  /** Opens the app at an address: its screen if the route is known, else the entry screen. */
+  launch(address: string): Promise<void> {
+    const { route, query } = parseAddress(address)
+    return isRoutePath(route) ? this.relaunch(route, query) : this.relaunch(ENTRY_ROUTE)
+  }
+
+  /** Called by the view once a screen's first display is drawn (headless: right after show). */
+  markReady(entry: StackEntry): void {
+    if (entry.ready) return
+    entry.ready = true
+    this.call(entry.page, 'onReady')
+  }
+
+  /** Runs a page hook; a throwing hook is logged and never breaks the navigator. */
+  call(page: Page, hook: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom', arg?: unknown): void {
+    const fn = page[hook] as ((arg?: unknown) => unknown) | undefined
+    if (!fn) return
+    try {
+      const result = fn.call(page, arg)
+      if (result instanceof Promise) result.catch((error: unknown) => this.report(page, hook, error))
+    } catch (error) {
+      this.report(page, hook, error)
+    }
+  }
+
+  private report(page: Page, hook: string, error: unknown): void {
+    if (error instanceof Error && error.name === 'RequestError') return
+    this.platform.console.log(`[${page.route}] ${hook} failed:`, error)
+  }
+
+  /** Pops up to `delta` screens, never the last one; returns how many went. */
+  private popScreens(delta: number): number {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    if (count <= 0) return 0
+    for (let i = 0; i < count; i++) this.leave(this.stack.pop()!)
+    const top = this.top
+    if (top) this.call(top.page, 'onShow')
+    return count
+  }
+
+  private onHistoryPop(depth: number): void {
+    void this.serial(async () => {
+      const topDepth = this.stack.length - 1
+      if (depth < topDepth) {
+        this.popScreens(topDepth - depth)
+      } else if (depth > topDepth && this.top) {
+        // A stale or forward entry (e.g. from before a relaunch): stay where we are.
+        this.platform.history.replace(addressOf(this.top.route, this.top.query), topDepth)
+      }
+    })
+  }
+
+  /** Settles once every navigation asked for so far has finished. */
+  idle(): Promise<unknown> {
+    return this.queue
+  }
+
+  private serial(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task, task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async create(route: string, query: Query): Promise<StackEntry | undefined> {
+    const path = route.replace(/^\/+/, '')
+    if (!isRoutePath(path)) {
+      this.platform.console.log(`unknown route ${route}`)
+      this.platform.ui.toast({ title: '页面不存在', icon: 'none' })
+      return undefined
+    }
+    const def = findRoute(path)!
+    const loaders = screenLoaders(path)
+    let PageType: PageClass = UnavailablePage
+    let loadView: ViewLoader | undefined
+    if (loaders) {
+      try {
+        PageType = await loaders.page()
+        loadView = loaders.view
+      } catch (error) {
+        this.platform.console.log(`cannot load ${path}:`, error)
+        this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
+        return undefined
+      }
+    }
+    const page = reactive(new PageType(this.app, path)) as unknown as Page
+    page.navigationTitle = loaders ? def.title || DEFAULT_TITLE : `${def.title || DEFAULT_TITLE}（暂未开放）`
+    const entry = shallowReactive<StackEntry>({ key: this.nextKey++, route: path, query, def, page, view: null, ready: false })
+    if (this.withViews) {
+      try {
+        entry.view = markRaw(loadView ? await loadView() : (await import('./UnavailableView.vue')).default)
+      } catch (error) {
+        this.platform.console.log(`cannot load the view of ${path}:`, error)
+        this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
+        return undefined
+      }
+    }
+    return entry
+  }
+
+  private enter(entry: StackEntry): void {
+    this.call(entry.page, 'onLoad', { ...entry.query })
+    this.call(entry.page, 'onShow')
+    if (!this.withViews) this.markReady(entry)
+  }
+
+  private leave(entry: StackEntry): void {
+    this.call(entry.page, 'onUnload')
+    entry.page.disposeTimers()
+  }
+}

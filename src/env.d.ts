@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** Injected at build time from the environment (see settings.defaults.ts). */
+declare const __TAVO_SETTINGS__: import('../settings.defaults').ClientSettings

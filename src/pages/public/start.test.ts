@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import type StartPage from './start'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+async function openStart(storage: Record<string, unknown> = {}) {
+  h = new Harness({ storage })
+  h.reply('house/user/index/ad', envelope([{ image_url: 'http://x/1.png' }]))
+  return h.open<StartPage>('pages/public/start')
+}
+
+describe('start screen', () => {
+  it('asks for the agreement on a first launch and does not count down while it is open', async () => {
+    const start = await openStart()
+    expect(start.agreementOpen).toBe(true)
+    await h.advance(6000)
+    expect(start.remainingd).toBe(5)
+    expect(h.routes).toEqual(['pages/public/start'])
+  })
+
+  it('agreeing stores the acceptance and counts down from 5 to the guide', async () => {
+    const start = await openStart()
+    start.dialogConfirm()
+    expect(start.agreementOpen).toBe(false)
+    expect(h.storageValue('isAgreeLaw')).toBe(true)
+    await h.advance(1000)
+    expect(start.remainingd).toBe(4)
+    await h.advance(3000)
+    expect(start.remainingd).toBe(1)
+    expect(h.routes).toEqual(['pages/public/start'])
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/public/start', 'pages/user/guide'])
+    await h.advance(5000)
+    expect(h.routes).toEqual(['pages/public/start', 'pages/user/guide'])
+  })
+
+  it('refusing ends the app, and the next launch asks again', async () => {
+    const start = await openStart()
+    start.dialogClose()
+    expect(h.platform.exited).toBe(true)
+    expect(h.storageValue('isAgreeLaw')).toBeUndefined()
+    h.dispose()
+    expect((await openStart()).agreementOpen).toBe(true)
+  })
+
+  it.each([
+    ['counts down and relaunches at home', 5000],
+    ['skips to home at once', 0],
+  ])('with the guide seen, it %s', async (_, wait) => {
+    const start = await openStart({ isAgreeLaw: true, isGuide: true })
+    expect(start.agreementOpen).toBe(false)
+    if (wait) await h.advance(wait)
+    else start.navToindex()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/index/index1'])
+  })
+
+  it('opens the agreement texts from the dialog links and ignores other numbers', async () => {
+    const start = await openStart()
+    start.naToLaw(3)
+    start.naToLaw(2)
+    await h.flush()
+    expect(h.routes).toEqual(['pages/public/start', 'pages/user/lawruleList/lawruleList'])
+    expect(h.app.navigator.top?.query).toEqual({ id: '2' })
+  })
+})

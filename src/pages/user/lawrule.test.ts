@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import type LawRulePage from './lawrule'
+import type LawRuleTextPage from './lawruleList/lawruleList'
+import type AgreementPage from '../public/agreement'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+describe('legal texts', () => {
+  it('lists texts below id 4 in the backend order and opens one by id', async () => {
+    h = new Harness()
+    h.reply(
+      'house/user/index/retailText',
+      envelope([
+        { id: 3, names: '平台规则', contents: '' },
+        { id: 4, names: '其他', contents: '' },
+        { id: 1, names: '隐私政策', contents: '' },
+        { id: 2, names: '服务协议', contents: '' },
+        'junk',
+      ]),
+    )
+    const list = await h.open<LawRulePage>('pages/user/lawrule')
+    expect(list.details.map((d) => d.id)).toEqual([3, 1, 2])
+    list.navToDetail(1)
+    await h.flush()
+    expect(h.app.navigator.top).toMatchObject({ route: 'pages/user/lawruleList/lawruleList', query: { id: '1' } })
+  })
+
+  it('leaves the list empty when the reply has no data', async () => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', { errno: 0 })
+    expect((await h.open<LawRulePage>('pages/user/lawrule')).details).toEqual([])
+  })
+
+  it('shows one text under the fixed title, and an unknown id gives the backend message and an empty screen', async () => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', (fields) =>
+      fields.id === '2' ? envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }) : envelope(null, 400, '内容不存在'),
+    )
+    const text = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', { id: '2' })
+    expect(text.detail).toEqual({ id: 2, names: '服务协议', contents: '<p>条款</p>' })
+    expect(text.navigationTitle).toBe('法律声明及隐私政策')
+    const unknown = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', { id: '99' })
+    expect(unknown.detail).toEqual({})
+    expect(h.toastTexts).toEqual(['内容不存在'])
+  })
+
+  it('the agreement screen shows text 2', async () => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }))
+    const agreement = await h.open<AgreementPage>('pages/public/agreement')
+    expect(h.requestsTo('house/user/index/retailText')[0].fields).toEqual({ id: '2' })
+    expect(agreement.details.contents).toBe('<p>条款</p>')
+  })
+})

@@ -1,0 +1,158 @@
+/**
+ * The platform port: everything the app needs from the phone or the browser.
+ * Screens never touch `window`, `fetch` or a native bridge directly; they go through
+ * one `Platform`, chosen at start-up (web adapter in the browser, fake in tests).
+ */
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers: Record<string, string>
+  /** GET: already encoded into `url`; POST: the JSON text of the body. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpUpload {
+  url: string
+  /** Local file address as the image picker handed it out. */
+  filePath: string
+  fileField: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** An HTTP answer: its status and its body as text. Transport failures reject instead. */
+export interface HttpAnswer {
+  statusCode: number
+  text: string
+}
+
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  screenHeight: number
+  screenWidth: number
+}
+
+/** A position in GCJ-02, the coordinate system of the map provider. */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface Region {
+  province: string
+  city: string
+  district: string
+  /** Street-level address text. */
+  address: string
+}
+
+export interface ChosenLocation extends GeoPoint {
+  name: string
+  address: string
+}
+
+export interface OAuthUserInfo {
+  openId: string
+  nickName: string
+  gender: number
+  avatarUrl: string
+}
+
+export interface ShareOptions {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+/** What happened when a history entry was popped by the browser's back or forward button. */
+export type HistoryListener = (depth: number) => void
+
+export interface Platform {
+  http: {
+    request(req: HttpRequest): Promise<HttpAnswer>
+    upload(req: HttpUpload): Promise<HttpAnswer>
+  }
+  /** Raw text storage; JSON encoding lives in core/storage. */
+  storage: {
+    read(key: string): string | null
+    write(key: string, text: string): void
+    remove(key: string): void
+  }
+  ui: {
+    toast(options: ToastOptions): void
+    hideToast(): void
+    showLoading(title: string, mask?: boolean): void
+    hideLoading(): void
+    modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  }
+  device: DeviceInfo
+  location: {
+    get(): Promise<GeoPoint>
+    /** Whether the phone's location services are usable by this app. */
+    servicesEnabled(): Promise<boolean>
+    openSettings(): void
+    choose(start?: GeoPoint): Promise<ChosenLocation>
+  }
+  geocoder: {
+    reverse(point: GeoPoint): Promise<Region>
+  }
+  wechat: {
+    /** Names of the OAuth providers present, "weixin" among them when WeChat is there. */
+    providers(): Promise<string[]>
+    authorize(): Promise<OAuthUserInfo>
+    /** Opens the payment service with the order info; resolves when paid, rejects when broken off. */
+    pay(orderInfo: Record<string, string>): Promise<void>
+    share(options: ShareOptions): Promise<void>
+    launchMiniProgram(id: string, path: string): Promise<void>
+  }
+  /** Starts another installed app by package name; rejects when it is not installed. */
+  launchApp(packageName: string): Promise<void>
+  openWebView(url: string): void
+  phoneCall(number: string): void
+  clipboard: {
+    write(text: string): Promise<void>
+  }
+  scanCode(): Promise<string>
+  chooseImage(count: number): Promise<string[]>
+  previewImage(urls: string[], current?: number): void
+  /** Ends the application (or shows a closed state where a page cannot close itself). */
+  exit(): void
+  history: {
+    push(address: string, depth: number): void
+    replace(address: string, depth: number): void
+    back(n: number): void
+    /** The address the app was opened at, e.g. "/pages/order/orderdetailPlus?id=7". */
+    initialAddress(): string
+    listen(listener: HistoryListener): void
+  }
+  console: {
+    log(...parts: unknown[]): void
+  }
+}

@@ -1,0 +1,224 @@
+import type { AppConfig } from '@/config/app'
+import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type Platform, type Region } from '../types'
+import { wgs84ToGcj02 } from './geo'
+
+function detectPlatform(): Platform['device']['platform'] {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { statusCode: response.status, text: await response.text() }
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : 'network failure')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let feedbackModule: Promise<typeof import('./feedback')> | null = null
+const feedback = () => (feedbackModule ??= import('./feedback'))
+
+const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
+
+/**
+ * The browser adapter. Native services that a browser lacks (WeChat, app launch) are
+ * served by sandbox stand-ins or fail, so that every step still runs on a laptop.
+ */
+export class WebPlatform implements Platform {
+  private ignorePops = 0
+  private exitHandler: () => void = () => window.close()
+
+  constructor(private readonly config: AppConfig) {}
+
+  /** What `exit` shows: a page cannot close itself, so the shell draws a closed state. */
+  onExit(handler: () => void): void {
+    this.exitHandler = handler
+  }
+
+  http = {
+    request: (req: HttpRequest) =>
+      fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+    upload: async (req: HttpUpload) => {
+      let blob: Blob
+      try {
+        blob = await (await fetch(req.filePath)).blob()
+      } catch {
+        throw new TransportError('the picked file cannot be read')
+      }
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
+      form.append(req.fileField, blob, 'image')
+      // The browser writes the multipart boundary into Content-Type itself.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      return fetchWithTimeout(req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
+    },
+  }
+
+  storage = {
+    read: (key: string) => {
+      try {
+        return localStorage.getItem(key)
+      } catch {
+        return null
+      }
+    },
+    write: (key: string, text: string) => {
+      try {
+        localStorage.setItem(key, text)
+      } catch {
+        // Storage full or disabled (private mode): the value lives only for this run.
+      }
+    },
+    remove: (key: string) => {
+      try {
+        localStorage.removeItem(key)
+      } catch {
+        // ignored, as above
+      }
+    },
+  }
+
+  ui: Platform['ui'] = {
+    toast: ({ title, icon, duration }) => {
+      const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      void feedback().then((f) => f.showToast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
+    },
+    hideToast: () => void feedback().then((f) => f.closeToast()),
+    showLoading: (title, mask) =>
+      void feedback().then((f) => f.showLoadingToast({ message: title, forbidClick: mask ?? false, duration: 0 })),
+    hideLoading: () => void feedback().then((f) => f.closeToast()),
+    modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+      const f = await feedback()
+      const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      try {
+        await (showCancel ? f.showConfirmDialog(options) : f.showDialog(options))
+        return { confirm: true }
+      } catch {
+        return { confirm: false }
+      }
+    },
+  }
+
+  device = {
+    platform: detectPlatform(),
+    statusBarHeight: 0,
+    screenHeight: window.innerHeight,
+    screenWidth: window.innerWidth,
+  }
+
+  location: Platform['location'] = {
+    get: () =>
+      new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no geolocation'))
+        navigator.geolocation.getCurrentPosition(
+          (pos) => resolve(wgs84ToGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })),
+          (error) => reject(new Error(error.message)),
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+        )
+      }),
+    servicesEnabled: async () => {
+      if (!navigator.geolocation) return false
+      try {
+        const status = await navigator.permissions.query({ name: 'geolocation' })
+        return status.state !== 'denied'
+      } catch {
+        return true
+      }
+    },
+    openSettings: () => this.ui.toast({ title: '请在浏览器设置中允许本站使用定位', icon: 'none', duration: 2500 }),
+    choose: () => notAvailable('location chooser'),
+  }
+
+  geocoder = {
+    reverse: async ({ latitude, longitude }: { latitude: number; longitude: number }): Promise<Region> => {
+      const url = `${this.config.geocoderUrl}?location=${latitude},${longitude}&key=${encodeURIComponent(this.config.mapKey)}`
+      const answer = await fetchWithTimeout(url, { method: 'GET' }, this.config.networkTimeoutMs)
+      const body = JSON.parse(answer.text) as { status?: number; result?: Partial<Region> }
+      if (answer.statusCode !== 200 || body.status !== 0 || !body.result) throw new Error('reverse geocoding failed')
+      const { province = '', city = '', district = '', address = '' } = body.result
+      return { province, city, district, address }
+    },
+  }
+
+  wechat: Platform['wechat'] = {
+    providers: async () => [],
+    authorize: () => notAvailable('WeChat'),
+    pay: () => notAvailable('WeChat Pay'),
+    share: () => notAvailable('WeChat sharing'),
+    launchMiniProgram: () => notAvailable('mini programs'),
+  }
+
+  launchApp = () => notAvailable('app launch')
+
+  openWebView = (url: string) => {
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+  }
+
+  phoneCall = (number: string) => {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  }
+
+  clipboard = {
+    write: async (text: string) => {
+      if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+      const area = document.createElement('textarea')
+      area.value = text
+      document.body.appendChild(area)
+      area.select()
+      document.execCommand('copy')
+      area.remove()
+    },
+  }
+
+  scanCode = () => notAvailable('code scanner')
+
+  chooseImage = (count: number) =>
+    new Promise<string[]>((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
+      input.addEventListener('cancel', () => resolve([]))
+      input.click()
+    })
+
+  previewImage = (urls: string[], current = 0) => {
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
+      preview.showImagePreview({ images: urls, startPosition: current }),
+    )
+  }
+
+  exit = () => this.exitHandler()
+
+  history: Platform['history'] = {
+    push: (address, depth) => window.history.pushState({ depth }, '', address),
+    replace: (address, depth) => window.history.replaceState({ depth }, '', address),
+    back: (n) => {
+      this.ignorePops++
+      window.history.go(-n)
+    },
+    initialAddress: () => window.location.pathname + window.location.search,
+    listen: (listener) => {
+      window.addEventListener('popstate', (event) => {
+        if (this.ignorePops > 0) {
+          this.ignorePops--
+          return
+        }
+        const depth = (event.state as { depth?: unknown } | null)?.depth
+        listener(typeof depth === 'number' ? depth : 0)
+      })
+    },
+  }
+
+  console = {
+    log: (...parts: unknown[]) => console.log(...parts),
+  }
+}

@@ -1,0 +1,207 @@
+import type { Platform } from '@/platform/types'
+import { TransportError } from '@/platform/types'
+import { STORAGE_KEYS, type KeyValueStore } from '@/core/storage'
+import { aesEncrypt } from './cipher'
+import { asRecord, isRecord, type Json } from './read'
+
+/** The response envelope as the screens read it. */
+export interface Envelope {
+  errno: number
+  errmsg: string
+  data: unknown
+  [field: string]: unknown
+}
+
+/** A completed request: the HTTP status and the body. */
+export interface ApiResponse<Body = Envelope> {
+  statusCode: number
+  data: Body
+}
+
+/** A request that got an HTTP answer other than 200, or (for `request`) none at all. */
+export class RequestError extends Error {
+  override name = 'RequestError'
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message)
+  }
+}
+
+export const TRANSPORT_FAILURE_TEXT = '网络连接失败，请检查网络后重试'
+const UNREADABLE_BODY_TEXT = '服务器返回了无法识别的数据'
+
+export type Fields = Record<string, unknown>
+
+export interface RequestDeps {
+  platform: Platform
+  storage: KeyValueStore
+  timeoutMs: number
+  payloadKey: string
+  /** Pushes the login screen (the `request` operation's login dialog). */
+  openLogin: () => void
+}
+
+/** A promise that never settles: the caller's handler simply never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+function queryString(fields: Fields | undefined): string {
+  if (!fields) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function withQuery(url: string, fields: Fields | undefined): string {
+  const qs = queryString(fields)
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+/**
+ * Reads an answer body as an envelope. A body that is not a JSON object becomes a
+ * failure envelope so that no screen ever reads fields of a string or null.
+ */
+export function parseBody(text: string): Envelope {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = undefined
+  }
+  if (!isRecord(body)) return { errno: -1, errmsg: UNREADABLE_BODY_TEXT, data: null, code: -1, msg: UNREADABLE_BODY_TEXT }
+  const envelope = body as Envelope
+  if (envelope.errmsg !== undefined && typeof envelope.errmsg !== 'string') envelope.errmsg = String(envelope.errmsg)
+  return envelope
+}
+
+export function createRequester(deps: RequestDeps) {
+  const { platform, storage } = deps
+
+  function userToken(): string {
+    const token = asRecord(storage.get('userInfo')).token
+    return typeof token === 'string' ? token : ''
+  }
+
+  function headers(withToken: boolean): Record<string, string> {
+    const result: Record<string, string> = { 'Content-Type': 'application/json' }
+    const token = withToken ? userToken() : ''
+    if (token) result['X-TAVO-Token'] = token
+    return result
+  }
+
+  function send(url: string, method: 'GET' | 'POST', fields: Fields | undefined, withToken: boolean) {
+    return platform.http.request({
+      url: method === 'GET' ? withQuery(url, fields) : url,
+      method,
+      headers: headers(withToken),
+      body: method === 'POST' ? JSON.stringify(fields ?? {}) : undefined,
+      timeoutMs: deps.timeoutMs,
+    })
+  }
+
+  /** `get` and `post`: complete on 200 unless errno is 401; fail on another status; stay silent on 401. */
+  async function call(url: string, method: 'GET' | 'POST', fields?: Fields): Promise<ApiResponse> {
+    let answer
+    try {
+      answer = await send(url, method, fields, true)
+    } catch {
+      platform.ui.toast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
+      return never()
+    }
+    if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)
+    const body = parseBody(answer.text)
+    if (body.errno === 401) {
+      storage.set(STORAGE_KEYS.hasLogin, false)
+      return never()
+    }
+    return { statusCode: 200, data: body }
+  }
+
+  return {
+    userToken,
+
+    get: (url: string, fields?: Fields) => call(url, 'GET', fields),
+
+    post: (url: string, fields: Fields = {}) => call(url, 'POST', fields),
+
+    /** GET without token; completes on any 200 answer, 401 included. */
+    async Logins(url: string, fields: Fields = {}): Promise<ApiResponse> {
+      let answer
+      try {
+        answer = await send(url, 'GET', fields, false)
+      } catch {
+        return never()
+      }
+      if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)
+      return { statusCode: 200, data: parseBody(answer.text) }
+    },
+
+    /** Completes with the body alone; asks the customer to log in on errno 401. */
+    async request(url: string, fields: Fields = {}, method = 'GET'): Promise<Envelope> {
+      const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
+      let answer
+      try {
+        answer = await send(url, verb, fields, true)
+      } catch (error) {
+        throw new RequestError(error instanceof TransportError ? error.message : TRANSPORT_FAILURE_TEXT)
+      }
+      if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)
+      const body = parseBody(answer.text)
+      if (body.errno === 401) {
+        void platform.ui.modal({ title: '', content: '请先登录' }).then(({ confirm }) => {
+          if (confirm) deps.openLogin()
+        })
+        return never()
+      }
+      return body
+    },
+
+    /** Uploads one local file; completes with the stored file's address (`data`). */
+    async upload(url: string, filePath: string): Promise<string> {
+      let answer
+      try {
+        answer = await platform.http.upload({
+          url,
+          filePath,
+          fileField: 'file',
+          formData: { file: filePath },
+          headers: { 'Content-Type': 'multipart/form-data' },
+          timeoutMs: deps.timeoutMs,
+        })
+      } catch {
+        platform.ui.hideToast()
+        void platform.ui.modal({ title: '错误提示', content: '上传图片失败', showCancel: false })
+        return never()
+      }
+      let body: unknown
+      try {
+        body = JSON.parse(answer.text)
+      } catch {
+        return never()
+      }
+      // The backend refuses a file (too big, not an image) with an envelope and no address:
+      // tell the customer instead of handing an empty address to the caller.
+      const { data, errmsg } = asRecord(body)
+      if (typeof data === 'string' && data !== '') return data
+      if (typeof errmsg === 'string' && errmsg) platform.ui.toast({ title: errmsg, icon: 'none' })
+      return never()
+    },
+
+    encrypt: (text: string) => aesEncrypt(text, deps.payloadKey),
+  }
+}
+
+export type Requester = ReturnType<typeof createRequester>
+
+/** The JSON text of a record, encrypted: the one `data` field of a sensitive request. */
+export function encryptedPayload(requester: Pick<Requester, 'encrypt'>, record: Json): { data: string } {
+  return { data: requester.encrypt(JSON.stringify(record)) }
+}

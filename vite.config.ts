@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { clientSettingNames, readSetting } from './settings.defaults.ts'
+
+/** The client's settings, read from the environment at build time. */
+function clientSettings() {
+  return Object.fromEntries(clientSettingNames.map((name) => [name, readSetting(name)]))
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __TAVO_SETTINGS__: JSON.stringify(clientSettings()) },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: { port: 5173 },
+})

@@ -1,0 +1,18 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { clientSettingNames, readSetting } from './settings.defaults.ts'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __TAVO_SETTINGS__: JSON.stringify(Object.fromEntries(clientSettingNames.map((n) => [n, readSetting(n)]))),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    environment: 'node',
+    // A request that fails with an HTTP error ends silently, as in the app.
+    onUnhandledError: (error) => (error as { name?: string }).name !== 'RequestError',
+  },
+})
