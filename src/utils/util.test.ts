@@ -44,7 +44,7 @@ describe('request completion rules', () => {
   ])('%s answered with %j ends %s', async (op, answer, expected) => {
     h = new Harness({ storage: { hasLogin: true } })
     if (answer === 'transport') h.failTransport('x/y')
-    else h.reply('x/y', answer.body, answer.status)
+    else h.reply('x/y', answer.body as object, answer.status)
     const r = h.app.requests
     const result = await outcome(() => (op === 'request' ? r.request(TEST_API_BASE + 'x/y') : r[op](TEST_API_BASE + 'x/y', {})))
     expect(result.state).toBe(expected)

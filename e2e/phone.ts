@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS } from './chromium'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+export const origin = () => inject('origin')
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS })
+}
+
+/** A fresh phone: 375 x 812, touch, Chinese locale, empty storage, location allowed. */
+export function newPhone(browser: Browser, geolocation = { latitude: 24.5761, longitude: 118.0972 }): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation,
+    permissions: ['geolocation'],
+    baseURL: origin(),
+  })
+}
+
+interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: string[] }[]
+}
+
+/**
+ * Checks the screen as it stands: no serious or critical accessibility finding (names,
+ * contrast, ...) and nothing wider than the phone.
+ */
+export async function checkScreen(page: Page, label: string): Promise<void> {
+  await page.waitForTimeout(350) // let entry animations finish so contrast is measured at rest
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  })
+  const overflow = await page.evaluate(() => {
+    const width = window.innerWidth
+    const wide: string[] = []
+    for (const el of [document.documentElement, document.body, ...document.querySelectorAll('.screen-body')]) {
+      if (el.scrollWidth > width + 1) wide.push(`${el.tagName.toLowerCase()}.${el.className} is ${el.scrollWidth}px wide`)
+    }
+    return wide
+  })
+  const problems = [
+    ...violations.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ...overflow,
+  ]
+  if (problems.length) throw new Error(`Screen "${label}" has problems:\n- ${problems.join('\n- ')}`)
+}

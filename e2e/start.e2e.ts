@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { checkScreen, launchBrowser, newPhone } from './phone'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(() => browser?.close())
+
+test('a first launch asks for the agreement, counts down, pages through the guide; a second launch goes straight home', async () => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  await page.goto('/')
+
+  const dialog = page.getByRole('dialog', { name: '通知' })
+  await expect.poll(() => dialog.isVisible()).toBe(true)
+  await checkScreen(page, 'start with agreement')
+  await page.getByRole('button', { name: '同意' }).click()
+  await expect.poll(() => page.getByRole('button', { name: /跳过/ }).textContent()).toMatch(/^\s*[45] 跳过\s*$/)
+  await checkScreen(page, 'start counting down')
+
+  await page.waitForURL('**/pages/user/guide', { timeout: 10_000 })
+  const picture = page.getByRole('button', { name: /第 1 张，共 3 张/ })
+  await picture.locator('img').waitFor()
+  await checkScreen(page, 'guide')
+  for (const n of [1, 2]) await page.getByRole('button', { name: new RegExp(`第 ${n} 张`) }).click()
+  await page.getByRole('button', { name: /第 3 张，共 3 张/ }).click()
+  await page.waitForURL('**/pages/index/index1')
+
+  // The next launch: no agreement, no guide.
+  const second = await phone.newPage()
+  await second.goto('/')
+  await expect.poll(() => second.getByRole('button', { name: /跳过/ }).isVisible()).toBe(true)
+  expect(await second.getByRole('dialog').count()).toBe(0)
+  await second.getByRole('button', { name: /跳过/ }).click()
+  await second.waitForURL('**/pages/index/index1')
+  await phone.close()
+})
+
+test('opening a screen by its address starts the app at that screen, and the back button follows the stack', async () => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  await page.goto('/pages/user/lawrule')
+  await page.getByRole('button', { name: '服务协议' }).click()
+  await page.waitForURL('**/pages/user/lawruleList/lawruleList?id=2')
+  await expect.poll(() => page.getByRole('heading', { name: '服务协议' }).isVisible()).toBe(true)
+  await checkScreen(page, 'legal text')
+  await page.goBack()
+  await page.waitForURL('**/pages/user/lawrule')
+  await expect.poll(() => page.getByRole('button', { name: '隐私政策' }).isVisible()).toBe(true)
+  await checkScreen(page, 'legal list')
+  await page.reload()
+  await expect.poll(() => page.getByRole('button', { name: '平台规则' }).isVisible()).toBe(true)
+  expect(await page.getByRole('button', { name: /其他|4/ }).count()).toBe(0)
+  await phone.close()
+})

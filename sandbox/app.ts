@@ -1,0 +1,153 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
+import { API_PREFIX, type SandboxContext } from './context.js'
+import { openDatabase } from './db.js'
+import { ApiError, fail } from './envelope.js'
+import contentRoutes from './routes/content.js'
+import sandboxPageRoutes from './routes/sandboxPages.js'
+import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload.js'
+import { seedDemoData } from './seed.js'
+
+export interface SandboxOptions {
+  /** Folder of the database and the uploads; null keeps the database in memory and uploads in a temp folder. */
+  dataDir: string | null
+  /** The 16-digit key (and IV) of the client's payload cipher. */
+  payloadKey: string
+  /** A built client to serve at the root, if any. */
+  clientDir?: string
+  simulationSpeed?: number
+  logger?: boolean
+}
+
+/** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes]
+
+/** Paths that never fall back to the client's index.html. */
+const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']
+
+const assetsDir = fileURLToPath(new URL('./assets/', import.meta.url))
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
+
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(prefix + '/')
+}
+
+/** Builds the sandbox without starting it: call `listen`, or `inject` for in-process requests. */
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  if (Buffer.byteLength(options.payloadKey, 'utf8') !== 16) throw new Error('the payload key must be 16 characters')
+  const simulationSpeed = options.simulationSpeed ?? 1
+  if (!Number.isFinite(simulationSpeed) || simulationSpeed <= 0) throw new Error('the simulation speed must be above 0')
+
+  const { db, created } = openDatabase(options.dataDir)
+  let uploadDir: string
+  try {
+    if (created) seedDemoData(db)
+    if (options.dataDir === null) {
+      uploadDir = mkdtempSync(join(tmpdir(), 'tavo-sandbox-'))
+    } else {
+      uploadDir = join(options.dataDir, 'uploads')
+      mkdirSync(uploadDir, { recursive: true })
+    }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const temporaryUploads = options.dataDir === null
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // paths only: query strings can carry encrypted credentials
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }) },
+        }
+      : false,
+    // e.g. a path with broken percent-encoding
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(200).send(fail(400, '请求格式错误'))
+    },
+  })
+
+  const context: SandboxContext = { db, payloadKey: options.payloadKey, uploadDir, simulationSpeed }
+  app.decorate('sandbox', context)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true })
+  })
+
+  // an empty JSON body reads as "no fields" rather than an error
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    parseJson(request, text, (error, value) =>
+      error ? done(new ApiError(400, '请求数据不是有效的JSON')) : done(null, value),
+    )
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.errno, error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      if (!isUnder(pathOf(request.url), API_PREFIX)) {
+        // files refused by the static server (a folder, a path leaving its root) look simply absent
+        return status === 403 || status === 404
+          ? reply.code(404).send(fail(404, '页面不存在'))
+          : reply.code(status).send(fail(status, '请求格式错误'))
+      }
+      const message = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误'
+      return reply.code(200).send(fail(400, message))
+    }
+    request.log.error({ err: error }, 'unexpected error')
+    return reply.code(500).send(fail(500, '服务器内部错误'))
+  })
+
+  const clientDir = options.clientDir
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url)
+    const reserved = RESERVED_PREFIXES.some((prefix) => isUnder(path, prefix))
+    // the client uses history-mode addresses, so every other page address is the client's
+    if (clientDir && request.method === 'GET' && !reserved && existsSync(join(clientDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+    }
+    return reply.code(404).send(fail(404, isUnder(path, API_PREFIX) ? '接口不存在' : '页面不存在'))
+  })
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isUnder(pathOf(request.url), API_PREFIX)) reply.header('cache-control', 'no-store')
+  })
+
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+
+  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true })
+  await app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/static-demo/',
+    decorateReply: false,
+    index: false,
+  })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  })
+
+  for (const routes of apiModules) await app.register(routes, { prefix: API_PREFIX })
+  await app.register(sandboxPageRoutes, { prefix: '/sandbox' })
+
+  return app
+}

@@ -1,0 +1,63 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { coreMigrations } from './schema/core.js'
+
+export type Db = Database.Database
+
+/** One schema step. `name` is recorded once it has run; a step that has shipped is never edited. */
+export interface Migration {
+  name: string
+  up: string | ((db: Db) => void)
+}
+
+/**
+ * Schema steps in the order they run. Each area of the API keeps its own steps in
+ * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
+ * that area's list. Steps run by name, so areas grow independently.
+ */
+export const migrations: readonly Migration[] = [...coreMigrations]
+
+export interface OpenedDb {
+  db: Db
+  /** True when this open created the schema from nothing: the moment to seed demo data. */
+  created: boolean
+}
+
+/** Opens `<dataDir>/sandbox.db` (in memory when dataDir is null) and brings its schema up to date. */
+export function openDatabase(dataDir: string | null): OpenedDb {
+  let db: Db
+  if (dataDir === null) {
+    db = new Database(':memory:')
+  } else {
+    mkdirSync(dataDir, { recursive: true })
+    db = new Database(join(dataDir, 'sandbox.db'))
+    db.pragma('journal_mode = WAL')
+  }
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  try {
+    const created = migrate(db) === 0
+    return { db, created }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+/** Runs the steps not yet recorded, each in its own transaction; answers how many had run before. */
+export function migrate(db: Db, steps: readonly Migration[] = migrations): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const applied = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name))
+  const before = applied.size
+  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))")
+  for (const step of steps) {
+    if (applied.has(step.name)) continue
+    db.transaction(() => {
+      if (typeof step.up === 'string') db.exec(step.up)
+      else step.up(db)
+      record.run(step.name)
+    })()
+  }
+  return before
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX } from './context.js'
+import { buildSandbox, type SandboxOptions } from './app.js'
+import type { Envelope } from './envelope.js'
+
+/** Test helpers: a sandbox on a free loopback port, reached over real HTTP. */
+
+export const TEST_PAYLOAD_KEY = '1029384756102938'
+
+export interface RunningSandbox {
+  app: FastifyInstance
+  /** Origin, e.g. "http://127.0.0.1:50123". */
+  origin: string
+  /** Full address of an API path such as "house/user/index/setting". */
+  api(path: string): string
+  get(path: string, query?: Record<string, string | number>, headers?: Record<string, string>): Promise<Answer>
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>
+  close(): Promise<void>
+}
+
+export interface Answer {
+  status: number
+  body: Envelope
+}
+
+export async function startSandbox(
+  options: Partial<SandboxOptions> = {},
+  addRoutes?: (app: FastifyInstance) => void,
+): Promise<RunningSandbox> {
+  const app = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY, ...options })
+  addRoutes?.(app)
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  const api = (path: string) => `${origin}${API_PREFIX}/${path}`
+  const answer = async (response: Response): Promise<Answer> => ({
+    status: response.status,
+    body: (await response.json()) as Envelope,
+  })
+  return {
+    app,
+    origin,
+    api,
+    async get(path, query = {}, headers = {}) {
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+      const suffix = search.size ? `?${search}` : ''
+      return answer(await fetch(api(path) + suffix, { headers }))
+    },
+    async post(path, body, headers = {}) {
+      return answer(
+        await fetch(api(path), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      )
+    },
+    close: () => app.close(),
+  }
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+
+/** Browser journeys: real Chromium against the built client served by a real sandbox. */
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/setup.ts'],
+    testTimeout: 90_000,
+    hookTimeout: 120_000,
+    // Each journey file drives its own browser; a few at once keeps the machine responsive.
+    maxWorkers: 4,
+  },
+})
