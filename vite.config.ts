@@ -11,7 +11,13 @@ function clientSettings() {
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __TAVO_SETTINGS__: JSON.stringify(clientSettings()) },
+  define: {
+    __TAVO_SETTINGS__: JSON.stringify(clientSettings()),
+    // Every component uses <script setup>; leaving the Options API out trims Vue's runtime.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { port: 5173 },
 })

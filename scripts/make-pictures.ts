@@ -14,10 +14,9 @@ const pictures = [
     width: 750,
     height: 1624,
     html: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
-      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF9A3C"/><stop offset="1" stop-color="#E85D00"/></linearGradient></defs>
-      <rect width="750" height="1624" fill="url(#g)"/>
-      <circle cx="640" cy="220" r="180" fill="#fff" opacity=".08"/><circle cx="90" cy="1300" r="240" fill="#fff" opacity=".07"/>
-      <g transform="translate(255 520) scale(2)"><rect x="0" y="0" width="120" height="120" rx="30" fill="#fff" opacity=".18"/>${house.replace('#fff', '#fff')}</g>
+      <rect width="750" height="1624" fill="#F27A12"/>
+      <circle cx="640" cy="220" r="180" fill="#F4892C"/><circle cx="90" cy="1300" r="240" fill="#F4892C"/>
+      <g transform="translate(255 520) scale(2)"><rect x="0" y="0" width="120" height="120" rx="30" fill="#F5974A"/>${house.replace('#fff', '#fff')}</g>
       <text x="375" y="900" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="84" font-weight="700" fill="#fff">家政服务</text>
       <text x="375" y="980" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="36" fill="#fff" opacity=".9">维修 · 保洁 · 搬家，一键上门</text>
       <text x="375" y="1520" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="28" fill="#fff" opacity=".75">安心到家 专业服务</text>
