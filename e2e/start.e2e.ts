@@ -53,3 +53,15 @@ test('opening a screen by its address starts the app at that screen, and the bac
   expect(await page.getByRole('button', { name: /其他|4/ }).count()).toBe(0)
   await phone.close()
 })
+
+test('refusing the agreement closes the app, and reopening asks again', async () => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  await page.goto('/')
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => page.getByText('应用已关闭').isVisible()).toBe(true)
+  await checkScreen(page, 'closed')
+  await page.getByRole('button', { name: '重新打开' }).click()
+  await expect.poll(() => page.getByRole('dialog', { name: '通知' }).isVisible()).toBe(true)
+  await phone.close()
+})
