@@ -24,6 +24,8 @@ export const settingDefaults = {
   TAVO_SANDBOX_DATA_DIR: '.sandbox-data',
   /** Sandbox only: how many times faster than real time the order simulation runs. */
   TAVO_SIMULATION_SPEED: '1',
+  /** Sandbox only: the merchant key WeChat Pay parameters are signed with; empty = a random key per start. */
+  TAVO_WXPAY_KEY: '',
 }
 
 export type SettingName = keyof typeof settingDefaults

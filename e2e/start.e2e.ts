@@ -65,3 +65,18 @@ test('refusing the agreement closes the app, and reopening asks again', async ()
   await expect.poll(() => page.getByRole('dialog', { name: '通知' }).isVisible()).toBe(true)
   await phone.close()
 })
+
+test('the guide opened from the menu says so after its last picture', async () => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  await page.goto('/pages/user/guide?isNaTo=1')
+  for (const n of [1, 2, 3]) {
+    const picture = page.getByRole('button', { name: new RegExp(`第 ${n} 张`) })
+    await picture.locator('img').waitFor()
+    await picture.click()
+  }
+  await expect.poll(() => page.getByRole('status').filter({ hasText: '这已经是最后一张了' }).isVisible()).toBe(true)
+  await checkScreen(page, 'guide with a toast')
+  expect(page.url()).toMatch(/\/pages\/user\/guide\?isNaTo=1$/)
+  await phone.close()
+})

@@ -28,7 +28,7 @@ beforeAll(async () => {
       return ok({ page: fields.int('page'), on: fields.bool('on'), tags: fields.list('tags') })
     })
   })
-  userId = Number(sandbox.app.sandbox.db.prepare("INSERT INTO users (mobile) VALUES ('13800000000')").run().lastInsertRowid)
+  userId = Number(sandbox.app.sandbox.db.prepare("INSERT INTO users (mobile) VALUES ('13800000099')").run().lastInsertRowid)
 })
 afterAll(async () => {
   await sandbox.close()

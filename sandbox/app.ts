@@ -8,7 +8,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { API_PREFIX, type SandboxContext } from './context.js'
 import { openDatabase } from './db.js'
 import { ApiError, fail } from './envelope.js'
+import accountRoutes, { accountTestRoutes } from './routes/account.js'
+import addressRoutes from './routes/addresses.js'
 import contentRoutes from './routes/content.js'
+import couponRoutes from './routes/coupons.js'
+import geocoderRoutes from './routes/geocoder.js'
+import homeRoutes from './routes/home.js'
+import orderTrackingRoutes, { orderTrackingTestRoutes } from './routes/orderTracking.js'
+import orderRoutes, { wxPayStandinRoutes } from './routes/orders.js'
 import sandboxPageRoutes from './routes/sandboxPages.js'
 import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload.js'
 import { seedDemoData } from './seed.js'
@@ -25,7 +32,10 @@ export interface SandboxOptions {
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes]
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes]
+
+/** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
+const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes]
 
 /** Paths that never fall back to the client's index.html. */
 const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']
@@ -148,6 +158,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   for (const routes of apiModules) await app.register(routes, { prefix: API_PREFIX })
   await app.register(sandboxPageRoutes, { prefix: '/sandbox' })
+  await app.register(geocoderRoutes, { prefix: '/sandbox' })
+  await app.register(wxPayStandinRoutes, { prefix: '/sandbox/wxpay' })
+  for (const routes of sandboxTestModules) await app.register(routes, { prefix: '/sandbox/test' })
 
   return app
 }

@@ -35,6 +35,11 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token))
 }
 
+/** Ends every session of the user except the one holding `keep`. */
+export function revokeUserTokens(db: Db, userId: number, keep?: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep ? digest(keep) : '')
+}
+
 export function userForToken(db: Db, token: string): UserRow | undefined {
   if (token === '' || token.length > 200) return undefined
   return db

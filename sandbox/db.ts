@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { accountMigrations } from './schema/account.js'
+import { addressMigrations } from './schema/addresses.js'
+import { catalogueMigrations } from './schema/catalogue.js'
 import { coreMigrations } from './schema/core.js'
+import { couponMigrations } from './schema/coupons.js'
+import { orderMigrations } from './schema/orders.js'
+import { orderTrackingMigrations } from './schema/orderTracking.js'
 
 export type Db = Database.Database
 
@@ -16,7 +22,7 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations]
 
 export interface OpenedDb {
   db: Db

@@ -1,4 +1,8 @@
 import type { Db } from './db.js'
+import { seedAccountData } from './users.js'
+import { seedCatalogue } from './catalogue.js'
+import { seedCoupons } from './coupons.js'
+import { seedRatingTags } from './orderTracking.js'
 
 /*
  * Demo data written once, when a data folder is new. Addresses that start with "/" are paths on
@@ -86,5 +90,10 @@ export function seedDemoData(db: Db): void {
 
     const text = db.prepare('INSERT INTO legal_texts (id, names, contents) VALUES (?, ?, ?)')
     for (const [id, names, contents] of legalTexts) text.run(id, names, contents)
+
+    seedAccountData(db)
+    seedCatalogue(db)
+    seedCoupons(db)
+    seedRatingTags(db)
   })()
 }

@@ -84,6 +84,7 @@ export interface RouteQueries {
   'pages/user/address/address': { source?: string }
   'pages/user/address/editaddress': { data?: string; type?: string }
   'pages/index/headline/headlinedetail': { id: string }
+  'pages/index/createorder': { value?: string }
   'pages/fenxiao/mechanic/index': { invitationCode?: string }
   'pages/fenxiao/shop/index': { invitationCode?: string }
 }

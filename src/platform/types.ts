@@ -91,6 +91,13 @@ export interface ShareOptions {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/** A payment for the phone's payment service: `orderInfo` is the JSON text of the signed parameters. */
+export interface PaymentRequest {
+  provider: 'wxpay'
+  signType: 'MD5'
+  orderInfo: string
+}
+
 /** What happened when a history entry was popped by the browser's back or forward button. */
 export type HistoryListener = (depth: number) => void
 
@@ -128,8 +135,11 @@ export interface Platform {
     providers(): Promise<string[]>
     authorize(): Promise<OAuthUserInfo>
     /** Opens the payment service with the order info; resolves when paid, rejects when broken off. */
-    pay(orderInfo: Record<string, string>): Promise<void>
+    pay(request: PaymentRequest): Promise<void>
     share(options: ShareOptions): Promise<void>
+    /** Ids of the share services present ("weixin" when WeChat can share and open mini programs). */
+    shareServices(): Promise<string[]>
+    /** Opens a mini program's release version; rejects when it cannot be opened. */
     launchMiniProgram(id: string, path: string): Promise<void>
   }
   /** Starts another installed app by package name; rejects when it is not installed. */

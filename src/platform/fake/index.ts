@@ -8,6 +8,7 @@ import type {
   HttpUpload,
   ModalOptions,
   OAuthUserInfo,
+  PaymentRequest,
   Platform,
   Region,
   ShareOptions,
@@ -42,6 +43,8 @@ export class FakePlatform implements Platform {
   chosenLocation: ChosenLocation | Error = new Error('choosing cancelled')
   oauthProviders = ['weixin']
   oauthResult: OAuthUserInfo | Error = new Error('authorization refused')
+  shareResult: Error | null = null
+  shareServiceIds: string[] | Error = ['weixin']
   paymentResult: Error | null = null
   launchAppResult: Error | null = new Error('app not installed')
   scanResult: string | Error = new Error('scan cancelled')
@@ -106,11 +109,15 @@ export class FakePlatform implements Platform {
   wechat = {
     providers: async () => [...this.oauthProviders],
     authorize: () => settle(this.oauthResult),
-    pay: (orderInfo: Record<string, string>) => {
-      this.record('pay', orderInfo)
+    pay: (request: PaymentRequest) => {
+      this.record('pay', request)
       return this.paymentResult ? Promise.reject(this.paymentResult) : Promise.resolve()
     },
-    share: async (options: ShareOptions) => this.record('share', options),
+    share: (options: ShareOptions) => {
+      this.record('share', options)
+      return this.shareResult ? Promise.reject(this.shareResult) : Promise.resolve()
+    },
+    shareServices: () => settle(this.shareServiceIds),
     launchMiniProgram: async (id: string, path: string) => this.record('launchMiniProgram', id, path),
   }
 

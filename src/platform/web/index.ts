@@ -88,17 +88,24 @@ export class WebPlatform implements Platform {
   ui: Platform['ui'] = {
     toast: ({ title, icon, duration }) => {
       const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      void feedback().then((f) => f.showToast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
+      void feedback().then((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
     },
     hideToast: () => void feedback().then((f) => f.closeToast()),
     showLoading: (title, mask) =>
-      void feedback().then((f) => f.showLoadingToast({ message: title, forbidClick: mask ?? false, duration: 0 })),
+      void feedback().then((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: 0 })),
     hideLoading: () => void feedback().then((f) => f.closeToast()),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
       const f = await feedback()
-      const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      const options = {
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        // Vant points aria-labelledby at the title text rather than an element; name the dialog itself
+        'aria-label': title || content,
+      }
       try {
-        await (showCancel ? f.showConfirmDialog(options) : f.showDialog(options))
+        await (showCancel ? f.confirmDialog(options) : f.alertDialog(options))
         return { confirm: true }
       } catch {
         return { confirm: false }
@@ -133,7 +140,12 @@ export class WebPlatform implements Platform {
       }
     },
     openSettings: () => this.ui.toast({ title: '请在浏览器设置中允许本站使用定位', icon: 'none', duration: 2500 }),
-    choose: () => notAvailable('location chooser'),
+    choose: async (start) => {
+      const { chooseOnMap } = await import('./standins/locationChooser')
+      // without a starting point, open at the device (or, failing that, a fixed city centre)
+      const from = start ?? (await this.location.get().catch(() => ({ latitude: 24.4798, longitude: 118.0894 })))
+      return chooseOnMap({ start: from, tileUrl: this.config.mapTileUrl, reverse: (point) => this.geocoder.reverse(point) })
+    },
   }
 
   geocoder = {
@@ -148,11 +160,14 @@ export class WebPlatform implements Platform {
   }
 
   wechat: Platform['wechat'] = {
-    providers: async () => [],
-    authorize: () => notAvailable('WeChat'),
-    pay: () => notAvailable('WeChat Pay'),
-    share: () => notAvailable('WeChat sharing'),
-    launchMiniProgram: () => notAvailable('mini programs'),
+    // the stand-in sheet plays WeChat's authorization, so the WeChat login runs on a laptop
+    providers: async () => ['weixin'],
+    authorize: () => import('./standins/wechatAuth').then((sheet) => sheet.authorizeWithSheet()),
+    // the stand-in sheet plays WeChat Pay and confirms the prepayment with the sandbox that issued it
+    pay: (request) => import('./standins/wechatPay').then((sheet) => sheet.payWithSheet(request, new URL(this.config.apiBaseUrl).origin)),
+    share: async (options) => (await import('./standins/share')).showShareSheet(options),
+    shareServices: async () => ['weixin'],
+    launchMiniProgram: async (id, path) => (await import('./standins/share')).showMiniProgramSheet(id, path),
   }
 
   launchApp = () => notAvailable('app launch')

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(() => browser?.close())
+
+async function sandboxPost(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-tavo-token': token } : {}) },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
+  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
+  return envelope.data
+}
+
+/** A phone with this customer logged in. */
+async function loggedInPhone(mobile: string): Promise<{ phone: BrowserContext; token: string }> {
+  const user = await sandboxPost('/sandbox/test/session', { mobile })
+  const phone = await newPhone(browser)
+  await phone.addInitScript((record) => {
+    if (!localStorage.getItem('userInfo')) {
+      localStorage.setItem('userInfo', JSON.stringify(record))
+      localStorage.setItem('hasLogin', 'true')
+    }
+  }, user)
+  return { phone, token: String(user.token) }
+}
+
+/** Lets a toast run out first: Vant's toast layer is an unnamed dialog to axe. */
+async function checkQuietScreen(page: Page, label: string) {
+  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+  await checkScreen(page, label)
+}
+
+/** Picks an entry of a picker column by tapping it, then waits for the column to settle. */
+async function pickOption(page: Page, column: number, text: string) {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
+  await option.click()
+  await expect.poll(() => option.getAttribute('class')).toContain('selected')
+}
+
+test('a customer adds an address with the region picker and a map pick, makes it default and deletes an old one', async () => {
+  const { phone, token } = await loggedInPhone('13600002222')
+  await sandboxPost(
+    '/tavo-admin-1.0.0/api/house/user/address/saveorupdate',
+    {
+      userName: '旧地址',
+      telNumber: '13700001111',
+      provinceName: '福建省',
+      cityName: '厦门市',
+      countyName: '思明区',
+      lon: 118.0894,
+      lat: 24.4798,
+      postalCode: '10,1012,350203',
+      detailInfo: '湖滨南路 1 号',
+      isDefault: 1,
+    },
+    token,
+  )
+  const page = await phone.newPage()
+  await page.goto('/pages/user/address/address')
+  const oldCard = page.getByRole('listitem').filter({ hasText: '旧地址' })
+  await oldCard.waitFor()
+  expect(await oldCard.getByRole('radio', { name: '默认地址' }).isChecked()).toBe(true)
+  await checkScreen(page, 'address list')
+
+  await page.getByRole('button', { name: '新增地址' }).click()
+  await page.waitForURL('**/pages/user/address/editaddress')
+  await expect.poll(() => page.getByRole('heading', { name: '新增服务地址' }).isVisible()).toBe(true)
+  await page.getByLabel('联系人').fill('王小明')
+  await page.getByLabel('手机号').fill('13812345678')
+  await checkScreen(page, 'address editor')
+
+  // a district the phone is not in: the map pick is refused
+  const regionRow = page.getByRole('button', { name: /服务地址/ })
+  expect(await regionRow.textContent()).toContain('福建省,厦门市,集美区')
+  await regionRow.click()
+  const picker = page.getByRole('dialog', { name: '选择服务地址' })
+  await picker.waitFor()
+  await checkScreen(page, 'region picker')
+  await pickOption(page, 2, '湖里区')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => regionRow.textContent()).toContain('福建省,厦门市,湖里区')
+  await page.getByRole('button', { name: /^地址/ }).click()
+  await page.getByRole('dialog', { name: '选择位置' }).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.getByText('定位地址不在湖里区内').isVisible()).toBe(true)
+
+  await regionRow.click()
+  await picker.waitFor()
+  await pickOption(page, 2, '集美区')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => regionRow.textContent()).toContain('福建省,厦门市,集美区')
+
+  await page.getByRole('button', { name: /^地址/ }).click()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await chooser.waitFor()
+  const placeText = chooser.locator('.chooser-place')
+  await expect.poll(() => placeText.textContent()).toMatch(/集美区/)
+  await checkQuietScreen(page, 'location chooser')
+  const before = await placeText.textContent()
+  const map = chooser.getByRole('application')
+  const box = (await map.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 90, { steps: 8 })
+  await page.mouse.up()
+  await expect.poll(() => placeText.textContent()).not.toBe(before)
+  await expect.poll(() => placeText.textContent()).toMatch(/集美区.*号$/)
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => chooser.count()).toBe(0)
+
+  await expect.poll(() => page.getByRole('button', { name: /^地址/ }).textContent()).toContain('福建省厦门市集美区')
+  const houseNumber = page.getByLabel('门牌号')
+  await expect.poll(() => houseNumber.inputValue()).toMatch(/号$/)
+  await houseNumber.fill(`${await houseNumber.inputValue()} 3栋201`)
+  await checkQuietScreen(page, 'address editor filled')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => page.getByText('地址添加成功').isVisible()).toBe(true)
+  await page.waitForURL('**/pages/user/address/address')
+
+  const newCard = page.getByRole('listitem').filter({ hasText: '王小明' })
+  await newCard.waitFor()
+  expect(await newCard.textContent()).toMatch(/福建省厦门市集美区.*3栋201/)
+  await newCard.getByText('默认地址').click()
+  await expect.poll(() => newCard.getByRole('radio', { name: '默认地址' }).isChecked()).toBe(true)
+  await oldCard.getByRole('button', { name: '删除' }).click()
+  await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
+  await expect.poll(() => oldCard.count()).toBe(0)
+  await checkQuietScreen(page, 'address list after changes')
+
+  // the backend kept both changes
+  await page.reload()
+  await newCard.waitFor()
+  expect(await page.getByRole('listitem').count()).toBe(1)
+  expect(await newCard.getByRole('radio', { name: '默认地址' }).isChecked()).toBe(true)
+  await phone.close()
+})
+
+test('a customer claims a coupon in the claim center and finds it under my coupons', async () => {
+  const { phone } = await loggedInPhone('13600003333')
+  const page = await phone.newPage()
+  await page.goto('/pages/user/getcoupon')
+  const offer = page.getByRole('button', { name: /全场通用券/ })
+  await offer.waitFor()
+  expect(await offer.textContent()).toMatch(/通用劵.*立即领取/)
+  await checkScreen(page, 'claim center')
+  await offer.click()
+  await expect.poll(() => page.getByText('领取成功').isVisible()).toBe(true)
+  await expect.poll(() => offer.textContent()).toContain('已领取')
+  await offer.click()
+  await expect.poll(() => page.getByText('您已领取过该优惠券').isVisible()).toBe(true)
+  await checkQuietScreen(page, 'claim center after a claim')
+
+  await page.goto('/pages/user/coupon')
+  const mine = page.getByRole('button', { name: /全场通用券/ })
+  await mine.waitFor()
+  expect(await mine.textContent()).toMatch(/￥\s*5.*通用劵.*立即使用/)
+  expect(await page.getByRole('button', { name: /立即使用/ }).count()).toBe(1)
+  await checkScreen(page, 'my coupons')
+  await mine.click()
+  await page.waitForURL('**/pages/index/index1')
+  await phone.close()
+})

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(() => browser?.close())
+
+/** The latest SMS code the sandbox sent to `mobile`. */
+async function smsCode(mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const body = (await (await fetch(`${origin()}/sandbox/test/sms?mobile=${mobile}`)).json()) as { data?: { code?: string } }
+      code = body.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** Lets a toast run out first: Vant's toast layer is an unnamed dialog to axe. */
+async function checkQuietScreen(page: Page, label: string) {
+  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+  await checkScreen(page, label)
+}
+
+async function pickOption(page: Page, column: number, text: string) {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
+  await option.click()
+  await expect.poll(() => option.getAttribute('class')).toContain('selected')
+}
+
+/** The selectable part of an item tile (its name and price). */
+const tile = (sheet: Locator, name: string) => sheet.getByRole('button', { name: new RegExp(`^${name}`) })
+
+test(
+  'in 集美区 the catalogue and mechanics show; a customer logs in from a service tab, ticks two items, adds and chooses an address and orders now',
+  async () => {
+    const mobile = '13912340401'
+    const phone = await newPhone(browser)
+    const page = await phone.newPage()
+    await page.goto('/pages/index/index1')
+
+    // a new customer is offered the new-user coupon over the map
+    const coupon = page.getByRole('dialog', { name: '新人优惠券' })
+    await coupon.waitFor()
+    await expect.poll(() => page.getByRole('button', { name: '空调维修' }).isVisible()).toBe(true)
+    await checkQuietScreen(page, 'home with the new-user coupon')
+    await coupon.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => coupon.count()).toBe(0)
+
+    // located in 集美区: categories, subcategories, the address of the position and the mechanics' callouts
+    await expect.poll(() => page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
+    for (const name of ['家电维修', '日常保洁', '搬家搬运']) expect(await page.getByRole('button', { name }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText(/我的位置：福建省厦门市集美区/).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.map-callout').count()).toBeGreaterThanOrEqual(3)
+    expect(await page.getByRole('img', { name: '张师傅' }).count()).toBe(1)
+    await checkQuietScreen(page, 'home')
+
+    // a service tab while logged out leads to login, which comes back here
+    await page.getByRole('button', { name: '空调维修' }).click()
+    await page.waitForTimeout(1500)
+    await page.screenshot({ path: '/tmp/explore/fail2.png' })
+    console.log('URL2', page.url(), await page.evaluate(() => document.querySelectorAll('.van-toast, .van-overlay').length))
+    await page.waitForURL('**/pages/public/login')
+    await checkScreen(page, 'login')
+    await page.getByLabel('手机号码').fill(mobile)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByLabel('验证码').fill(await smsCode(mobile))
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/pages/index/index1')
+
+    // the item sheet: the additional fee and two ticked items
+    await page.getByRole('button', { name: '空调维修' }).click()
+    const sheet = page.getByRole('dialog', { name: '选择服务项目' })
+    await sheet.waitFor()
+    await expect.poll(() => sheet.getByText('上门检测费').isVisible()).toBe(true)
+    expect(await sheet.getByText('￥30').isVisible()).toBe(true)
+    await tile(sheet, '空调清洗').click()
+    await tile(sheet, '空调加氟').click()
+    expect(await tile(sheet, '空调清洗').getAttribute('aria-pressed')).toBe('true')
+    expect(await tile(sheet, '空调加氟').getAttribute('aria-pressed')).toBe('true')
+    expect(await tile(sheet, '空调移机').getAttribute('aria-pressed')).toBe('false')
+    await checkQuietScreen(page, 'item sheet')
+    await sheet.getByRole('button', { name: '查看空调移机详情' }).click()
+    await expect.poll(() => sheet.getByRole('heading', { name: '服务详情' }).isVisible()).toBe(true)
+    await checkQuietScreen(page, 'item detail')
+    await sheet.getByRole('button', { name: '返回' }).click()
+    // the picture tap toggled its tile too; untick it again
+    await tile(sheet, '空调移机').click()
+    expect(await tile(sheet, '空调移机').getAttribute('aria-pressed')).toBe('false')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet.count()).toBe(0)
+
+    // a new service address through the editor, chosen from the list
+    await page.getByRole('button', { name: '请选择您的服务地址' }).click()
+    await page.waitForTimeout(1500)
+    await page.screenshot({ path: '/tmp/explore/fail.png' })
+    console.log('URL', page.url(), await page.evaluate(() => localStorage.getItem('hasLogin')))
+    await page.waitForURL('**/pages/user/address/address?source=1')
+    await page.getByRole('button', { name: '新增地址' }).click()
+    await page.waitForURL('**/pages/user/address/editaddress')
+    await page.getByLabel('联系人').fill('陈家政')
+    await page.getByLabel('手机号').fill('13812340401')
+    const regionRow = page.getByRole('button', { name: /服务地址/ })
+    await regionRow.click()
+    const picker = page.getByRole('dialog', { name: '选择服务地址' })
+    await picker.waitFor()
+    await pickOption(page, 2, '集美区')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => regionRow.textContent()).toContain('福建省,厦门市,集美区')
+    await page.getByRole('button', { name: /^地址/ }).click()
+    const chooser = page.getByRole('dialog', { name: '选择位置' })
+    await chooser.waitFor()
+    await expect.poll(() => chooser.locator('.chooser-place').textContent()).toMatch(/集美区/)
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => chooser.count()).toBe(0)
+    const houseNumber = page.getByLabel('门牌号')
+    await expect.poll(() => houseNumber.inputValue()).not.toBe('')
+    await houseNumber.fill(`${await houseNumber.inputValue()} 5栋302`)
+    await checkQuietScreen(page, 'address editor')
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.waitForURL('**/pages/user/address/address?source=1')
+    const card = page.getByRole('listitem').filter({ hasText: '陈家政' })
+    await card.waitFor()
+    await checkQuietScreen(page, 'address list to choose from')
+    await card.getByRole('button', { name: /陈家政/ }).click()
+    await page.waitForURL('**/pages/index/index1')
+    await expect.poll(() => page.getByRole('button', { name: /福建省厦门市集美区.*5栋302/ }).isVisible()).toBe(true)
+    await checkQuietScreen(page, 'home with a service address')
+
+    // a service tab starts a fresh selection: tick two items again and order now
+    await page.getByRole('button', { name: '空调维修' }).click()
+    await sheet.waitFor()
+    await tile(sheet, '空调清洗').click()
+    await tile(sheet, '空调加氟').click()
+    await sheet.getByRole('button', { name: '立即下单' }).click()
+    await page.waitForURL(/\/pages\/index\/createorder\?value=2$/)
+    const goods = page.getByRole('list', { name: '服务项目' })
+    await expect.poll(() => goods.textContent()).toMatch(/上门检测费.*空调清洗.*空调加氟/)
+    await expect.poll(() => page.locator('section.screen').last().getByText(/5栋302/).isVisible()).toBe(true)
+    await checkQuietScreen(page, 'order creation')
+    await phone.close()
+  },
+  120_000,
+)

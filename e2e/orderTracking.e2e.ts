@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(() => browser?.close())
+
+const MOBILE = '13600001111'
+
+/** Waits for a condition; the machine may be busy with other journeys. */
+const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
+
+async function sandboxPost(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-tavo-token': token } : {}) },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
+  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
+  return envelope.data
+}
+
+test('a customer follows the mechanic to the door, rates the finished service, and cancels another order from the list', async () => {
+  const user = await sandboxPost('/sandbox/test/session', { mobile: MOBILE })
+  const token = String(user.token)
+  const unpaid = await sandboxPost('/sandbox/test/order', { state: 0 }, token)
+  const tracked = await sandboxPost('/sandbox/test/order', { state: 1 }, token)
+
+  const phone = await newPhone(browser)
+  await phone.addInitScript((record) => {
+    if (!localStorage.getItem('userInfo')) {
+      localStorage.setItem('userInfo', JSON.stringify(record))
+      localStorage.setItem('hasLogin', 'true')
+    }
+  }, user)
+  const page = await phone.newPage()
+  await page.goto('/pages/order/order')
+
+  // Vant draws a toast as an unnamed dialog; screens are checked once it has gone
+  const toastGone = () => page.locator('.van-toast').waitFor({ state: 'hidden' })
+  const card = (orderSn: unknown) => page.locator('article').filter({ hasText: String(orderSn) })
+  await card(tracked.orderSn).waitFor()
+  await until(() => card(unpaid.orderSn).getByRole('button', { name: '去付款' }).isVisible()).toBe(true)
+  await checkScreen(page, 'order list')
+
+  // the mechanic sets off now, so the journey sees the whole drive
+  await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 2 })
+  await card(tracked.orderSn).getByRole('button', { name: /订单编号/ }).click()
+  await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
+  await until(() => page.getByRole('heading', { name: '待上门' }).isVisible()).toBe(true)
+  const callLabel = (await page.getByRole('button', { name: /^拨打.+的电话$/ }).getAttribute('aria-label')) ?? ''
+  const mechanicName = callLabel.replace(/^拨打(.+)的电话$/, '$1')
+  expect(mechanicName).toMatch(/师傅$/)
+  const mechanicMarker = page.getByRole('img', { name: mechanicName })
+  await mechanicMarker.waitFor()
+  await until(() => page.getByText(/位置更新于 \d+ 秒前/).isVisible()).toBe(true)
+  await checkScreen(page, 'order detail, mechanic on the way')
+
+  const markerAt = () => mechanicMarker.evaluate((el) => (el as HTMLElement).style.transform)
+  const start = await markerAt()
+  await expect.poll(markerAt, { timeout: 8000 }).not.toBe(start)
+  // on arrival the poll stops, and with it the freshness line
+  await expect.poll(() => page.getByText(/位置更新于/).count(), { timeout: 15_000 }).toBe(0)
+
+  await page.getByRole('button', { name: '展开订单信息' }).click()
+  await until(() => page.getByRole('button', { name: '收起订单信息' }).isVisible()).toBe(true)
+  await checkScreen(page, 'order detail, sheet up')
+
+  await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 4 })
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.waitForURL('**/pages/order/order')
+  await card(tracked.orderSn).getByRole('button', { name: '去评价' }).click()
+  await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
+  await until(() => page.getByRole('heading', { name: '待评价' }).isVisible()).toBe(true)
+  await page.getByRole('button', { name: '展开订单信息' }).click()
+  const tag = page.getByRole('button', { name: '准时上门' })
+  await tag.waitFor()
+  await checkScreen(page, 'order detail, rating')
+
+  await page.getByRole('button', { name: '提交评价' }).click()
+  await until(() => page.getByText('请选择评价内容').isVisible()).toBe(true)
+  await page.getByRole('button', { name: '4星' }).click()
+  await tag.click()
+  await page.getByRole('button', { name: '技术专业' }).click()
+  expect(await tag.getAttribute('aria-pressed')).toBe('true')
+  await page.getByRole('button', { name: '提交评价' }).click()
+  await page.waitForURL('**/pages/order/commentsuccess')
+  await until(() => page.getByText('感谢您的评价，您的评价是我们前进的动力!').isVisible()).toBe(true)
+  await toastGone()
+  await checkScreen(page, 'rating confirmation')
+  await page.getByRole('button', { name: '查看评价' }).click()
+  await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
+  await until(() => page.getByRole('heading', { name: '已评价' }).isVisible()).toBe(true)
+  await checkScreen(page, 'order detail, rated')
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.waitForURL('**/pages/order/order')
+  await until(() => card(tracked.orderSn).getByText('已评价').isVisible()).toBe(true)
+  await card(unpaid.orderSn).getByRole('button', { name: '取消订单' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定取消该订单?' })
+  await until(() => dialog.getByText('提示').isVisible()).toBe(true)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await until(() => page.getByText('取消成功').isVisible()).toBe(true)
+  await until(() => card(unpaid.orderSn).count()).toBe(0)
+  await toastGone()
+  await checkScreen(page, 'order list after cancelling')
+  await phone.close()
+})

@@ -1,0 +1,434 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  hashPassword,
+  issueToken,
+  requireUser,
+  revokeUserTokens,
+  tokenOf,
+  userForToken,
+  verifyPassword,
+  type UserRow,
+} from '../auth.js'
+import { ApiError, fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
+import { requestPayload } from '../payload.js'
+import { createUser, ensureUser, MOBILE_PATTERN, userByMobile, userData, userRecord } from '../users.js'
+
+/*
+ * Login (SMS code, password, WeChat), the phone binding of a new WeChat account, WeChat binding,
+ * phone-number change and passwords. Codes, tickets and grants are single-use and short-lived;
+ * wrong codes and passwords are counted per number and locked out for a while.
+ */
+
+const MINUTE = 60_000
+export const CODE_LIFETIME = 5 * MINUTE
+export const CODE_INTERVAL = MINUTE
+export const FAILURE_WINDOW = 10 * MINUTE
+export const MAX_FAILURES = 5
+const TICKET_LIFETIME = 10 * MINUTE
+const GRANT_LIFETIME = 10 * MINUTE
+
+/** Codes for logging in, binding a phone and resetting a password (`DlCode`) vs. changing the phone (`SmsCode`). */
+type CodePurpose = 'login' | 'phone'
+type FailureKind = 'code' | 'password'
+
+interface CodeRow {
+  id: number
+  code: string
+  sent_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+interface TicketRow {
+  ticket: string
+  openid: string
+  nickname: string
+  avatar: string
+  gender: number
+  expires_at: number
+  used_at: number | null
+}
+
+// a known-bad hash, so an unknown number costs the same time as a wrong password
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
+
+function requireMobile(fields: Fields, name = 'mobile'): string {
+  const mobile = fields.requireText(name, { label: '手机号', max: 20 })
+  if (!MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号码')
+  return mobile
+}
+
+/** 6 to 20 characters of at least two kinds among digits, letters and symbols. */
+export function passwordProblem(password: string): string | null {
+  const kinds = [/\d/, /[A-Za-z]/, /[^\dA-Za-z]/].filter((kind) => kind.test(password)).length
+  if (password.length < 6 || password.length > 20 || kinds < 2) return '密码为6-20位，须包含数字、字母、符号中2种以上'
+  return null
+}
+
+function wechatProfile(fields: Fields): { openid: string; nickname: string; avatar: string; gender: number } {
+  let info: unknown = fields.record('userInfo')
+  if (info === undefined) {
+    // some platforms hand the record over as JSON text
+    const text = fields.text('userInfo')
+    try {
+      info = text ? JSON.parse(text) : undefined
+    } catch {
+      info = undefined
+    }
+  }
+  const record = (typeof info === 'object' && info !== null && !Array.isArray(info) ? info : {}) as Record<string, unknown>
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const openid = text(record.openId)
+  if (!openid || openid.length > 128) refuse('微信授权信息不完整')
+  const avatar = text(record.avatarUrl)
+  return {
+    openid,
+    nickname: text(record.nickName).slice(0, 30),
+    avatar: /^(https?:\/\/|\/)/.test(avatar) ? avatar.slice(0, 500) : '',
+    gender: record.gender === 1 || record.gender === 2 ? record.gender : 0,
+  }
+}
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+  const now = () => Date.now()
+
+  const failures = {
+    count: db.prepare<[string, string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND kind = ? AND failed_at > ?',
+    ),
+    add: db.prepare('INSERT INTO login_failures (mobile, kind, failed_at) VALUES (?, ?, ?)'),
+    clear: db.prepare('DELETE FROM login_failures WHERE mobile = ? AND kind = ?'),
+  }
+
+  function refuseWhenLocked(key: string, kind: FailureKind): void {
+    if (failures.count.get(key, kind, now() - FAILURE_WINDOW)!.n >= MAX_FAILURES) {
+      refuse(kind === 'code' ? '验证码错误次数过多，请10分钟后再试' : '密码错误次数过多，请10分钟后再试')
+    }
+  }
+
+  /** Checks a code without using it up; answers its row id for `useCode`. A wrong code counts as a failure. */
+  function checkCode(mobile: string, purpose: CodePurpose, code: string): number {
+    refuseWhenLocked(mobile, 'code')
+    const row = db
+      .prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile, purpose)
+    if (!row) refuse('请先获取验证码')
+    if (row.used_at !== null) refuse('验证码已失效，请重新获取')
+    if (row.expires_at <= now()) refuse('验证码已过期，请重新获取')
+    if (row.code !== code) {
+      failures.add.run(mobile, 'code', now())
+      refuse('验证码错误')
+    }
+    return row.id
+  }
+
+  /** Inside the transaction that acts on the code, so it is spent only together with the change. */
+  function useCode(mobile: string, id: number): void {
+    const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now(), id)
+    if (!changes) refuse('验证码已失效，请重新获取')
+    failures.clear.run(mobile, 'code')
+  }
+
+  function sendCode(request: FastifyRequest, purpose: CodePurpose) {
+    const mobile = requireMobile(requestFields(request), 'phone')
+    const last = db
+      .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile)
+    const wait = last ? last.sent_at + CODE_INTERVAL - now() : 0
+    if (wait > 0) refuse(`验证码发送太频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const auth = randomBytes(12).toString('hex')
+    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, auth, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      mobile,
+      purpose,
+      code,
+      auth,
+      now(),
+      now() + CODE_LIFETIME,
+    )
+    // the stand-in SMS gateway: the sandbox log is the phone
+    request.log.info(`[短信] 发送至 ${mobile}：验证码 ${code}，5分钟内有效`)
+    return ok({ auth }, '发送成功')
+  }
+
+  function loginAnswer(request: FastifyRequest, user: UserRow): Record<string, unknown> {
+    return userRecord(user, issueToken(db, user.id), request)
+  }
+
+  /** Ends the user's other sessions, keeping the one making this request. */
+  function revokeOtherSessions(request: FastifyRequest, userId: number): void {
+    const token = tokenOf(request)
+    revokeUserTokens(db, userId, token && userForToken(db, token)?.id === userId ? token : undefined)
+  }
+
+  /** The code and password logins answer `code`/`msg` with the user record at the top level. */
+  async function codeEnvelope(work: () => Promise<Record<string, unknown>> | Record<string, unknown>) {
+    try {
+      return { code: 0, msg: '登录成功', ...(await work()) }
+    } catch (error) {
+      if (error instanceof ApiError) return { code: error.errno, msg: error.message }
+      throw error
+    }
+  }
+
+  const both = ['GET', 'POST'] as const
+
+  app.route({ method: [...both], url: '/user/dlcode', handler: (request) => sendCode(request, 'login') })
+
+  app.route({
+    method: [...both],
+    url: '/user/slscode',
+    handler: (request) => {
+      requireUser(request)
+      return sendCode(request, 'phone')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/login',
+    handler: (request) =>
+      codeEnvelope(async () => {
+        const fields = requestPayload(request)
+        const mobile = fields.requireText('mobile', { label: '手机号', max: 20 })
+        const password = fields.requireText('password', { label: '密码', max: 100 })
+        refuseWhenLocked(mobile, 'password')
+        const user = userByMobile(db, mobile)
+        const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+        if (!user || !user.password_hash || !matches) {
+          failures.add.run(mobile, 'password', now())
+          refuse('手机号或密码错误')
+        }
+        failures.clear.run(mobile, 'password')
+        return loginAnswer(request, user)
+      }),
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/codelogin',
+    handler: (request) =>
+      codeEnvelope(() => {
+        const fields = requestPayload(request)
+        const mobile = requireMobile(fields)
+        const code = fields.requireText('code', { label: '验证码', max: 18 })
+        const invitation = fields.text('invitation', { max: 32 })?.trim() ?? ''
+        const codeId = checkCode(mobile, 'login', code)
+        const user = db.transaction(() => {
+          useCode(mobile, codeId)
+          return ensureUser(db, mobile, invitation)
+        })()
+        return loginAnswer(request, user)
+      }),
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/loginByAppWeiXin',
+    handler: (request) => {
+      const profile = wechatProfile(requestFields(request))
+      const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(profile.openid)
+      if (user?.mobile) return ok({ ...loginAnswer(request, user), types: 1 }, '登录成功')
+      const ticket = randomBytes(24).toString('base64url')
+      db.prepare(
+        'INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(ticket, profile.openid, profile.nickname, profile.avatar, profile.gender, now() + TICKET_LIFETIME)
+      return ok({ types: 0, timer: ticket }, '请绑定手机号')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/wxPhonelogin',
+    handler: (request) => {
+      const fields = requestPayload(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      const ticketText = fields.text('timer', { max: 100 })?.trim() ?? ''
+      const invitation = fields.text('invitation', { max: 32 })?.trim() ?? ''
+      const ticket = ticketText
+        ? db.prepare<[string], TicketRow>('SELECT * FROM wx_tickets WHERE ticket = ?').get(ticketText)
+        : undefined
+      if (!ticket || ticket.used_at !== null || ticket.expires_at <= now()) refuse('微信授权已失效，请重新使用微信登录')
+      const codeId = checkCode(mobile, 'login', code)
+      const user = db.transaction(() => {
+        useCode(mobile, codeId)
+        const { changes } = db
+          .prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL')
+          .run(now(), ticket.ticket)
+        if (!changes) refuse('微信授权已失效，请重新使用微信登录')
+        const holder = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(ticket.openid)
+        const existing = userByMobile(db, mobile)
+        if (holder && holder.id !== existing?.id) refuse('该微信已绑定其他账号')
+        if (!existing) {
+          return createUser(db, {
+            mobile,
+            openid: ticket.openid,
+            nickname: ticket.nickname,
+            avatar: ticket.avatar,
+            gender: ticket.gender,
+            inviterCode: invitation,
+          })
+        }
+        if (existing.openid && existing.openid !== ticket.openid) refuse('该手机号已绑定其他微信')
+        db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(ticket.openid, existing.id)
+        return { ...existing, openid: ticket.openid }
+      })()
+      return ok(loginAnswer(request, user), '登录成功')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/appbindWx',
+    handler: (request) => {
+      const user = requireUser(request)
+      const profile = wechatProfile(requestFields(request))
+      if (user.openid === profile.openid) return ok(null, '绑定成功')
+      if (user.openid) refuse('当前账号已绑定微信')
+      const holder = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE openid = ?').get(profile.openid)
+      if (holder) refuse('该微信已绑定其他账号')
+      db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(profile.openid, user.id)
+      return ok(null, '绑定成功')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/isBindWx',
+    handler: (request) => ok(Boolean(requireUser(request).openid)),
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/verifyPhone',
+    handler: (request) => {
+      const user = requireUser(request)
+      const fields = requestFields(request)
+      const mobile = fields.requireText('mobile', { label: '手机号', max: 20 })
+      const code = fields.requireText('mobile_code', { label: '验证码', max: 18 })
+      if (mobile !== user.mobile) refuse('请确定这是原手机号')
+      const codeId = checkCode(mobile, 'phone', code)
+      db.transaction(() => {
+        useCode(mobile, codeId)
+        db.prepare('INSERT OR REPLACE INTO phone_change_grants (user_id, expires_at) VALUES (?, ?)').run(
+          user.id,
+          now() + GRANT_LIFETIME,
+        )
+      })()
+      return ok(null, '验证成功')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/newMobile',
+    handler: (request) => {
+      const user = requireUser(request)
+      const fields = requestFields(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      const grant = db
+        .prepare<[number], { expires_at: number }>('SELECT expires_at FROM phone_change_grants WHERE user_id = ?')
+        .get(user.id)
+      if (!grant || grant.expires_at <= now()) refuse('请先验证原手机号')
+      if (mobile === user.mobile) refuse('新手机号不能与原手机号相同')
+      if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+      const codeId = checkCode(mobile, 'phone', code)
+      db.transaction(() => {
+        useCode(mobile, codeId)
+        db.prepare('DELETE FROM phone_change_grants WHERE user_id = ?').run(user.id)
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      })()
+      return ok(null, '手机号修改成功')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/user/updatePassword',
+    handler: async (request) => {
+      const user = requireUser(request)
+      const fields = requestPayload(request)
+      const oldPassword = fields.text('old_password', { max: 100 }) ?? ''
+      const newPassword = fields.text('new_password', { max: 100 }) ?? ''
+      const key = user.mobile ?? `user:${user.id}`
+      refuseWhenLocked(key, 'password')
+      if (oldPassword === '') {
+        // a first password for an account made by SMS code or WeChat; a set one needs proof
+        if (user.password_hash) refuse('您已设置过密码，请输入旧密码修改')
+      } else if (!user.password_hash) {
+        refuse('您还没有设置密码，请通过短信验证码设置')
+      } else if (!(await verifyPassword(oldPassword, user.password_hash))) {
+        failures.add.run(key, 'password', now())
+        refuse('旧密码错误')
+      }
+      const problem = passwordProblem(newPassword)
+      if (problem) refuse(problem)
+      const hash = await hashPassword(newPassword)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        failures.clear.run(key, 'password')
+        revokeOtherSessions(request, user.id)
+      })()
+      return ok(null, oldPassword === '' ? '密码设置成功' : '密码修改成功')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/auth/forget',
+    handler: async (request) => {
+      const fields = requestPayload(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      const newPassword = fields.text('new_password', { max: 100 }) ?? ''
+      if (!newPassword) refuse('请输入密码')
+      if (newPassword !== (fields.text('new_password_again', { max: 100 }) ?? '')) refuse('两次输入的密码不一致')
+      const problem = passwordProblem(newPassword)
+      if (problem) refuse(problem)
+      if (!userByMobile(db, mobile)) refuse('该手机号未注册')
+      const hash = await hashPassword(newPassword)
+      // checked after the slow hash, so nothing can spend the code in between
+      const codeId = checkCode(mobile, 'login', code)
+      const user = userByMobile(db, mobile)
+      if (!user) refuse('该手机号未注册')
+      db.transaction(() => {
+        useCode(mobile, codeId)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        failures.clear.run(mobile, 'password')
+        revokeOtherSessions(request, user.id)
+      })()
+      return ok(null, '密码设置成功')
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/house/user/index/detail',
+    handler: (request) => ok(userData(requireUser(request), request)),
+  })
+}
+
+/** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test (never under the API prefix). */
+export async function accountTestRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  app.get('/sms', (request) => {
+    const mobile = requestFields(request).requireText('mobile', { label: '手机号' })
+    const row = db
+      .prepare<[string], { code: string; purpose: string; sent_at: number }>(
+        'SELECT code, purpose, sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(mobile)
+    return row ? ok({ mobile, code: row.code, purpose: row.purpose, sentAt: row.sent_at }) : fail(404, '该号码没有收到验证码')
+  })
+
+  app.post('/session', (request) => {
+    const mobile = requireMobile(requestFields(request))
+    const user = ensureUser(db, mobile)
+    return ok(userRecord(user, issueToken(db, user.id), request))
+  })
+}

@@ -1,0 +1,56 @@
+import type { Page } from '@/core/Page'
+import type { ShareOptions } from '@/platform/types'
+import { asText } from '@/utils/read'
+
+export const SHARE_TITLE = 'Wenlo'
+export const SHARE_SUMMARY = '我正在使用Wenloapp，赶紧跟我一起来体验！'
+export const SHARE_PATH = 'pages/index/index'
+
+type Scene = ShareOptions['scene']
+
+/**
+ * The share panel's logic: the picture and link from settings 35 and 37, and the two shares.
+ * It speaks to the backend through the screen that shows it.
+ */
+export class SharePanel {
+  image = ''
+  linkurl = ''
+
+  constructor(private readonly host: Page) {}
+
+  async getData(): Promise<void> {
+    await Promise.all([this.readSetting(35, (v) => (this.image = v)), this.readSetting(37, (v) => (this.linkurl = v))])
+  }
+
+  private async readSetting(id: number, take: (value: string) => void): Promise<void> {
+    const res = await this.host.get(this.host.api.settingUrl, { id })
+    if (res.data.errno === 0) take(asText(res.data.data))
+    else this.host.msg(res.data.errmsg)
+  }
+
+  shareWX(scene: Scene): Promise<void> {
+    return this.send({
+      provider: 'weixin',
+      scene,
+      type: 5,
+      imageUrl: this.image,
+      title: SHARE_TITLE,
+      miniProgram: { id: this.host.config.shareMiniProgramId, path: SHARE_PATH, type: 0, webUrl: this.linkurl },
+    })
+  }
+
+  sharePYQ(scene: Scene): Promise<void> {
+    return this.send({ provider: 'weixin', scene, type: 0, href: this.linkurl, title: SHARE_TITLE, summary: SHARE_SUMMARY, imageUrl: this.image })
+  }
+
+  private async send(options: ShareOptions): Promise<void> {
+    const ui = this.host.platform.ui
+    try {
+      await this.host.platform.wechat.share(options)
+    } catch {
+      ui.toast({ title: '分享失败', icon: 'none' })
+      return
+    }
+    ui.toast({ title: '分享成功', icon: 'success' })
+  }
+}

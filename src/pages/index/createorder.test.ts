@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import type { SelectedItem } from '@/core/globalData'
+import CreateOrderPage, { payable } from './createorder'
+
+const CHECKOUT = 'house/user/order/checkOut'
+const COUPONS = 'house/user/order/couponList'
+const SUBMIT = 'house/user/order/submit'
+
+const fee = (): SelectedItem => ({ name: '上门费', retailPrice: 20, amount: 1, checked: true, isAdditional: 1 }) as unknown as SelectedItem
+const item = (id: number, retailPrice: number, name = `服务${id}`): SelectedItem =>
+  ({ id, name, retailPrice, amount: 1, checked: true, agentId: 30 + id, primaryPicUrl: '' }) as unknown as SelectedItem
+const home = { id: 5, userName: '张三', telNumber: '13800000000', provinceName: '福建省', cityName: '厦门市', countyName: '集美区', detailInfo: '1号' }
+const vo = { id: 9, userName: '李四', telNumber: '13900000000', provinceName: '福建省', cityName: '厦门市', countyName: '思明区', detailInfo: '2号' }
+const summary = (extra: object = {}) =>
+  envelope({ orderSn: 'SN1', orderGoodsPrices: 150, couponPrices: 0, discounts: 3, frontDesc: '说明', houseAddressVo: vo, couponResult: true, ...extra })
+
+let h: Harness
+afterEach(() => h?.dispose())
+
+/** Order creation over a home screen stand-in, with the selection and storage given. */
+async function openCreate(goods: SelectedItem[], storage: Record<string, unknown> = {}, value = '0') {
+  h = new Harness({ storage: { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }, defaultAddress: {}, ...storage } })
+  vi.setSystemTime(new Date(2026, 0, 15, 10, 30))
+  h.reply('house/user/index/retailText', envelope([]))
+  h.reply(COUPONS, envelope([]))
+  h.reply(CHECKOUT, summary())
+  await h.open('pages/user/lawrule')
+  h.app.globalData.GoodList = goods
+  await h.app.navigator.push('pages/index/createorder', { value })
+  await h.flush()
+  return h.top<CreateOrderPage>()
+}
+const lastCheckout = () => h.requestsTo(CHECKOUT).at(-1)!.fields
+
+describe('amount payable', () => {
+  it.each([
+    ['items only', [item(1, 50), item(2, 25)], 0, '75.00'],
+    ['the additional fee counts', [fee(), item(1, 50)], 0, '70.00'],
+    ['the coupon is taken off', [item(1, 50)], 10, '40.00'],
+    ['a coupon worth more makes it negative', [item(1, 7)], 10, '-3.00'],
+    ['a typed amount counts as its number', [{ ...item(1, 10), amount: '3' } as unknown as SelectedItem], 0, '30.00'],
+    ['an emptied amount counts as 0', [{ ...item(1, 10), amount: '' } as unknown as SelectedItem, item(2, 4)], 0, '4.00'],
+    ['two decimals', [item(1, 12.5)], 0, '12.50'],
+  ])('%s', (_, goods, coupon, expected) => {
+    expect(payable(goods, coupon)).toBe(expected)
+  })
+})
+
+describe('order creation', () => {
+  it('loads coupons and checks out the goods without the additional fee, with the region and agent', async () => {
+    const page = await openCreate([fee(), item(1, 50), item(2, 30)])
+    h.reply(COUPONS, envelope([{}, {}, {}]))
+    await page.getCoupons()
+    expect(page.usecoupName).toBe('3张可用')
+    expect(page.isService).toBe(true)
+    expect(page.agentId).toBe(31)
+    expect(h.requestsTo(CHECKOUT)[0]).toMatchObject({
+      method: 'POST',
+      fields: {
+        goods: [
+          { goodsId: 1, number: 1 },
+          { goodsId: 2, number: 1 },
+        ],
+        addressId: '',
+        usercouponId: '',
+        agentId: 31,
+        provinceName: '福建省',
+        cityName: '厦门市',
+        countryName: '集美区',
+      },
+    })
+    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, discounts: 3, frontDesc: '说明', date: '2026-01-15' })
+    expect(page.orderprices).toBe('100.00')
+  })
+
+  it.each([
+    ['the stored address wins over the checkout', home, '', home, 5],
+    ['the checkout address when none is stored', {}, '', vo, ''],
+    ['an address picked on this screen is the one the checkout bound', home, 9, vo, 9],
+  ] as const)('address: %s', async (_, stored, pickedId, shown, sentId) => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: stored })
+    if (pickedId) {
+      page.defaultAddress = { ...vo }
+      page.defaultAddressId = pickedId
+      page.onShow()
+      await h.flush()
+    }
+    expect(lastCheckout().addressId).toBe(sentId)
+    expect(page.defaultAddress).toEqual(shown)
+  })
+
+  it('shows no address when neither storage nor checkout has one, and then refuses to submit', async () => {
+    const page = await openCreate([item(1, 50)])
+    h.reply(CHECKOUT, summary({ houseAddressVo: null }))
+    page.onShow()
+    await h.flush()
+    expect(page.defaultAddress).toEqual({})
+    await page.toSubmit()
+    expect(h.toastTexts).toEqual(['请填写地址'])
+    expect(h.requestsTo(SUBMIT)).toHaveLength(0)
+  })
+
+  it('applies a chosen coupon, keeps a reported deduction of 0 from wiping the last one, and toasts a refusal', async () => {
+    const page = await openCreate([item(1, 50)])
+    h.reply(CHECKOUT, summary({ couponPrices: 10, coupon: { name: '全场通用券' } }))
+    page.chooseCoupon({ userCouponId: 77, name: '全场通用券', typeMoney: '10', useStartDate: '', useEndDate: '' })
+    await h.flush()
+    expect(lastCheckout().usercouponId).toBe(77)
+    expect(page).toMatchObject({ usecoupName: '全场通用券', couponPrices: 10, modalName: null })
+    h.reply(CHECKOUT, summary({ couponPrices: 0, couponResult: false, couponMsg: '该优惠券仅限思明区使用' }))
+    page.addNum(0)
+    await h.flush()
+    expect(h.toastTexts).toEqual(['该优惠券仅限思明区使用'])
+    expect(page.couponPrices).toBe(10)
+    expect(page.orderprices).toBe('90.00')
+  })
+
+  it('a failed checkout changes nothing and says nothing', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home })
+    h.reply(CHECKOUT, envelope({ orderSn: 'SN2', orderGoodsPrices: 1, houseAddressVo: vo }, 400, '商品已下架'))
+    page.addNum(0)
+    await h.flush()
+    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, defaultAddress: home })
+    expect(h.toastTexts).toEqual([])
+  })
+
+  it('typing an amount sends nothing; plus then counts from the typed number; letters are dropped', async () => {
+    const page = await openCreate([item(1, 10)])
+    const sent = h.requestsTo(CHECKOUT).length
+    page.inputNum(0, '5')
+    expect(page.orderprices).toBe('50.00')
+    expect(h.requestsTo(CHECKOUT)).toHaveLength(sent)
+    page.addNum(0)
+    await h.flush()
+    expect(lastCheckout().goods).toEqual([{ goodsId: 1, number: 6 }])
+    page.inputNum(0, 'ab')
+    expect(page.GoodList[0].amount).toBe('')
+    expect(page.orderprices).toBe('0.00')
+  })
+
+  it('removing one of two items stays; removing the last goes back; each sends a checkout', async () => {
+    const page = await openCreate([item(1, 10), item(2, 20)])
+    const before = h.requestsTo(CHECKOUT).length
+    page.reduceNum(0)
+    await h.flush()
+    expect(page.GoodList.map((g) => g.id)).toEqual([2])
+    expect(h.routes.at(-1)).toBe('pages/index/createorder')
+    page.reduceNum(0)
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+    expect(h.requestsTo(CHECKOUT)).toHaveLength(before + 2)
+  })
+
+  it('with an additional fee, removing the only service item goes back', async () => {
+    const page = await openCreate([fee(), item(1, 10)])
+    page.reduceNum(1)
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+  })
+
+  it('submits the last checkout with today for an order now and opens payment with the new order', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home })
+    h.reply(SUBMIT, envelope({ id: 7, orderSn: 'SN1', actualPrices: 50 }))
+    page.inputContents('请带鞋套')
+    page.inputNum(0, '9')
+    await page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SUBMIT)[0].fields).toEqual({ orderSn: 'SN1', contents: '请带鞋套', appointmentTime: '2026-01-15' })
+    expect(h.routes.at(-1)).toBe('pages/index/paysuccess')
+    expect(h.top<{ orders: object } & CreateOrderPage>().orders).toEqual({ id: 7, orderSn: 'SN1', actualPrices: 50 })
+  })
+
+  it('an appointment sends the picked time, and coming back resets it to today', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home }, '1')
+    h.reply(SUBMIT, envelope(null, 400, '预约时间不可用'))
+    expect(page.isAppointment).toBe(true)
+    page.dateConfirm('2026-01-16 09:05')
+    await page.toSubmit()
+    expect(h.requestsTo(SUBMIT)[0].fields.appointmentTime).toBe('2026-01-16 09:05')
+    expect(h.toastTexts).toEqual(['预约时间不可用'])
+    expect(h.routes.at(-1)).toBe('pages/index/createorder')
+    page.onShow()
+    expect(page.date).toBe('2026-01-15')
+  })
+})

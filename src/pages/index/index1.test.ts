@@ -1,0 +1,377 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import type Index1Page from './index1'
+import { ORDER_NOW } from './index1'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+const HOME = 'pages/index/index1'
+const JIMEI = { province: '福建省', city: '厦门市', district: '集美区', address: '福建省厦门市集美区杏林湾路88号' }
+
+const fee = { id: 11, name: '空调维修', isAdditional: 1, additionalName: '上门检测费', additionalCosts: 30, imgUrl: 'fee.svg', frontDesc: '检测费' }
+const catalogue = () => [
+  {
+    name: '家电维修',
+    level2: [
+      {
+        ...fee,
+        houseGoodsVos: [
+          { id: 1, name: '空调清洗', retailPrice: 88, units: '台', primaryPicUrl: 'a.svg', goodsDesc: '<p>洗</p>', agentId: 101 },
+          { id: 2, name: '空调加氟', retailPrice: 150, primaryPicUrl: 'b.svg', goodsDesc: '', agentId: 101 },
+          { id: 3, name: '空调清洗', retailPrice: 99, primaryPicUrl: 'c.svg', goodsDesc: '', agentId: 101 },
+        ],
+      },
+      { id: 12, name: '洗衣机维修', isAdditional: 0, houseGoodsVos: [{ id: 4, name: '洗衣机清洗', retailPrice: 98, agentId: 101 }] },
+      { id: 13, name: '冰箱维修', isAdditional: 0 },
+    ],
+  },
+  { name: '日常保洁', level2: [{ id: 21, name: '日常保洁', isAdditional: 0, houseGoodsVos: [] }] },
+]
+
+/** A home screen at 集美区 with the catalogue loaded; the backend answers every other call with success. */
+async function openHome(options: { loggedIn?: boolean; storage?: Record<string, unknown> } = {}) {
+  h = new Harness({ storage: { ...(options.loggedIn === false ? {} : { hasLogin: true }), ...options.storage } })
+  h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+  h.platform.regionResult = JIMEI
+  h.reply('house/user/index/setting', (f) => envelope({ 30: 'http://x/banner.svg', 34: '0', 39: 'http://x/top.svg' }[String(f.id)] ?? ''))
+  h.reply('house/user/index/detail', envelope({ nickname: '小明', avatar: '' }))
+  h.reply('house/user/coupon/detail', envelope({ id: 7, typeMoney: 20 }))
+  h.reply('house/user/index/category', envelope(catalogue()))
+  h.reply('house/user/announcement/list', envelope({ data: [{ id: 1, title: 'A' }, { id: 2, title: 'B' }], currentPage: 1, totalPages: 1 }))
+  h.reply('house/user/index/list', envelope([{ id: 5, lat: 24.577, lon: 118.098, nickname: '张师傅' }]))
+  const page = await h.open<Index1Page>(HOME)
+  await h.advance(100)
+  return page
+}
+
+describe('load and show', () => {
+  it('locates, loads the catalogue of the region once, and stores the region', async () => {
+    const page = await openHome()
+    expect(h.requestsTo('house/user/index/category')[0].fields).toEqual({ id: '0', provinceName: '福建省', cityName: '厦门市', countryName: '集美区' })
+    expect(page.tabList1.map((s) => s.name)).toEqual(['空调维修', '洗衣机维修', '冰箱维修'])
+    expect(page.categoryId).toBe(11)
+    expect(h.requestsTo('house/user/index/list')[0].fields).toMatchObject({ categoryId: '11', countryName: '集美区' })
+    expect(page.covers[0]).toMatchObject({ latitude: 24.577, longitude: 118.098, nickname: '张师傅', iconPath: '/static/location.png' })
+    expect(page.myaddress).toBe(JIMEI.address)
+    expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '集美区' })
+    expect(h.toastTexts).toContain('加载完成')
+    expect(h.platform.loadingShown).toBe(false)
+    expect(page.topbg).toBe('http://x/top.svg')
+    expect(page.topbgHeight).toBe(24 + 40)
+    expect(page.images).toBe('http://x/banner.svg')
+    expect(h.app.globalData.userData).toMatchObject({ nickname: '小明' })
+
+    page.onShow?.()
+    await h.flush()
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
+    expect(h.requestsTo('house/user/index/detail')).toHaveLength(2)
+  })
+
+  it('removes an earlier run’s address on load and uses the district-less city as district', async () => {
+    h = new Harness({ storage: { defaultAddress: { id: 1 } } })
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = { ...JIMEI, district: '' }
+    h.reply('house/user/index/category', envelope([]))
+    const page = await h.open<Index1Page>(HOME)
+    expect(h.storageValue('defaultAddress')).toBeUndefined()
+    expect(page.countryName).toBe('厦门市')
+  })
+
+  it('a failed position shows the location check; the next show loads the catalogue', async () => {
+    h = new Harness()
+    h.platform.locationServicesOn = false
+    h.reply('house/user/index/category', envelope(catalogue()))
+    const page = await h.open<Index1Page>(HOME)
+    expect(h.platform.modals[0]).toMatchObject({ content: '获取地址失败，将导致部分功能不可用', confirmText: '去设置' })
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(0)
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    page.onShow?.()
+    await h.flush()
+    expect(page.tabList).toHaveLength(2)
+  })
+
+  it.each([
+    ['an error answer', (x: Harness) => x.reply('house/user/index/category', envelope(null, 1, '无')), ['加载失败']],
+    ['an HTTP failure', (x: Harness) => x.reply('house/user/index/category', 'oops', 500), []],
+  ])('after %s the loading indicator goes away and the next show retries', async (_, script, toasts) => {
+    h = new Harness()
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    script(h)
+    const page = await h.open<Index1Page>(HOME)
+    await h.advance(100)
+    expect(h.platform.loadingShown).toBe(false)
+    expect(h.toastTexts.filter((t) => t.startsWith('加载'))).toEqual(toasts)
+    page.onShow?.()
+    await h.flush()
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(2)
+  })
+
+  it('a catalogue request that never completes unblocks the screen after the network time-out', async () => {
+    h = new Harness()
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    h.hold('house/user/index/category')
+    await h.open<Index1Page>(HOME)
+    expect(h.platform.loadingShown).toBe(true)
+    await h.advance(h.config.networkTimeoutMs)
+    expect(h.platform.loadingShown).toBe(false)
+  })
+})
+
+describe('setting 34 and the new-user coupon window', () => {
+  it.each([
+    ['"0"', envelope('0'), true, []],
+    ['"1"', envelope('1'), false, []],
+    ['a text that is no number', envelope('abc'), false, []],
+    ['an error answer', envelope(null, 1, '设置不存在'), true, ['设置不存在']],
+  ])('%s', async (_, answer, packet, toasts) => {
+    h = new Harness()
+    h.reply('house/user/index/setting', (f) => (String(f.id) === '34' ? answer : envelope('')))
+    const page = await h.open<Index1Page>(HOME)
+    expect(page.packet).toBe(packet)
+    expect(h.toastTexts.filter((t) => t === '设置不存在')).toEqual(toasts)
+  })
+
+  it('a claim answered with a refusal still hides the window for good', async () => {
+    const page = await openHome()
+    expect(page.newPropleCupon).toBe(7)
+    h.reply('house/user/coupon/publish', envelope(null, 400, '您已领取过该优惠券'))
+    await page.receivecoupon()
+    expect(h.requestsTo('house/user/coupon/publish')[0].fields).toEqual({ couponId: '7' })
+    expect(h.toastTexts).toContain('您已领取过该优惠券')
+    expect(page.isShowNewCupon).toBe(false)
+    expect(h.storageValue('isGetCupon')).toBe(true)
+    const again = await openHome({ storage: { isGetCupon: true } })
+    expect(again.isShowNewCupon).toBe(false)
+  })
+
+  it('closing hides it until the next load only; claiming while logged out leads to login', async () => {
+    const page = await openHome({ loggedIn: false })
+    await page.receivecoupon()
+    await h.flush()
+    expect(h.routes).toEqual([HOME, 'pages/public/login'])
+    expect(page.isShowNewCupon).toBe(true)
+    page.hideModal()
+    expect(page.isShowNewCupon).toBe(false)
+    expect(h.storageValue('isGetCupon')).toBeUndefined()
+  })
+})
+
+describe('tabs and the item sheet', () => {
+  it('a category tab changes the subcategory row only', async () => {
+    const page = await openHome()
+    page.tabSelect1(0)
+    page.ChooseCheckbox(1)
+    page.tabSelect(1)
+    expect(page.TabCur).toBe(1)
+    expect(page.scrollLeft).toBe(0)
+    expect(page.tabList1.map((s) => s.name)).toEqual(['日常保洁'])
+    expect(page.categoryId).toBe(11)
+    expect(page.checkbox.find((i) => i.id === 1)?.checked).toBe(true)
+    expect(page.sheetShow).toBe(true)
+    page.tabSelect(0)
+    expect(page.scrollLeft).toBe(-60)
+  })
+
+  it('a subcategory tap opens the sheet with nothing ticked and refreshes the mechanics of it', async () => {
+    const page = await openHome()
+    page.tabSelect1(0)
+    page.ChooseCheckbox('2')
+    page.tabSelect1(1)
+    await h.flush()
+    expect(page).toMatchObject({ sheetShow: true, showdetail: false, TabCur1: 1, scrollLeft1: 0, categoryId: 12, desc: {} })
+    expect(h.requestsTo('house/user/index/list').at(-1)?.fields.categoryId).toBe('12')
+    page.tabSelect1(0)
+    expect(page.checkbox.every((i) => i.checked === false)).toBe(true)
+    expect(page.desc).toMatchObject({ isAdditional: 1, name: '上门检测费', retailPrice: '30', checked: true, amount: 1 })
+  })
+
+  it('a subcategory without items says no mechanic is near and the order buttons find nothing', async () => {
+    const page = await openHome()
+    page.tabSelect1(2)
+    expect(page.checkbox).toEqual([])
+    expect(h.toastTexts).toContain('附近暂无技工，请稍后')
+    page.navTocreate(1)
+    expect(h.toastTexts.at(-1)).toBe('请选择商品')
+  })
+
+  it('while logged out a subcategory tap leads to login and leaves the sheet closed', async () => {
+    const page = await openHome({ loggedIn: false })
+    page.tabSelect1(0)
+    await h.flush()
+    expect(h.routes).toEqual([HOME, 'pages/public/login'])
+    expect(page.sheetShow).toBe(false)
+  })
+
+  it('the detail view shows an item, or the additional fee, and "返回" leads back to the grid', async () => {
+    const page = await openHome()
+    page.tabSelect1(0)
+    page.Showdetail(page.checkbox[0])
+    expect(page.descObj).toEqual({ name: '空调清洗', primaryPicUrl: 'a.svg', retailPrice: '88', goodsDesc: '<p>洗</p>' })
+    page.Showdetail(page.desc)
+    expect(page).toMatchObject({ showdetail: true, descObj: { name: '' } })
+    page.Showdetail1()
+    expect(page.showdetail).toBe(false)
+    page.close()
+    expect(page.sheetShow).toBe(false)
+  })
+})
+
+describe('navTocreate', () => {
+  it.each([
+    { title: 'fee, nothing ticked', sub: 0, tick: [], names: null },
+    { title: 'fee and one item', sub: 0, tick: [2], names: ['上门检测费', '空调加氟'] },
+    { title: 'fee and two items of one name', sub: 0, tick: [1, 3], names: ['上门检测费', '空调清洗'] },
+    { title: 'no fee, nothing ticked', sub: 1, tick: [], names: null },
+    { title: 'no fee, one item', sub: 1, tick: [4], names: ['洗衣机清洗'] },
+  ])('$title', async ({ sub, tick, names }) => {
+    const page = await openHome()
+    page.tabSelect1(sub)
+    for (const id of tick) page.ChooseCheckbox(id)
+    page.navTocreate(1)
+    await h.flush()
+    if (names === null) {
+      expect(h.toastTexts.at(-1)).toBe('请选择商品')
+      expect(h.routes).toEqual([HOME])
+      return
+    }
+    expect(h.app.globalData.GoodList.map((g) => g.name)).toEqual(names)
+    expect(h.routes.at(-1)).toBe('pages/index/createorder')
+  })
+
+  it('hands over the very records with amounts, and the first of two same-named items', async () => {
+    const page = await openHome()
+    page.tabSelect1(0)
+    page.ChooseCheckbox(1)
+    page.ChooseCheckbox(3)
+    page.navTocreate(ORDER_NOW)
+    await h.flush()
+    const list = h.app.globalData.GoodList
+    expect(list[0]).toBe(page.desc)
+    expect(list[1]).toMatchObject({ id: 1, amount: 1, agentId: 101 })
+    expect(page.checkbox.find((i) => i.id === 2)?.amount).toBe(0)
+    expect(h.app.navigator.top?.query).toEqual({ value: String(ORDER_NOW) })
+    expect(h.storageValue('defaultAddress')).toEqual({})
+  })
+
+  it('carries a chosen service address through defaultAddress and shows it in the chooser', async () => {
+    const page = await openHome()
+    page.defaultAddress = { id: 9, provinceName: '福建省', cityName: '厦门市', countyName: '集美区', detailInfo: '杏林湾路1号' }
+    expect(page.addressText).toBe('福建省厦门市集美区杏林湾路1号')
+    page.tabSelect1(1)
+    page.ChooseCheckbox(4)
+    page.navTocreate(1)
+    await h.flush()
+    expect(h.storageValue('defaultAddress')).toMatchObject({ id: 9 })
+    expect(h.app.navigator.top?.query).toEqual({ value: '1' })
+  })
+})
+
+describe('the mechanics poll', () => {
+  it('runs once every 5000 ms, never overlaps its own request, and pauses while the app is hidden', async () => {
+    const page = await openHome()
+    page.onTimegetMechanicLocation()
+    page.onShow?.()
+    await h.flush()
+    const count = () => h.requestsTo('house/user/index/list').length
+    const start = count()
+    await h.advance(5000)
+    expect(count()).toBe(start + 1)
+    h.hold('house/user/index/list')
+    await h.advance(5000)
+    await h.advance(5000)
+    expect(count()).toBe(start + 2)
+    await h.release('house/user/index/list', envelope([]))
+    await h.advance(5000)
+    expect(count()).toBe(start + 3)
+    await h.release('house/user/index/list', envelope([]))
+    h.app.events.emit('app:hide')
+    await h.advance(15000)
+    expect(count()).toBe(start + 3)
+    h.app.events.emit('app:show')
+    await h.advance(5000)
+    expect(count()).toBe(start + 4)
+  })
+
+  it('keeps the previous markers after an error answer', async () => {
+    const page = await openHome()
+    h.reply('house/user/index/list', envelope(null, 1, 'x'))
+    await h.advance(5000)
+    expect(page.covers).toHaveLength(1)
+    expect(h.toastTexts).not.toContain('x')
+  })
+})
+
+describe('announcements, drawer and entries', () => {
+  it('the carousel advances every 4000 ms and wraps', async () => {
+    const page = await openHome()
+    expect(page.announceIndex).toBe(0)
+    await h.advance(4000)
+    expect(page.announceIndex).toBe(1)
+    await h.advance(4000)
+    expect(page.announceIndex).toBe(0)
+  })
+
+  it.each([
+    ['showDrawer', (p: Index1Page) => p.showDrawer()],
+    ['navTomassage', (p: Index1Page) => p.navTomassage()],
+    ['navTogetcoupon', (p: Index1Page) => p.navTogetcoupon()],
+    ['navToheadline', (p: Index1Page) => p.navToheadline()],
+    ['navToheadlinedetail', (p: Index1Page) => p.navToheadlinedetail(1)],
+    ['navToaddress', (p: Index1Page) => p.navToaddress()],
+  ])('%s is gated by login', async (_, act) => {
+    const page = await openHome({ loggedIn: false })
+    act(page)
+    await h.flush()
+    expect(h.routes).toEqual([HOME, 'pages/public/login'])
+    expect(page.drawerOpen).toBe(false)
+  })
+
+  it.each([
+    ['navToguide', 'pages/user/guide', { isNaTo: '1' }],
+    ['navToorder', 'pages/order/order', {}],
+    ['navTomassagecenter', 'pages/user/myBalance/myBalance', {}],
+    ['navToshare1', 'pages/fenxiao/index', {}],
+    ['navTocoupon', 'pages/user/coupon', {}],
+    ['navTomechanic', 'pages/user/mechanic/mechanic', {}],
+    ['navTostore', 'pages/user/store/store', {}],
+    ['navToagent', 'pages/user/agent/agent', {}],
+    ['navToset', 'pages/user/set/set', {}],
+    ['navTolawrule', 'pages/user/lawrule', {}],
+    ['navTomembercenter', 'pages/user/membercenter', {}],
+    ['navTousercenter', 'pages/user/usercenter', {}],
+    ['navToheadlinedetail', 'pages/index/headline/headlinedetail', { id: '1' }],
+    ['navToaddress', 'pages/user/address/address', { source: '1' }],
+  ] as const)('%s opens %s', async (handler, route, query) => {
+    const page = await openHome()
+    ;(page[handler] as (arg?: unknown) => void).call(page, 1)
+    await h.flush()
+    expect(h.routes.at(-1)).toBe(route)
+    expect(h.app.navigator.top?.query).toEqual(query)
+  })
+
+  it('the avatar falls back to the packaged face; share closes the drawer', async () => {
+    const page = await openHome()
+    expect(page.avatarUrl).toBe('/static/missing-face.png')
+    page.showDrawer()
+    expect(page.drawerOpen).toBe(true)
+    page.navToShare()
+    expect(page).toMatchObject({ drawerOpen: false, shareShow: true })
+  })
+
+  it.each([
+    ['WeChat present', ['weixin'], [], 1],
+    ['no WeChat', [], ['未安装微信,无法打开对应小程序'], 0],
+    ['no list', new Error('x'), [], 0],
+  ])('the shop with %s', async (_, services, toasts, launches) => {
+    const page = await openHome()
+    h.platform.shareServiceIds = services
+    const before = h.toastTexts.length
+    await page.navToShop()
+    expect(h.toastTexts.slice(before)).toEqual(toasts)
+    expect(h.platform.calls.filter((c) => c.name === 'launchMiniProgram')).toHaveLength(launches)
+  })
+})

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import type { RoutePath } from '@/config/routes'
+import type { PaymentScreen } from '@/services/paymentScreen'
+
+const params = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx1', timestamp: '1', noncestr: 'n', sign: 's' }
+
+/** The two payment screens: what each reads of the handed-over order and what it calls. */
+const screens = [
+  {
+    route: 'pages/index/paysuccess' as RoutePath,
+    order: { id: 7, orderSn: 'SN7', actualPrices: 12.5 },
+    shown: ['SN7', '12.5'],
+    balance: ['pay/blance/blance', { orderId: '7' }],
+    wx: ['user/pay/app/order/prepay', { types: 'userapp', orderId: '7' }],
+    balanceDelay: 0,
+  },
+  {
+    route: 'pages/order/pay' as RoutePath,
+    order: { orderKey: 'K9', chazhi: 30, orderId: 7 },
+    shown: ['K9', '30'],
+    balance: ['pay/addblance/addblance', { orderKey: 'K9' }],
+    wx: ['user/pay/app/norder/prepay', { types: 'userapp', orderKey: 'K9' }],
+    balanceDelay: 300,
+  },
+] as const
+
+let h: Harness
+afterEach(() => h.dispose())
+
+/** home → opener (holding `order`) → payment screen */
+async function openPayment(route: RoutePath, order: object): Promise<PaymentScreen> {
+  h = new Harness()
+  h.reply('house/user/index/retailText', envelope([]))
+  await h.open('pages/user/lawrule')
+  await h.app.navigator.push('pages/user/lawrule')
+  ;(h.top() as unknown as { order: object }).order = order
+  await h.app.navigator.push(route)
+  await h.flush()
+  return h.top<PaymentScreen>()
+}
+
+const detail = { route: 'pages/order/orderdetailPlus', query: { id: '7' } }
+
+describe.each(screens)('$route', (s) => {
+  it('shows the order handed over and starts on the balance', async () => {
+    const page = await openPayment(s.route, s.order)
+    expect([page.orderNumber, page.amount]).toEqual(s.shown)
+    expect(page.radio).toBe('A')
+  })
+
+  it('pays from the balance without a choice and replaces itself by the order detail', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.reply(s.balance[0], envelope(null, 0, '支付成功'))
+    await page.toPay()
+    await h.flush()
+    expect(h.requestsTo(s.balance[0])[0].fields).toEqual(s.balance[1])
+    expect(h.toastTexts[0]).toBe('支付成功')
+    if (s.balanceDelay) {
+      await h.advance(s.balanceDelay - 1)
+      expect(h.routes.at(-1)).toBe(s.route)
+      await h.advance(1)
+    }
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/user/lawrule', 'pages/order/orderdetailPlus'])
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it('a refused balance payment shows the reason and stays', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.reply(s.balance[0], envelope(null, 400, '余额不足'))
+    await page.toPay()
+    await h.advance(1000)
+    expect(h.toastTexts).toEqual(['余额不足'])
+    expect(h.routes.at(-1)).toBe(s.route)
+  })
+
+  it('pays through WeChat and opens the order detail 300 ms later', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.reply(s.wx[0], envelope(params))
+    page.radioChange('B')
+    await page.toPay()
+    expect(h.requestsTo(s.wx[0])[0].fields).toEqual(s.wx[1])
+    await h.advance(299)
+    expect(h.routes.at(-1)).toBe(s.route)
+    await h.advance(1)
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it('a WeChat payment broken off leaves the screen as it was, silently', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.reply(s.wx[0], envelope(params))
+    h.platform.paymentResult = new Error('cancelled')
+    page.radioChange('B')
+    await page.toPay()
+    await h.advance(1000)
+    expect(h.routes.at(-1)).toBe(s.route)
+    expect(h.toastTexts).toEqual([])
+    expect(page.radio).toBe('B')
+  })
+
+  it('cancels after confirmation and goes back two screens 200 ms later', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.reply('house/user/order/cancel', envelope(null, 0, '取消成功'))
+    void page.toCancel()
+    await h.flush()
+    expect(h.platform.modals).toEqual([{ title: '提示', content: '确定取消该订单?' }])
+    h.platform.answerModal(true)
+    await h.flush()
+    expect(h.requestsTo('house/user/order/cancel')[0].fields).toEqual({ orderId: '7' })
+    expect(h.toastTexts).toEqual(['取消成功'])
+    await h.advance(199)
+    expect(h.routes).toHaveLength(3)
+    await h.advance(1)
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+  })
+
+  it.each([
+    ['declined', false, []],
+    ['refused', true, ['订单已支付，无法取消']],
+  ] as const)('a cancellation %s keeps the screen', async (_, confirm, toasts) => {
+    const page = await openPayment(s.route, s.order)
+    h.reply('house/user/order/cancel', envelope(null, 400, '订单已支付，无法取消'))
+    h.platform.modalAnswers.push(confirm)
+    await page.toCancel()
+    await h.advance(500)
+    expect(h.toastTexts).toEqual(toasts)
+    expect(h.requestsTo('house/user/order/cancel')).toHaveLength(confirm ? 1 : 0)
+    expect(h.routes.at(-1)).toBe(s.route)
+  })
+})
+
+it('an opener without an order gives empty texts, never "undefined"', async () => {
+  const page = await openPayment('pages/index/paysuccess', 'junk' as unknown as object)
+  expect([page.orderNumber, page.amount]).toEqual(['', ''])
+})

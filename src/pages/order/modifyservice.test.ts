@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import ModifyServicePage, { yuan } from './modifyservice'
+
+const LOAD = 'house/user/order/updateCategory'
+const SETTLE = 'house/user/order/updateService'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+function record(list: Record<string, unknown>[]) {
+  return { imgUrl: '/c.png', name: '空调维修', frontDesc: '清洗保养', additionalName: '上门检测', list }
+}
+const line = (goodsName: string, retailPrice: number, number: number, isReal = 1, extra: Record<string, unknown> = {}) => ({
+  goodsName, retailPrice, number, isReal, listPicUrl: '', ...extra,
+})
+
+async function openWith(list: Record<string, unknown>[], errmsg = '加载成功') {
+  h = new Harness()
+  h.reply(LOAD, envelope(record(list), 0, errmsg))
+  return h.open<ModifyServicePage>('pages/order/modifyservice', { id: '7' })
+}
+
+describe('service modification', () => {
+  it('loads the lines, still toasts the message, and lists real goods first in received order', async () => {
+    const page = await openWith([line('加氟', 50, 1, 0), line('清洗', 100, 1), line('上门服务费', 30, 1, 0), line('检测', 20, 2)])
+    expect(h.requestsTo(LOAD)[0].fields).toEqual({ orderId: '7' })
+    expect(h.toastTexts).toEqual(['加载成功'])
+    expect(page.shownGoods.map((r) => r.line.goodsName)).toEqual(['清洗', '检测', '加氟', '上门服务费'])
+    expect(page.goods.map((l) => page.hasAmountControls(l))).toEqual([true, true, false, true])
+    expect(page.totalMoney).toBe(50 + 100 + 30 + 40)
+  })
+
+  it('with lines worth 200 and a further service of 50 shows 200 before and 250 after', async () => {
+    const page = await openWith([line('清洗', 100, 2)])
+    page.getServicePrice('50')
+    expect([yuan(page.totalMoney), yuan(page.modifiedMoney)]).toEqual(['200', '250'])
+    page.getServicePrice('')
+    expect(yuan(page.modifiedMoney)).toBe('200')
+  })
+
+  it('minus has no floor, plus adds one, and the totals follow at once', async () => {
+    const page = await openWith([line('清洗', 100, 0), line('加氟', 0.1, 2)])
+    page.minus(0)
+    expect(page.goods[0].number).toBe(-1)
+    page.plus(1)
+    expect(page.totalMoney).toBeCloseTo(-99.7)
+    expect(yuan(page.totalMoney)).toBe('-99.7')
+  })
+
+  it('applies typed amounts 300 ms after the last keystroke, each line on its own', async () => {
+    const page = await openWith([line('清洗', 100, 1), line('加氟', 50, 1)])
+    page.inputNumber(0, '3')
+    await h.advance(200)
+    page.inputNumber(1, '2')
+    await h.advance(100)
+    expect(page.goods.map((l) => l.number)).toEqual([3, 1])
+    page.inputNumber(1, '4')
+    await h.advance(299)
+    expect(page.goods[1].number).toBe(1)
+    await h.advance(1)
+    expect(page.goods[1].number).toBe(4)
+    page.inputNumber(0, '')
+    await h.advance(300)
+    expect(page.goods[0].number).toBe(0)
+  })
+
+  it('settling applies pending typing, sends every field back and opens the difference payment', async () => {
+    const page = await openWith([line('清洗', 100, 1, 1, { id: 31, goodsId: 5 })])
+    h.reply(SETTLE, envelope({ orderKey: 'K1', chazhi: 150, orderId: 7 }, 0, '成功'))
+    page.inputNumber(0, '2')
+    page.getServiceName('加装支架')
+    page.getServicePrice('50')
+    await page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SETTLE)[0]).toMatchObject({
+      method: 'POST',
+      fields: { orderId: '7', goods: [line('清洗', 100, 2, 1, { id: 31, goodsId: 5 })], addGoodsName: '加装支架', addPrices: '50' },
+    })
+    expect(h.toastTexts.at(-1)).toBe('提交成功')
+    expect(page.order).toEqual({ orderKey: 'K1', chazhi: 150, orderId: 7 })
+    expect(h.routes.at(-1)).toBe('pages/order/pay')
+  })
+
+  it('a second tap while the settlement is on its way sends nothing; a lost one can be retried', async () => {
+    const page = await openWith([line('清洗', 100, 1)])
+    h.hold(SETTLE)
+    void page.toSubmit()
+    void page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SETTLE)).toHaveLength(1)
+    await h.advance(5000)
+    void page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SETTLE)).toHaveLength(2)
+  })
+
+  it('an untouched service price is sent as 0; a refusal keeps the customer here with the edits', async () => {
+    const page = await openWith([line('清洗', 100, 1)])
+    h.reply(SETTLE, envelope(null, 400, '订单当前状态不能修改'))
+    page.plus(0)
+    await page.toSubmit()
+    expect(h.requestsTo(SETTLE)[0].fields).toMatchObject({ addGoodsName: '', addPrices: 0 })
+    expect(h.toastTexts.at(-1)).toBe('订单当前状态不能修改')
+    expect(h.routes).toEqual(['pages/order/modifyservice'])
+    expect(page.goods[0].number).toBe(2)
+  })
+
+  it('a refused load shows the message, no lines and totals of 0', async () => {
+    h = new Harness()
+    h.reply(LOAD, envelope(null, 400, '订单不存在'))
+    const page = await h.open<ModifyServicePage>('pages/order/modifyservice', { id: '99' })
+    expect(h.toastTexts).toEqual(['订单不存在'])
+    expect([page.goods, page.totalMoney, page.modifiedMoney]).toEqual([[], 0, 0])
+  })
+
+  it('opens and closes the explanation', async () => {
+    const page = await openWith([])
+    page.showModal()
+    expect(page.modalName).toBe('total')
+    page.hideModal()
+    expect(page.modalName).toBeNull()
+  })
+})

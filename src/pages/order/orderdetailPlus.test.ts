@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import OrderDetailPage, { swipeDirection } from './orderdetailPlus'
+
+const DETAIL = 'house/user/order/detail'
+const WHERE = 'house/user/order/queryMechanicLocation'
+const TAGS = 'house/user/comment/list'
+const RATE = 'house/user/comment/toComment'
+const CANCEL = 'house/user/order/cancel'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+const ADDRESS = { addressLat: 24.6, addressLon: 118.1 }
+
+function detail(orderTypes: number, extra: Record<string, unknown> = {}) {
+  return envelope({
+    id: 7,
+    orderSn: 'SN7',
+    orderTypes,
+    cagegoryName: '家电维修',
+    list: [{ goodsName: '空调清洗', retailPrice: 80 }],
+    actualPrices: 80,
+    ...ADDRESS,
+    lat: 24.5,
+    lon: 118.0,
+    mechanicName: '张师傅',
+    mechanicMobile: '13900000000',
+    ...extra,
+  })
+}
+
+async function openDetail(orderTypes: number, extra: Record<string, unknown> = {}) {
+  h = new Harness()
+  h.reply(DETAIL, detail(orderTypes, extra))
+  h.reply(TAGS, envelope([{ id: 1, name: '准时' }, { id: 2, name: '专业' }, { id: 3, name: '热情' }]))
+  return h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+}
+
+describe('order detail', () => {
+  it('places the address and the mechanic, labels the state and fits both positions', async () => {
+    const page = await openDetail(1)
+    expect(h.requestsTo(DETAIL)[0].fields).toEqual({ orderId: '7' })
+    expect([page.latitude, page.longitude]).toEqual([24.6, 118.1])
+    expect(page.covers.map((m) => [m.id, m.latitude, m.longitude, m.callout.content])).toEqual([
+      [0, 24.6, 118.1, '服务地址'],
+      [1, 24.5, 118.0, '张师傅'],
+    ])
+    expect(page.covers[0]).toMatchObject({ width: 30, height: 30, callout: { color: '#FFFFFF', bgColor: '#494C5B', fontSize: 14, borderRadius: 5, padding: 5, display: 'ALWAYS' } })
+    expect(page.fitPoints).toEqual([{ latitude: 24.6, longitude: 118.1 }, { latitude: 24.5, longitude: 118.0 }])
+    expect(page.orderHasing).toBe('待接单')
+    expect([page.topHeight, page.heights]).toEqual([300, 2 * 812 - 2 * 24])
+    await h.advance(20000)
+    expect(h.requestsTo(WHERE)).toHaveLength(0)
+  })
+
+  it('without positions it places no marker on the map', async () => {
+    const page = await openDetail(1, { addressLat: null, addressLon: '', lat: null, lon: null })
+    expect([page.addressKnown, page.mechanicKnown, page.fitPoints, page.latitude]).toEqual([false, false, [], ''])
+  })
+
+  it.each([
+    [0, '待付款'], [4, '待评价'], [5, '已评价'], [6, '退款中'], [7, '已退款'], [8, '已取消'], [10, '已完成'], [9, ''],
+  ])('state %i reads "%s"', async (state, label) => {
+    expect((await openDetail(state)).orderHasing).toBe(label)
+  })
+
+  it('in state 2 moves the mechanic every 5 s and stops when the mechanic reaches the address', async () => {
+    const page = await openDetail(2)
+    expect(page.orderHasing).toBe('待上门')
+    const route = [{ lat: 24.55, lon: 118.05 }, { lat: ADDRESS.addressLat, lon: ADDRESS.addressLon }]
+    h.reply(WHERE, () => envelope(route.shift() ?? null))
+    await h.advance(4999)
+    expect(h.requestsTo(WHERE)).toHaveLength(0)
+    await h.advance(1)
+    expect(h.requestsTo(WHERE)[0].fields).toEqual({ orderId: '7' })
+    expect([page.covers[1].latitude, page.covers[1].longitude]).toEqual([24.55, 118.05])
+    expect(page.points[1]).toEqual({ latitude: 24.55, longitude: 118.05 })
+    await h.advance(5000)
+    expect(page.timer).toBeNull()
+    await h.advance(30000)
+    expect(h.requestsTo(WHERE)).toHaveLength(2)
+  })
+
+  it('several shows in state 3 leave exactly one poll running', async () => {
+    const page = await openDetail(3)
+    h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    page.onShow()
+    page.onShow()
+    await h.flush()
+    expect(h.requestsTo(DETAIL)).toHaveLength(3)
+    await h.advance(15000)
+    expect(h.requestsTo(WHERE)).toHaveLength(3)
+  })
+
+  it('never sends a poll request while the previous one is unanswered', async () => {
+    await openDetail(3)
+    h.hold(WHERE)
+    await h.advance(10000)
+    expect(h.requestsTo(WHERE)).toHaveLength(1)
+    await h.release(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    await h.advance(5000)
+    expect(h.requestsTo(WHERE)).toHaveLength(2)
+  })
+
+  it('stops polling when the screen leaves the stack', async () => {
+    const page = await openDetail(3)
+    h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    await h.advance(5000)
+    expect(h.requestsTo(WHERE)).toHaveLength(1)
+    await h.app.navigator.relaunch('pages/order/commentsuccess')
+    await h.advance(30000)
+    expect(h.requestsTo(WHERE)).toHaveLength(1)
+    expect(page.timer).toBeNull()
+  })
+
+  it('rests while the app is in the background and goes on when it comes back', async () => {
+    await openDetail(3)
+    h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    h.app.events.emit('app:hide')
+    await h.advance(20000)
+    expect(h.requestsTo(WHERE)).toHaveLength(0)
+    h.app.events.emit('app:show')
+    await h.advance(5000)
+    expect(h.requestsTo(WHERE)).toHaveLength(1)
+  })
+
+  it('stops polling when a later load finds the service finished', async () => {
+    const page = await openDetail(3)
+    h.reply(DETAIL, detail(4))
+    page.onShow()
+    await h.flush()
+    await h.advance(20000)
+    expect(h.requestsTo(WHERE)).toHaveLength(0)
+    expect(page.comment.map((t) => t.name)).toEqual(['准时', '专业', '热情'])
+  })
+
+  it('shows how long ago the last position arrived, each second, while tracking', async () => {
+    const page = await openDetail(2)
+    expect(page.tracking).toBe(true)
+    expect(page.positionAge).toBe(0)
+    h.hold(WHERE)
+    await h.advance(3000)
+    expect(page.positionAge).toBe(3)
+    await h.advance(9000)
+    expect(page.positionAge).toBe(12)
+    await h.release(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    expect(page.positionAge).toBe(0)
+    await h.advance(2000)
+    expect(page.positionAge).toBe(2)
+  })
+
+  it.each([
+    ['no data', envelope(null, 0, '成功')],
+    ['coordinates that are not numbers', envelope({ lat: 'x', lon: null })],
+    ['a body that is not JSON', 'oops'],
+  ])('a position reply with %s changes nothing and the poll goes on', async (_case, reply) => {
+    const page = await openDetail(2)
+    h.reply(WHERE, reply)
+    await h.advance(10000)
+    expect(h.requestsTo(WHERE)).toHaveLength(2)
+    expect([page.covers[1].latitude, page.covers[1].longitude]).toEqual([24.5, 118.0])
+  })
+
+  it("an unknown or someone else's order shows the backend message and keeps the screen as it was", async () => {
+    const page = await openDetail(2)
+    h.reply(DETAIL, envelope(null, 400, '订单不存在'))
+    page.onShow()
+    await h.flush()
+    expect(h.toastTexts).toEqual(['订单不存在'])
+    expect(page.orderHasing).toBe('待上门')
+    expect(page.covers).toHaveLength(2)
+  })
+
+  it('sends the chosen tags in the order chosen, with untouched stars as 0, then confirms', async () => {
+    const page = await openDetail(4)
+    h.reply(RATE, envelope(null, 0, '成功'))
+    page.tapTag(2)
+    page.tapTag(0)
+    page.tapTag(1)
+    page.tapTag(2)
+    expect(page.tagIndexList).toEqual([1, 2])
+    expect(page.comment.map((t) => t.checked)).toEqual([true, true, false])
+    await page.toComment()
+    expect(h.requestsTo(RATE)[0]).toMatchObject({ method: 'POST', fields: { orderId: '7', types: 0, tags: '1,2' } })
+    expect(h.toastTexts).toEqual(['评价成功'])
+    h.reply(DETAIL, detail(5))
+    await h.advance(499)
+    expect(h.routes.at(-1)).toBe('pages/order/orderdetailPlus')
+    await h.advance(1)
+    expect(h.routes.at(-1)).toBe('pages/order/commentsuccess')
+    await h.app.navigator.back(1)
+    await h.flush()
+    expect(page.orderHasing).toBe('已评价')
+  })
+
+  it('asks for a tag even when stars were chosen, and shows a refused rating', async () => {
+    const page = await openDetail(4)
+    page.onRateChange(4)
+    await page.toComment()
+    expect(h.toastTexts).toEqual(['请选择评价内容'])
+    expect(h.requestsTo(RATE)).toHaveLength(0)
+    h.reply(RATE, envelope(null, 400, '该订单已评价'))
+    page.tapTag(0)
+    await page.toComment()
+    expect(h.requestsTo(RATE)[0].fields).toMatchObject({ types: 4, tags: '1' })
+    expect(h.toastTexts).toEqual(['请选择评价内容', '该订单已评价'])
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/order/orderdetailPlus'])
+  })
+
+  it('a second tap on submit while the rating is on its way sends nothing', async () => {
+    const page = await openDetail(4)
+    h.hold(RATE)
+    page.tapTag(0)
+    void page.toComment()
+    void page.toComment()
+    await h.flush()
+    expect(h.requestsTo(RATE)).toHaveLength(1)
+  })
+
+  it('shows a refused tag load', async () => {
+    h = new Harness()
+    h.reply(DETAIL, detail(4))
+    h.reply(TAGS, envelope(null, 500, '标签加载失败'))
+    const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+    expect(page.comment).toEqual([])
+    expect(h.toastTexts).toEqual(['标签加载失败'])
+  })
+
+  it.each([
+    [3, 'pages/order/modifyservice', []],
+    [0, 'pages/order/modifyservice', []],
+    [4, 'pages/order/orderdetailPlus', ['订单未完成或未付款']],
+  ])('modify in state %i leads to %s', async (state, route, toasts) => {
+    const page = await openDetail(state)
+    h.reply('house/user/order/updateCategory', envelope({ list: [] }, 0, ''))
+    page.navTomodify()
+    await h.flush()
+    expect(h.routes.at(-1)).toBe(route)
+    expect(h.toastTexts).toEqual(toasts)
+  })
+
+  it('calls the mechanic', async () => {
+    const page = await openDetail(2)
+    page.toCall()
+    expect(h.platform.calls).toContainEqual({ name: 'phoneCall', args: ['13900000000'] })
+  })
+
+  it('cancels after asking and goes back 200 ms later', async () => {
+    h = new Harness()
+    h.reply('house/user/order/list', envelope({ data: [], currentPage: 1, totalPages: 1 }))
+    h.reply(DETAIL, detail(1))
+    h.reply(CANCEL, envelope(null, 0, '取消成功'))
+    await h.open('pages/order/order')
+    await h.app.navigator.push('pages/order/orderdetailPlus', { id: '7' })
+    await h.flush()
+    const page = h.top<OrderDetailPage>()
+    h.platform.modalAnswers.push(true)
+    await page.toCancel()
+    expect(h.platform.modals[0]).toMatchObject({ title: '提示', content: '确定取消该订单?' })
+    expect(h.requestsTo(CANCEL)[0].fields).toEqual({ orderId: '7' })
+    expect(h.toastTexts).toEqual(['取消成功'])
+    await h.advance(199)
+    expect(h.routes).toHaveLength(2)
+    await h.advance(1)
+    expect(h.routes).toEqual(['pages/order/order'])
+  })
+})
+
+describe('the sheet', () => {
+  it.each([
+    [0, -10, 'up'],
+    [10, -10, 'up'],
+    [-10, -10, 'up'],
+    [0, 10, 'down'],
+    [10, 10, 'right'],
+    [10, 0, 'right'],
+    [-10, 0, 'left'],
+    [-10, 10, 'left'],
+    [-10, 9, 'left'],
+    [1, 1, undefined],
+    [0, 1.9, undefined],
+  ])('a swipe of (%d, %d) goes %s', (dx, dy, direction) => {
+    expect(swipeDirection(dx, dy)).toBe(direction)
+  })
+
+  it('swipes up, then down only from the top of its content, clearing the refresh 100 ms later', async () => {
+    const page = await openDetail(1)
+    page.touchStart(100, 500)
+    page.touchEnd(100, 300)
+    expect([page.isTop, page.scrollable, page.sheetOffset]).toEqual([true, true, -300])
+    page.onContentScroll(40)
+    page.touchStart(100, 300)
+    page.touchEnd(100, 500)
+    expect(page.isTop).toBe(true)
+    page.onContentScroll(0)
+    page.touchStart(100, 300)
+    page.touchEnd(300, 300)
+    expect(page.isTop).toBe(true)
+    page.touchStart(100, 300)
+    page.touchEnd(100, 500)
+    expect([page.isTop, page.scrollable, page.sheetOffset]).toEqual([false, false, 0])
+  })
+
+  it('a pull-to-refresh while up brings the sheet down with the indicator on for 100 ms', async () => {
+    const page = await openDetail(1)
+    page.toggleSheet()
+    page.onSheetRefresh()
+    expect([page.isTop, page.scrollable, page.refreshing]).toEqual([false, false, true])
+    await h.advance(100)
+    expect(page.refreshing).toBe(false)
+  })
+})

@@ -1,0 +1,345 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { Harness, envelope } from '@/testing/harness'
+import { buildSandbox } from '../../../sandbox/app'
+import { decryptPayload } from '../../../sandbox/payload'
+import { settingDefaults } from '../../../settings.defaults'
+import type LoginPage from './login'
+import type NewPhonePage from './newphone'
+
+let h: Harness
+let sandbox: FastifyInstance | undefined
+afterEach(async () => {
+  h.dispose()
+  await sandbox?.close()
+  sandbox = undefined
+})
+
+const KEY = settingDefaults.TAVO_PAYLOAD_KEY
+const payloadOf = (request: { fields: Record<string, unknown> }) => decryptPayload(String(request.fields.data), KEY)
+const loginPaths = ['auth/login', 'auth/codelogin']
+const loginRequests = () => h.sent.filter((r) => loginPaths.includes(r.path))
+
+/** Opens the login screen pushed over the legal-texts list, as a login gate would. */
+async function openLogin(query: Record<string, string> = {}, storage: Record<string, unknown> = {}): Promise<LoginPage> {
+  h = new Harness({ storage, sandbox })
+  h.reply('house/user/index/retailText', envelope([]))
+  await h.open('pages/user/lawrule')
+  await h.app.navigator.push('pages/public/login', query)
+  await h.flush()
+  return h.top<LoginPage>()
+}
+
+async function withSandbox(): Promise<FastifyInstance> {
+  sandbox = await buildSandbox({ dataDir: null, payloadKey: KEY })
+  return sandbox
+}
+
+async function sandboxCode(mobile: string): Promise<string> {
+  const reply = await sandbox!.inject({ method: 'GET', url: `/sandbox/test/sms?mobile=${mobile}` })
+  return (reply.json() as { data: { code: string } }).data.code
+}
+
+describe('toLogin validation', () => {
+  it.each([
+    ['the agreement first, even with every field empty', { checked: false }, '您需要同意《法律声明及隐私政策》'],
+    ['an empty phone number', {}, '请输入手机号码'],
+    ['an empty code in code mode', { mobile: '13900000001' }, '请输入验证码'],
+    ['a 5-character password', { mobile: '13900000001', type: true, password: 'abcde', code: '' }, '请输入6到20位的密码'],
+  ])('refuses %s', async (_, state, text) => {
+    const login = await openLogin()
+    const { checked, ...fields } = state as { checked?: boolean } & Partial<LoginPage>
+    if (checked === false) login.CheckboxChange([])
+    Object.assign(login, fields)
+    login.toLogin()
+    await h.flush()
+    expect(h.platform.toasts).toEqual([{ title: text, icon: 'none', duration: 1000 }])
+    expect(loginRequests()).toEqual([])
+  })
+
+  it('sends a 6-character password, encrypted with the password first, without looking at the code', async () => {
+    const login = await openLogin()
+    h.reply('auth/login', { code: 1, msg: '手机号或密码错误' })
+    login.phone()
+    login.inputChange('mobile', '13900000001')
+    login.inputChange('password', 'abc123')
+    login.toLogin()
+    await h.flush()
+    const [request] = h.requestsTo('auth/login')
+    expect(request.method).toBe('GET')
+    expect(request.headers['X-TAVO-Token']).toBeUndefined()
+    const payload = payloadOf(request)
+    expect(Object.keys(payload)).toEqual(['password', 'mobile'])
+    expect(payload).toEqual({ password: 'abc123', mobile: '13900000001' })
+    expect(h.platform.toasts).toEqual([{ title: '手机号或密码错误', icon: 'none', duration: 2000 }])
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
+  })
+
+  it('switching modes keeps what was typed, and the agreement box follows the ticked values', async () => {
+    const login = await openLogin()
+    login.inputChange('code', '1234')
+    login.phone()
+    login.inputChange('password', 'secret1')
+    login.phone()
+    expect([login.type, login.code, login.password]).toEqual([false, '1234', 'secret1'])
+    login.CheckboxChange(['B'])
+    expect(login.checkbox[0].checked).toBe(false)
+    login.CheckboxChange(['A'])
+    expect(login.checkbox[0].checked).toBe(true)
+  })
+})
+
+describe('invitation link', () => {
+  it.each([
+    ['a link whose only digits are 886', encodeURIComponent('https://m.example.cn/share?from=app&uid=886'), '886'],
+    ['the first run of digits', encodeURIComponent('inv=a12b345'), '12'],
+    ['a link without digits', encodeURIComponent('https://m.example.cn/share'), ''],
+  ])('stores %s under invitation', async (_, q, expected) => {
+    await openLogin({ q }, { invitation: 'old' })
+    expect(h.storageValue('invitation')).toBe(expected)
+  })
+
+  it('a login screen opened without q clears an earlier invitation code', async () => {
+    await openLogin({}, { invitation: '886' })
+    expect(h.storageValue('invitation')).toBe('')
+  })
+
+  it('the code login carries the invitation code and, without a code request, the default ticket', async () => {
+    const login = await openLogin({ q: encodeURIComponent('https://x.cn/?uid=886') })
+    h.reply('auth/codelogin', { code: 1, msg: '验证码错误' })
+    Object.assign(login, { mobile: '13900000001', code: '123456' })
+    login.toLogin()
+    await h.flush()
+    const payload = payloadOf(h.requestsTo('auth/codelogin')[0])
+    expect(Object.keys(payload)).toEqual(['mobile', 'code', 'auth', 'invitation'])
+    expect(payload).toEqual({ mobile: '13900000001', code: '123456', auth: 8999021627961, invitation: '886' })
+  })
+})
+
+describe('code button', () => {
+  it('with an empty number it only says so and stays idle', async () => {
+    const login = await openLogin()
+    login.sendCode()
+    await h.flush()
+    expect(h.toastTexts).toEqual(['请输入手机号码'])
+    expect(login.codeBtn).toMatchObject({ text: '获取验证码', waitingCode: false })
+    expect(h.requestsTo('user/dlcode')).toEqual([])
+  })
+
+  it('requests a code, keeps its ticket and counts down through the shared countdown', async () => {
+    const login = await openLogin()
+    h.reply('user/dlcode', envelope({ auth: 'T-1' }, 0, '发送成功'))
+    login.inputChange('mobile', '13900000001')
+    login.sendCode()
+    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['60s', true])
+    await h.flush()
+    expect(h.requestsTo('user/dlcode')[0]).toMatchObject({ method: 'POST', fields: { phone: '13900000001' } })
+    expect(login.auth).toBe('T-1')
+    expect(h.toastTexts).toEqual(['发送成功'])
+    await h.advance(1000)
+    expect(login.codeBtn.text).toBe('59s')
+    await h.advance(59_000)
+    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['0s', true])
+    await h.advance(1000)
+    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['重新发送', false])
+  })
+
+  it('a refused code request shows the backend message and the countdown runs on', async () => {
+    const login = await openLogin()
+    h.reply('user/dlcode', envelope(null, 400, '验证码发送太频繁，请30秒后再试'))
+    login.inputChange('mobile', '13900000001')
+    login.sendCode()
+    await h.flush()
+    expect(h.toastTexts).toEqual(['验证码发送太频繁，请30秒后再试'])
+    expect(login.auth).toBe(8999021627961)
+    expect(login.codeBtn.waitingCode).toBe(true)
+  })
+})
+
+describe('code and password login against the sandbox', () => {
+  it('a new customer logs in by code: the record is stored, the session told, and the screen goes back', async () => {
+    await withSandbox()
+    const login = await openLogin()
+    const events: string[] = []
+    for (const name of ['thislogon', 'user']) h.app.events.on(name, () => events.push(name))
+    login.inputChange('mobile', '13900000002')
+    login.sendCode()
+    await h.flush()
+    login.inputChange('code', await sandboxCode('13900000002'))
+    login.toLogin()
+    await h.flush()
+
+    const stored = h.storageValue('userInfo') as Record<string, unknown>
+    expect(stored).toMatchObject({ code: 0, msg: '登录成功', mobile: '13900000002', id: expect.any(Number), token: expect.any(String) })
+    expect(h.storageValue('hasLogin')).toBe(true)
+    expect(h.app.session.userInfo).toEqual(stored)
+    expect(h.platform.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success', duration: 1000 })
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
+    expect(events).toEqual([])
+
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+    expect(events).toEqual(['thislogon', 'user'])
+  })
+
+  it('the demo customer logs in by password; alone on the stack, the screen relaunches at home', async () => {
+    await withSandbox()
+    h = new Harness({ sandbox })
+    const login = await h.open<LoginPage>('pages/public/login')
+    login.phone()
+    Object.assign(login, { mobile: '13800000000', password: 'demo1234' })
+    login.toLogin()
+    // the password hash takes real time
+    await vi.waitUntil(async () => (await h.flush(), h.storageValue('userInfo') !== undefined))
+    expect(h.storageValue('userInfo')).toMatchObject({ code: 0, mobile: '13800000000' })
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/index/index1'])
+  })
+
+  it('a wrong code from the sandbox shows its message for 2 s and stores nothing', async () => {
+    await withSandbox()
+    const login = await openLogin()
+    Object.assign(login, { mobile: '13900000003' })
+    login.sendCode()
+    await h.flush()
+    const code = await sandboxCode('13900000003')
+    login.inputChange('code', code === '000000' ? '111111' : '000000')
+    login.toLogin()
+    await h.flush()
+    expect(h.platform.toasts.at(-1)).toEqual({ title: '验证码错误', icon: 'none', duration: 2000 })
+    expect(h.storageValue('userInfo')).toBeUndefined()
+  })
+})
+
+describe('login answers', () => {
+  it('an HTTP failure shows the request error for 2 s', async () => {
+    const login = await openLogin()
+    h.reply('auth/codelogin', 'oops', 500)
+    Object.assign(login, { mobile: '13900000001', code: '1' })
+    login.toLogin()
+    await h.flush()
+    expect(h.platform.toasts).toEqual([{ title: 'HTTP 500', icon: 'none', duration: 2000 }])
+  })
+
+  it('an answer with errno 401 completes like any other and leaves the login flag alone', async () => {
+    const login = await openLogin({}, { hasLogin: true })
+    h.reply('auth/codelogin', { errno: 401, errmsg: '请先登录', code: 401, msg: '请先登录' })
+    Object.assign(login, { mobile: '13900000001', code: '1' })
+    login.toLogin()
+    await h.flush()
+    expect(h.toastTexts).toEqual(['请先登录'])
+    expect(h.storageValue('hasLogin')).toBe(true)
+  })
+
+  it('when the record cannot be stored, nothing further happens', async () => {
+    const login = await openLogin()
+    h.reply('auth/codelogin', { code: 0, msg: '登录成功', id: 7, token: 't' })
+    h.platform.storage.write = () => undefined
+    Object.assign(login, { mobile: '13900000001', code: '1' })
+    login.toLogin()
+    await h.advance(2000)
+    expect(h.toastTexts).toEqual([])
+    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
+  })
+})
+
+describe('WeChat login', () => {
+  const wxUser = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '', unionId: 'u-1' }
+
+  it('a known account is stored with expire 43200 and the screen goes back, hiding the loading 1 s later', async () => {
+    const login = await openLogin()
+    h.platform.oauthResult = wxUser
+    h.reply('auth/loginByAppWeiXin', envelope({ types: 1, id: 5, token: 'tok', mobile: '13900000001' }))
+    login.CheckboxChange([])
+    await login.logonWX('weixin')
+    await h.flush()
+    expect(h.requestsTo('auth/loginByAppWeiXin')[0].fields).toEqual({ userInfo: wxUser, types: 'userapp' })
+    expect(h.storageValue('userInfo')).toEqual({ types: 1, id: 5, token: 'tok', mobile: '13900000001', expire: 43200 })
+    expect(h.platform.loadingShown).toBe(true)
+    await h.advance(1000)
+    expect(h.platform.loadingShown).toBe(false)
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+  })
+
+  it('an account without phone number stores the ticket and goes on to the phone binding', async () => {
+    const login = await openLogin()
+    h.platform.oauthResult = wxUser
+    h.reply('auth/loginByAppWeiXin', envelope({ types: 0, timer: 'ticket-1' }))
+    await login.logonWX('weixin')
+    await h.flush()
+    expect(h.storageValue('timer')).toBe('ticket-1')
+    expect(h.storageValue('userInfo')).toBeUndefined()
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login', 'pages/public/newphone'])
+  })
+
+  it.each([
+    ['the backend refuses', (x: Harness) => x.reply('auth/loginByAppWeiXin', envelope(null, 500, '服务器错误'))],
+    ['the request fails', (x: Harness) => x.reply('auth/loginByAppWeiXin', 'down', 502)],
+    ['the user information is missing', (x: Harness) => (x.platform.oauthResult = { openId: '', nickName: '', gender: 0, avatarUrl: '' })],
+  ])('shows "登录失败，请重新登录" when %s', async (_, arrange) => {
+    const login = await openLogin()
+    h.platform.oauthResult = wxUser
+    arrange(h)
+    await login.logonWX('weixin')
+    await h.flush()
+    expect(h.platform.toasts).toEqual([{ title: '登录失败，请重新登录', icon: 'none', duration: 1000 }])
+    await h.advance(1000)
+    expect(h.platform.loadingShown).toBe(false)
+    expect(h.storageValue('userInfo')).toBeUndefined()
+  })
+
+  it.each([
+    ['WeChat is missing', (x: Harness) => (x.platform.oauthProviders = ['qq'])],
+    ['the authorization is refused', (x: Harness) => (x.platform.oauthResult = new Error('refused'))],
+  ])('does nothing when %s', async (_, arrange) => {
+    const login = await openLogin()
+    h.platform.oauthResult = wxUser
+    arrange(h)
+    await login.logonWX('weixin')
+    await h.flush()
+    expect(h.sent.filter((r) => r.path.startsWith('auth/'))).toEqual([])
+    expect(h.platform.toasts).toEqual([])
+    expect(h.platform.loadingShown).toBe(false)
+  })
+})
+
+describe('phone binding of a new WeChat account', () => {
+  it('binds a number with a code against the sandbox, then relaunches at home', async () => {
+    await withSandbox()
+    const wxAnswer = await sandbox!.inject({
+      method: 'POST',
+      url: '/tavo-admin-1.0.0/api/auth/loginByAppWeiXin',
+      payload: { userInfo: { openId: 'wx-bind-1', nickName: '小李', gender: 2, avatarUrl: '' }, types: 'userapp' },
+    })
+    const timer = (wxAnswer.json() as { data: { timer: string } }).data.timer
+    h = new Harness({ sandbox, storage: { timer, invitation: '886' } })
+    const bind = await h.open<NewPhonePage>('pages/public/newphone')
+    bind.inputChange('mobile', '13900000004')
+    bind.sendCode()
+    await h.flush()
+    expect(bind.codeBtn.text).toBe('60s')
+    bind.inputChange('code', await sandboxCode('13900000004'))
+    bind.toInfo()
+    await h.flush()
+
+    const request = h.requestsTo('auth/wxPhonelogin')[0]
+    expect(request.method).toBe('GET')
+    expect(Object.keys(payloadOf(request))).toEqual(['mobile', 'code', 'auth', 'timer', 'invitation'])
+    expect(payloadOf(request)).toMatchObject({ mobile: '13900000004', timer, invitation: '886' })
+    expect(h.storageValue('userInfo')).toMatchObject({ mobile: '13900000004', nickname: '小李', token: expect.any(String) })
+    expect(h.storageValue('hasLogin')).toBe(true)
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/index/index1'])
+  })
+
+  it('a refusal shows the backend message and the screen stays, nothing validated before sending', async () => {
+    h = new Harness()
+    h.reply('auth/wxPhonelogin', envelope(null, 400, '请填写手机号'))
+    const bind = await h.open<NewPhonePage>('pages/public/newphone')
+    bind.toInfo()
+    await h.flush()
+    expect(h.toastTexts).toEqual(['请填写手机号'])
+    expect(h.routes).toEqual(['pages/public/newphone'])
+  })
+})

@@ -1,0 +1,158 @@
+import { Page, type Query } from '@/core/Page'
+import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButton'
+import { completeLogin } from '@/utils/loginSession'
+import { asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
+import { sendCode, toastText } from '@/utils/smsCode'
+
+/** Sent with a code login when no code was requested on this screen. */
+export const DEFAULT_AUTH = 8999021627961
+
+export const WECHAT_FAILED = '登录失败，请重新登录'
+
+type InputField = 'mobile' | 'password' | 'code'
+
+/** The first run of digits in an invitation link (`q`, URL-encoded), or "". */
+export function invitationFrom(q: string): string {
+  let text = q
+  try {
+    text = decodeURIComponent(q)
+  } catch {
+    // a broken escape: read the digits of the text as it came
+  }
+  return /\d+/.exec(text)?.[0] ?? ''
+}
+
+/** Login by SMS code (default), by password, or through WeChat. */
+export default class LoginPage extends Page {
+  /** false: SMS code mode; true: password mode. */
+  type = false
+  mobile = ''
+  password = ''
+  code = ''
+  auth: number | string = DEFAULT_AUTH
+  seconds = CODE_SECONDS
+  codeBtn: CodeButton = idleCodeButton()
+  checkbox = [{ value: 'A', checked: true }]
+
+  get disableCodeBtn(): boolean {
+    return this.codeBtn.waitingCode
+  }
+
+  get invitationvalue(): string {
+    return this.session.invitationvalue
+  }
+
+  override onLoad(query: Query): void {
+    const invitation = query.q === undefined ? '' : invitationFrom(query.q)
+    this.storage.set('invitation', invitation)
+    // the code login sends the store's value, so an invitation link reaches the new account
+    this.session.invitationvalue = invitation
+  }
+
+  inputChange(field: InputField, value: string): void {
+    this[field] = value
+  }
+
+  CheckboxChange(values: string[]): void {
+    this.checkbox[0].checked = values.includes('A')
+  }
+
+  phone(): void {
+    this.type = !this.type
+  }
+
+  back(): void {
+    void this.navigateBack()
+  }
+
+  navToagreement(): void {
+    void this.navigateTo('pages/user/lawrule')
+  }
+
+  sendCode(): void {
+    sendCode(this, this.api.DlCode)
+  }
+
+  toLogin(): void {
+    if (!this.checkbox[0].checked) return toastText(this, '您需要同意《法律声明及隐私政策》')
+    if (this.mobile === '') return toastText(this, '请输入手机号码')
+    if (!this.type && this.code === '') return toastText(this, '请输入验证码')
+    if (this.type && this.password.length < 6) return toastText(this, '请输入6到20位的密码')
+    if (this.type) this.loginx(this.encrypt(JSON.stringify({ password: this.password, mobile: this.mobile })))
+    else this.logincode()
+  }
+
+  logincode(): void {
+    const text = JSON.stringify({ mobile: this.mobile, code: this.code, auth: this.auth, invitation: this.invitationvalue })
+    this.signIn(this.api.AuthLoginByCode, this.encrypt(text))
+  }
+
+  loginx(data: string): void {
+    this.signIn(this.api.Login, data)
+  }
+
+  async logonWX(provider: string): Promise<void> {
+    let providers: string[]
+    try {
+      providers = await this.platform.wechat.providers()
+    } catch {
+      this.platform.ui.hideLoading()
+      return
+    }
+    if (!providers.includes(provider)) return
+    let info: unknown
+    try {
+      info = await this.platform.wechat.authorize()
+    } catch {
+      return
+    }
+    this.platform.ui.showLoading('正在跳转，请稍等')
+    // not a screen timer: the indicator is app-wide and must go even when this screen has left
+    const hideLater = () => void setTimeout(() => this.platform.ui.hideLoading(), 1000)
+    if (!isRecord(info) || asText(info.openId) === '') {
+      toastText(this, WECHAT_FAILED)
+      return hideLater()
+    }
+    this.post(this.api.AuthLoginByWeixin, { userInfo: info, types: 'userapp' }).then(
+      (res) => {
+        if (res.data.errno === 0) {
+          const data = asRecord(res.data.data)
+          const types = asNumber(data.types, -1)
+          if (types === 1) {
+            data.expire = 43200
+            this.setStorage(data)
+          } else if (types === 0) {
+            this.storage.set('timer', data.timer ?? '')
+            void this.navigateTo('pages/public/newphone')
+          }
+        } else {
+          toastText(this, WECHAT_FAILED)
+        }
+        hideLater()
+      },
+      () => {
+        toastText(this, WECHAT_FAILED)
+        hideLater()
+      },
+    )
+  }
+
+  setStorage(record: Json): void {
+    completeLogin(this, record, () => {
+      // opened as the only screen (a password change relaunches here): nowhere to go back to
+      if (this.prePage()) void this.navigateBack()
+      else void this.reLaunch('pages/index/index1')
+    })
+  }
+
+  private signIn(url: string, data: string): void {
+    this.Logins(url, { data }).then(
+      (res) => {
+        const body = res.data
+        if (asNumber(body.code, -1) === 0) this.setStorage(body)
+        else toastText(this, asText(body.msg), 2000)
+      },
+      (error: unknown) => toastText(this, error instanceof Error ? error.message : '', 2000),
+    )
+  }
+}

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import type { Page } from '@/core/Page'
+import type { AddressChooser } from '@/utils/address'
+import type AddressPage from './address'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+const LIST = 'house/user/address/list'
+
+function address(id: number, isDefault = 0) {
+  return {
+    id,
+    userName: `联系人${id}`,
+    telNumber: '13812345678',
+    provinceName: '福建省',
+    cityName: '厦门市',
+    countyName: '集美区',
+    detailInfo: `杏林湾路${id}号`,
+    isDefault,
+    postalCode: '10,1012,10122',
+    lon: 118.1,
+    lat: 24.6,
+  }
+}
+
+const page = (entries: unknown[]) => envelope({ data: entries, currentPage: 1, totalPages: 1 })
+
+async function openList(entries: unknown[], query: Record<string, string> = {}) {
+  h = new Harness()
+  h.reply(LIST, page(entries))
+  return h.open<AddressPage>('pages/user/address/address', query)
+}
+
+describe('the address list', () => {
+  it('asks for the first 10 on every show and marks the last default entry', async () => {
+    const list = await openList([address(1, 1), address(2), address(3, 1), 'junk'])
+    expect(h.requestsTo(LIST).map((r) => r.fields)).toEqual([{ page: '1', page_size: '10' }])
+    expect(list.addressList.map((a) => a.id)).toEqual([1, 2, 3, ''])
+    expect(list.addressList[3]).toMatchObject({ userName: '', lon: '', lat: '' })
+    expect(list.radio).toBe(3)
+    list.navToadd()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/address/address', 'pages/user/address/editaddress'])
+    await h.app.navigator.back(1)
+    await h.flush()
+    expect(h.requestsTo(LIST)).toHaveLength(2)
+  })
+
+  it('keeps the list as it was when the backend refuses', async () => {
+    const list = await openList([address(1, 1)])
+    h.reply(LIST, envelope(null, 500, '系统繁忙'))
+    await list.getData()
+    expect(list.addressList.map((a) => a.id)).toEqual([1])
+    expect(h.toastTexts).toEqual([])
+  })
+
+  it.each([
+    ['accepted', envelope(null)],
+    ['refused', envelope(null, 400, '地址不存在')],
+  ])('moves the default radio when the default request is %s, without reloading', async (_case, reply) => {
+    const list = await openList([address(1, 1), address(2)])
+    h.reply('house/user/address/setDefault', reply)
+    await list.toDefault(list.addressList[1])
+    expect(h.requestsTo('house/user/address/setDefault')[0].fields).toEqual({ addressId: '2' })
+    expect(list.radio).toBe(2)
+    expect(h.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it.each([
+    ['删除成功', 0],
+    ['地址不存在', 400],
+  ])('deletes at once, shows "%s" and reloads', async (errmsg, errno) => {
+    const list = await openList([address(1), address(2)])
+    h.reply('house/user/address/delete', envelope(null, errno, errmsg))
+    h.reply(LIST, page([address(2)]))
+    await list.toDelete(list.addressList[0])
+    await h.flush()
+    expect(h.requestsTo('house/user/address/delete')[0].fields).toEqual({ addressId: '1' })
+    expect(h.platform.modals).toEqual([])
+    expect(h.toastTexts).toEqual([errmsg])
+    expect(list.addressList.map((a) => a.id)).toEqual([2])
+  })
+
+  it('opens the editor with the record as JSON for an edit', async () => {
+    const list = await openList([address(7, 1)])
+    list.navToedit(list.addressList[0])
+    await h.flush()
+    const top = h.app.navigator.top!
+    expect(top.route).toBe('pages/user/address/editaddress')
+    expect(top.query.type).toBe('edit')
+    expect(JSON.parse(top.query.data)).toEqual(address(7, 1))
+  })
+})
+
+describe('choose mode', () => {
+  async function openOverOpener() {
+    h = new Harness()
+    h.reply('house/user/index/retailText', envelope([]))
+    h.reply(LIST, page([address(1), address(2, 1)]))
+    const opener = await h.open<Page & AddressChooser>('pages/user/lawrule')
+    opener.defaultAddress = {}
+    opener.defaultAddressId = ''
+    await opener.navigateTo('pages/user/address/address', { source: '1' })
+    await h.flush()
+    return { opener, list: h.top<AddressPage>() }
+  }
+
+  it('hands the tapped address and its id to the screen below and goes back to it', async () => {
+    const { opener, list } = await openOverOpener()
+    list.chooseAddress(list.addressList[1])
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+    expect(opener.defaultAddress).toEqual(address(2, 1))
+    expect(opener.defaultAddressId).toBe(2)
+  })
+
+  it('never chooses through edit or delete', async () => {
+    const { opener, list } = await openOverOpener()
+    h.reply('house/user/address/delete', envelope(null, 0, '删除成功'))
+    await list.toDelete(list.addressList[0])
+    list.navToedit(list.addressList[1])
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/user/address/address', 'pages/user/address/editaddress'])
+    expect(opener.defaultAddressId).toBe('')
+  })
+
+  it('does nothing on a card tap outside choose mode', async () => {
+    const list = await openList([address(1)])
+    list.chooseAddress(list.addressList[0])
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/address/address'])
+  })
+})

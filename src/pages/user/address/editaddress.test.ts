@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import { buildSandbox } from '../../../../sandbox/app'
+import { issueToken } from '../../../../sandbox/auth'
+import { settingDefaults } from '../../../../settings.defaults'
+import type AddressPage from './address'
+import type EditAddressPage from './editaddress'
+import type { AddressForm } from './editaddress'
+
+let h: Harness
+let sandboxApp: Awaited<ReturnType<typeof buildSandbox>> | undefined
+afterEach(async () => {
+  h.dispose()
+  await sandboxApp?.close()
+  sandboxApp = undefined
+})
+
+const SAVE = 'house/user/address/saveorupdate'
+const here = { latitude: 24.5761, longitude: 118.0972 }
+const jimei = { province: '福建省', city: '厦门市', district: '集美区', address: '杏林湾路' }
+const picked = { latitude: 24.58, longitude: 118.1, name: '诚毅广场', address: '集美大道 1300 号' }
+
+const saved = {
+  id: 5,
+  userName: '王小明',
+  telNumber: '13812345678',
+  provinceName: '福建省',
+  cityName: '厦门市',
+  countyName: '集美区',
+  detailInfo: '杏林湾路 188 号',
+  isDefault: 1,
+  postalCode: '10,1012,10122',
+  lon: 118.0972,
+  lat: 24.5761,
+}
+
+interface Setup {
+  query?: Record<string, string>
+  position?: boolean
+  region?: typeof jimei
+  sandbox?: boolean
+}
+
+async function openEditor({ query = {}, position = true, region = jimei, sandbox = false }: Setup = {}) {
+  const storage: Record<string, unknown> = {}
+  if (sandbox) {
+    sandboxApp = await buildSandbox({ dataDir: null, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY })
+    const { db } = sandboxApp.sandbox
+    const id = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13600000001')").run().lastInsertRowid)
+    storage.userInfo = { id, token: issueToken(db, id) }
+    storage.hasLogin = true
+  }
+  h = new Harness({ storage, sandbox: sandboxApp })
+  if (position) h.platform.locationResult = here
+  h.platform.regionResult = region
+  h.platform.chosenLocation = picked
+  const editor = await h.open<EditAddressPage>('pages/user/address/editaddress', query)
+  return { editor }
+}
+
+function fill(editor: EditAddressPage, form: Partial<AddressForm>) {
+  Object.assign(editor.addressData, { userName: '王小明', telNumber: '13812345678', ...form })
+}
+
+describe('a new address', () => {
+  it('starts at 福建省/厦门市/集美区 with their codes, the map prompt and the device region', async () => {
+    const { editor } = await openEditor()
+    expect(editor.navigationTitle).toBe('新增服务地址')
+    expect(editor.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
+    expect(editor.linkageVal).toEqual(['10', '1012', '10122'])
+    expect(editor.addressData).toMatchObject({ id: '', userName: '', allAddress: '从地图上选择', address: '', is_default: 0 })
+    expect(editor.chooseAddress).toBe('福建省厦门市集美区')
+    expect(h.platform.calls.filter((c) => c.name === 'reverseGeocode')).toEqual([{ name: 'reverseGeocode', args: [here] }])
+  })
+
+  it('the first map pick sets the address row to the region names; later picks replace only the house number', async () => {
+    const { editor } = await openEditor()
+    await editor.chooseLocation()
+    expect(editor.addressData).toMatchObject({ lon: 118.1, lat: 24.58, allAddress: '福建省厦门市集美区', detailInfo: '集美大道 1300 号' })
+    editor.regionChange({ names: ['福建省', '厦门市', '集美区'], codes: ['10', '1012', '10122'] })
+    h.platform.chosenLocation = { ...picked, latitude: 24.59, address: '银江路 5 号' }
+    await editor.chooseLocation()
+    expect(editor.addressData).toMatchObject({ lat: 24.59, allAddress: '福建省厦门市集美区', detailInfo: '银江路 5 号' })
+  })
+
+  it.each([
+    ['the device is in another district', { region: { ...jimei, district: '思明区' } }, '定位地址不在集美区内'],
+    ['the device position is unknown', { position: false }, '定位地址不在集美区内'],
+  ])('refuses a map pick when %s, and changes nothing', async (_case, setup, toast) => {
+    const { editor } = await openEditor(setup)
+    const before = { ...editor.addressData }
+    await editor.chooseLocation()
+    expect(h.toastTexts).toEqual([toast])
+    expect(editor.addressData).toEqual(before)
+  })
+
+  it('refuses a map pick inside the chosen district while the device is elsewhere', async () => {
+    const { editor } = await openEditor()
+    editor.regionChange({ names: ['福建省', '厦门市', '思明区'], codes: ['10', '1012', '350203'] })
+    h.platform.chosenLocation = { ...picked, address: '思明南路 1 号' }
+    await editor.chooseLocation()
+    expect(h.toastTexts).toEqual(['定位地址不在思明区内'])
+    expect(editor.addressData.lon).toBe('')
+  })
+
+  it('a cancelled chooser changes nothing and says nothing', async () => {
+    const { editor } = await openEditor()
+    h.platform.chosenLocation = new Error('cancelled')
+    await editor.chooseLocation()
+    expect(h.toastTexts).toEqual([])
+    expect(editor.addressData.allAddress).toBe('从地图上选择')
+  })
+
+  it.each([
+    ['an empty name', { userName: ' ' }, true, '请填写收货人姓名'],
+    ['an empty mobile number', { telNumber: '' }, true, '请输入正确的手机号码'],
+    ...['10', '11', '12', '16', '19'].map((start) => [`a mobile number beginning ${start}`, { telNumber: `${start}012345678` }, true, '请输入正确的手机号码'] as const),
+    ['a 10-digit mobile number', { telNumber: '1381234567' }, true, '请输入正确的手机号码'],
+    ['a 12-digit mobile number', { telNumber: '138123456789' }, true, '请输入正确的手机号码'],
+    ['a mobile number with letters', { telNumber: '1381234567a' }, true, '请输入正确的手机号码'],
+    ['no place picked on the map', { detailInfo: '3 栋 201' }, false, '请在地图选择所在位置'],
+    ['several problems, the name first in order', { userName: '', telNumber: 'x', detailInfo: '' }, false, '请填写收货人姓名'],
+    ['an empty house number', { detailInfo: '' }, true, '请填写门牌号信息'],
+  ] as const)('refuses %s with its message and sends nothing', async (_case, form, pickFirst, toast) => {
+    const { editor } = await openEditor()
+    if (pickFirst) await editor.chooseLocation()
+    fill(editor, form)
+    await editor.tosave()
+    expect(h.toastTexts).toEqual([toast])
+    expect(h.requestsTo(SAVE)).toEqual([])
+  })
+
+  it.each(['13', '14', '15', '17', '18'])('accepts an 11-digit mobile number beginning %s', async (start) => {
+    const { editor } = await openEditor()
+    await editor.chooseLocation()
+    fill(editor, { telNumber: `${start}912345678` })
+    expect(editor.check()).toBe('')
+  })
+
+  it('saves to the backend, says so and goes back 800 ms later', async () => {
+    const { editor } = await openEditor({ sandbox: true })
+    await h.app.navigator.relaunch('pages/user/address/address')
+    await h.app.navigator.push('pages/user/address/editaddress')
+    await h.flush()
+    const form = h.top<EditAddressPage>()
+    expect(form).not.toBe(editor)
+    await form.chooseLocation()
+    fill(form, {})
+    form.switchChange(true)
+    await form.tosave()
+    expect(h.requestsTo(SAVE)[0].fields).toEqual({
+      id: '',
+      userName: '王小明',
+      telNumber: '13812345678',
+      isDefault: 1,
+      provinceName: '福建省',
+      cityName: '厦门市',
+      countyName: '集美区',
+      lon: 118.1,
+      lat: 24.58,
+      postalCode: '10,1012,10122',
+      addresss: '',
+      detailInfo: '集美大道 1300 号',
+    })
+    expect(h.toastTexts).toEqual(['地址添加成功'])
+    await h.advance(799)
+    expect(h.routes).toHaveLength(2)
+    await h.advance(1)
+    expect(h.routes).toEqual(['pages/user/address/address'])
+    expect(h.top<AddressPage>().addressList).toEqual([
+      expect.objectContaining({ userName: '王小明', detailInfo: '集美大道 1300 号', isDefault: 1, postalCode: '10,1012,10122' }),
+    ])
+  })
+
+  it('sends one save for a double tap', async () => {
+    const { editor } = await openEditor()
+    h.hold(SAVE)
+    await editor.chooseLocation()
+    fill(editor, {})
+    void editor.tosave()
+    void editor.tosave()
+    await h.flush()
+    expect(h.requestsTo(SAVE)).toHaveLength(1)
+    await h.release(SAVE, envelope(null))
+  })
+})
+
+describe('editing an address', () => {
+  const edit = (record: object) => ({ type: 'edit', data: JSON.stringify(record) })
+
+  it('fills the form from the record, with its region and codes', async () => {
+    const { editor } = await openEditor({ query: edit(saved) })
+    expect(editor.navigationTitle).toBe('编辑服务地址')
+    expect(editor.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
+    expect(editor.linkageVal).toEqual(['10', '1012', '10122'])
+    expect(editor.switchA).toBe(true)
+    expect(editor.addressData).toMatchObject({ ...saved, allAddress: '福建省厦门市集美区', address: '杏林湾路 188 号' })
+  })
+
+  it.each([
+    ['leaves isDefault out when the record has no is_default', saved, undefined],
+    ['sends the record is_default when the switch is untouched', { ...saved, is_default: 1 }, 1],
+  ])('%s', async (_case, record, isDefault) => {
+    const { editor } = await openEditor({ query: edit(record) })
+    h.reply(SAVE, envelope(saved))
+    await editor.tosave()
+    const fields = h.requestsTo(SAVE)[0].fields
+    expect(fields.isDefault).toBe(isDefault)
+    expect(fields).toMatchObject({ id: 5, lon: 118.0972, lat: 24.5761, addresss: '杏林湾路 188 号', detailInfo: '杏林湾路 188 号' })
+    expect(h.toastTexts).toEqual(['地址修改成功'])
+  })
+
+  it('after a region change keeps the map pick and house number but sends an empty addresss', async () => {
+    const { editor } = await openEditor({ query: edit(saved) })
+    editor.regionChange({ names: ['福建省', '福州市', '鼓楼区'], codes: ['10', '350100', '350102'] })
+    h.reply(SAVE, envelope(saved))
+    await editor.tosave()
+    expect(h.requestsTo(SAVE)[0].fields).toMatchObject({
+      provinceName: '福建省',
+      cityName: '福州市',
+      countyName: '鼓楼区',
+      postalCode: '10,350100,350102',
+      addresss: '',
+      lon: 118.0972,
+      detailInfo: '杏林湾路 188 号',
+    })
+  })
+
+  it('a refused save says so and keeps the form for another try', async () => {
+    const { editor } = await openEditor({ query: edit(saved) })
+    h.replyOnce(SAVE, envelope(null, 400, '地址不存在'))
+    await editor.tosave()
+    await h.advance(1000)
+    expect(h.toastTexts).toEqual(['地址修改失败'])
+    expect(h.routes).toEqual(['pages/user/address/editaddress'])
+    expect(editor.addressData.userName).toBe('王小明')
+    h.reply(SAVE, envelope(saved))
+    await editor.tosave()
+    expect(h.requestsTo(SAVE)).toHaveLength(2)
+  })
+
+  it('opens an unreadable record as an empty form', async () => {
+    const { editor } = await openEditor({ query: { type: 'edit', data: '{not json' } })
+    expect(editor.addressData).toMatchObject({ id: '', userName: '', allAddress: '从地图上选择' })
+  })
+})

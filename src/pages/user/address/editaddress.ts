@@ -1,0 +1,169 @@
+import { Page } from '@/core/Page'
+import type { ChosenLocation, GeoPoint } from '@/platform/types'
+import { toAddressRecord, type AddressRecord } from '@/utils/address'
+import { isRecord } from '@/utils/read'
+
+export const MAP_PROMPT = '从地图上选择'
+const MOBILE = /^1[34578]\d{9}$/
+
+/** The address being edited, plus what the form itself needs. */
+export interface AddressForm extends AddressRecord {
+  /** The "地址" row: the prompt until a place is picked, then the region names. */
+  allAddress: string
+  /** Sent as `addresss`: the old street line of an edited address, cleared by a region change. */
+  address: string
+  /** Set once the switch is used; an edit keeps the passed record's value, if it has one. */
+  is_default?: number
+}
+
+function newForm(): AddressForm {
+  return { ...toAddressRecord({}), allAddress: MAP_PROMPT, address: '', is_default: 0 }
+}
+
+/** The picker's answer: names and codes of province, city and district. */
+export interface RegionChoice {
+  names: [string, string, string]
+  codes: [string, string, string]
+}
+
+/** Adds or edits one service address: contact, region, a place on the map and the house number. */
+export default class EditAddressPage extends Page {
+  linkageDval: string[] = ['福建省', '厦门市', '集美区']
+  linkageVal: string[] = ['10', '1012', '10122']
+  addressData: AddressForm = newForm()
+  switchA = false
+  chooseAddress = ''
+  manageType = ''
+  /** The region picker is showing. */
+  regionOpen = false
+  /** A save has been sent; the screen is about to go back. */
+  saving = false
+
+  private devicePosition: GeoPoint | null = null
+
+  override onLoad(query: { type?: string; data?: string }): void {
+    this.manageType = query.type ?? ''
+    const editing = this.manageType === 'edit'
+    this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
+    if (editing) this.fillFrom(query.data ?? '')
+    void this.locate()
+  }
+
+  private fillFrom(text: string): void {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (!isRecord(parsed)) return
+    const record = toAddressRecord(parsed)
+    const form: AddressForm = {
+      ...record,
+      allAddress: record.provinceName + record.cityName + record.countyName,
+      address: record.detailInfo,
+    }
+    if (typeof parsed.is_default === 'number') form.is_default = parsed.is_default
+    this.addressData = form
+    this.linkageDval = [record.provinceName, record.cityName, record.countyName]
+    this.linkageVal = record.postalCode.split(',')
+    this.switchA = record.isDefault === 1
+  }
+
+  private async locate(): Promise<void> {
+    try {
+      const point = await this.platform.location.get()
+      this.devicePosition = point
+      const region = await this.platform.geocoder.reverse(point)
+      this.chooseAddress = region.province + region.city + region.district
+    } catch {
+      // no position: every map pick is refused with the district message
+    }
+  }
+
+  openRegion(): void {
+    this.regionOpen = true
+  }
+
+  closeRegion(): void {
+    this.regionOpen = false
+  }
+
+  regionChange(choice: RegionChoice): void {
+    this.regionOpen = false
+    this.linkageDval = [...choice.names]
+    this.linkageVal = [...choice.codes]
+    this.addressData.address = ''
+  }
+
+  switchChange(on: boolean): void {
+    this.switchA = on
+    this.addressData.is_default = on ? 1 : 0
+  }
+
+  async chooseLocation(): Promise<void> {
+    const { lat, lon } = this.addressData
+    const start = lat !== '' && lon !== '' ? { latitude: lat, longitude: lon } : (this.devicePosition ?? undefined)
+    let place: ChosenLocation
+    try {
+      place = await this.platform.location.choose(start)
+    } catch {
+      return
+    }
+    const district = this.linkageDval[2] ?? ''
+    if (!this.chooseAddress.includes(district)) {
+      this.msg(`定位地址不在${district}内`)
+      return
+    }
+    this.addressData.lon = place.longitude
+    this.addressData.lat = place.latitude
+    if (this.addressData.allAddress === MAP_PROMPT) this.addressData.allAddress = this.linkageDval.join('')
+    this.addressData.detailInfo = place.address
+  }
+
+  /** The first failing check's message, in the order the form is read; '' when all pass. */
+  check(): string {
+    const form = this.addressData
+    if (form.userName.trim() === '') return '请填写收货人姓名'
+    if (!MOBILE.test(form.telNumber)) return '请输入正确的手机号码'
+    if (form.allAddress === '' || form.allAddress === MAP_PROMPT) return '请在地图选择所在位置'
+    if (form.detailInfo.trim() === '') return '请填写门牌号信息'
+    return ''
+  }
+
+  async tosave(): Promise<void> {
+    if (this.saving) return
+    const problem = this.check()
+    if (problem) {
+      this.msg(problem)
+      return
+    }
+    const form = this.addressData
+    this.saving = true
+    // an answer that never comes (transport failure) must not lock the button for good
+    const unlock = this.later(this.config.networkTimeoutMs, () => (this.saving = false))
+    const res = await this.post(this.api.uptAddressUrl, {
+      id: form.id,
+      userName: form.userName,
+      telNumber: form.telNumber,
+      isDefault: form.is_default,
+      provinceName: this.linkageDval[0],
+      cityName: this.linkageDval[1],
+      countyName: this.linkageDval[2],
+      lon: form.lon,
+      lat: form.lat,
+      postalCode: this.linkageVal.join(','),
+      addresss: form.address,
+      detailInfo: form.detailInfo,
+    })
+    this.stopTimer(unlock)
+    const saved = res.data.errno === 0
+    this.msg(`地址${this.manageType === 'edit' ? '修改' : '添加'}${saved ? '成功' : '失败'}`)
+    // a refused save keeps the form, so nothing typed is lost
+    if (!saved) {
+      this.saving = false
+      return
+    }
+    this.later(800, () => void this.navigateBack(1))
+  }
+}

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import { buildSandbox } from '../../../sandbox/app'
+import { issueToken } from '../../../sandbox/auth'
+import { settingDefaults } from '../../../settings.defaults'
+import type CouponPage from './coupon'
+import type GetCouponPage from './getcoupon'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+const LIST = 'house/user/coupon/list'
+const CLAIM = 'house/user/coupon/publish'
+
+const coupon = (id: number, more: object = {}) => ({
+  id,
+  name: `券${id}`,
+  typeMoney: 5,
+  useStartDate: '2024-01-01 00:00:00',
+  useEndDate: '2024-03-31T23:59:59',
+  limitType: 0,
+  limitArea: '',
+  goodsName: '',
+  isGet: 0,
+  ...more,
+})
+
+describe('the claim center', () => {
+  it('pushes the login screen for a logged-out customer and asks for nothing', async () => {
+    h = new Harness()
+    await h.open('pages/user/getcoupon')
+    expect(h.routes).toEqual(['pages/user/getcoupon', 'pages/public/login'])
+    expect(h.requestsTo(LIST)).toEqual([])
+  })
+
+  it('loads the first page and keeps the paging state', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.reply(LIST, envelope({ data: [coupon(1), coupon(2, { isGet: 1 })], currentPage: 1, totalPages: 3 }))
+    const center = await h.open<GetCouponPage>('pages/user/getcoupon')
+    expect(h.requestsTo(LIST).map((r) => r.fields)).toEqual([{ page: '1', size: '10' }])
+    expect(center.annocementList.map((c) => [c.id, c.isGet])).toEqual([
+      [1, 0],
+      [2, 1],
+    ])
+    expect(center).toMatchObject({ page: 2, totalPages: 3, loadingType: 'more' })
+  })
+
+  it('a refused page adds nothing and leaves the footer at "more"', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.reply(LIST, envelope(null, 500, '系统繁忙'))
+    const center = await h.open<GetCouponPage>('pages/user/getcoupon')
+    expect(center.annocementList).toEqual([])
+    expect(center.loadingType).toBe('more')
+  })
+
+  it.each([
+    ['a claim', 0, '领取成功', 2],
+    ['a refused claim', 400, '您已领取过该优惠券', 1],
+  ])('%s shows the backend message; only a success reloads the first page from scratch', async (_case, errno, errmsg, loads) => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.reply(LIST, envelope({ data: [coupon(1, { isGet: 1 })], currentPage: 1, totalPages: 1 }))
+    h.reply(CLAIM, envelope(null, errno, errmsg))
+    const center = await h.open<GetCouponPage>('pages/user/getcoupon')
+    await center.toReceive(center.annocementList[0])
+    await h.flush()
+    expect(h.requestsTo(CLAIM).map((r) => r.fields)).toEqual([{ couponId: '1' }])
+    expect(h.toastTexts).toEqual([errmsg])
+    expect(h.requestsTo(LIST).map((r) => r.fields.page)).toEqual(Array(loads).fill('1'))
+    expect(center.annocementList.map((c) => c.id)).toEqual([1])
+  })
+
+  it('against the sandbox: a claimed coupon turns "已领取", a second claim is refused, and my coupons lists it', async () => {
+    const app = await buildSandbox({ dataDir: null, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY })
+    try {
+      const { db } = app.sandbox
+      const id = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13500000001')").run().lastInsertRowid)
+      h = new Harness({ storage: { hasLogin: true, userInfo: { id, token: issueToken(db, id) } }, sandbox: app })
+      const center = await h.open<GetCouponPage>('pages/user/getcoupon')
+      const first = center.annocementList[0]
+      expect(first.isGet).toBe(0)
+      await center.toReceive(first)
+      await h.flush()
+      expect(center.annocementList.find((c) => c.id === first.id)?.isGet).toBe(1)
+      await center.toReceive(center.annocementList[0])
+      expect(h.toastTexts).toEqual(['领取成功', '您已领取过该优惠券'])
+      const mine = await h.open<CouponPage>('pages/user/coupon')
+      expect(mine.annocementList).toEqual([expect.objectContaining({ id: first.id, name: first.name, userCouponId: expect.any(Number) })])
+      expect(mine.annocementList[0].userCouponId).toBeGreaterThan(0)
+    } finally {
+      await app.close()
+    }
+  })
+})

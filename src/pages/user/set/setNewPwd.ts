@@ -1,0 +1,34 @@
+import { Page } from '@/core/Page'
+import { encryptedPayload } from '@/utils/util'
+
+/**
+ * Sets a first password on an account that has none (one made by SMS code or WeChat), for the
+ * customer already logged in. An account that has a password changes it with the old one or an
+ * SMS code instead; the backend refuses it here and says so.
+ */
+export default class SetNewPwdPage extends Page {
+  newPwd = ''
+  /** The new-password field is masked. */
+  showPasswordOther = true
+
+  getNew(value: string): void {
+    this.newPwd = value
+  }
+
+  changePassword1(): void {
+    this.showPasswordOther = !this.showPasswordOther
+  }
+
+  toSubmit(): void {
+    if (this.newPwd === '') return this.msg('请输入新密码')
+    const payload = encryptedPayload(this, { old_password: '', new_password: this.newPwd })
+    void this.get(this.api.updatePasswordUrl, payload).then((res) => {
+      this.msg(res.data.errmsg)
+      if (res.data.errno !== 0) return
+      this.later(1000, () => {
+        if (this.prePage()) void this.navigateBack()
+        else void this.reLaunch('pages/index/index1')
+      })
+    })
+  }
+}

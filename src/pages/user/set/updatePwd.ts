@@ -1,0 +1,56 @@
+import { markRaw } from 'vue'
+import { Page } from '@/core/Page'
+import { FieldDebounce } from '@/utils/debounce'
+import { encryptedPayload } from '@/utils/util'
+
+export const PASSWORD_RULE = '密码为6-20，须包含数字、字母、符号中2种以上的元素'
+
+/** Changes the password by giving the old one. */
+export default class UpdatePwdPage extends Page {
+  oldPwd = ''
+  newPwd = ''
+  /** The old-password field is masked. */
+  showPassword = true
+  /** The new-password field is masked. */
+  showPasswordOther = true
+  private readonly typing = markRaw(new FieldDebounce<'oldPwd' | 'newPwd'>(300))
+
+  override onUnload(): void {
+    this.typing.cancel()
+  }
+
+  getOld(value: string): void {
+    this.typing.schedule('oldPwd', () => (this.oldPwd = value))
+  }
+
+  getNew(value: string): void {
+    this.typing.schedule('newPwd', () => (this.newPwd = value))
+  }
+
+  changePassword(): void {
+    this.showPassword = !this.showPassword
+  }
+
+  changePassword1(): void {
+    this.showPasswordOther = !this.showPasswordOther
+  }
+
+  naToNewPwd(): void {
+    void this.redirectTo('pages/user/set/checkphone')
+  }
+
+  toSubmit(): void {
+    this.typing.flush()
+    if (this.oldPwd === '') return this.msg('输入旧密码')
+    if (this.newPwd === '') return this.msg('输入新密码')
+    const payload = encryptedPayload(this, { old_password: this.oldPwd, new_password: this.newPwd })
+    void this.get(this.api.updatePasswordUrl, payload).then((res) => {
+      if (res.data.errno === 0) {
+        this.msg(res.data.errmsg)
+        this.later(200, () => void this.reLaunch('pages/public/login'))
+      } else {
+        this.msg('输入的旧密码错误')
+      }
+    })
+  }
+}

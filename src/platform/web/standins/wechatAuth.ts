@@ -1,0 +1,115 @@
+import type { OAuthUserInfo } from '../../types'
+
+/*
+ * The WeChat authorization sheet of the browser build: WeChat itself is not there, so the person
+ * approves or refuses here and picks a nickname. The openId is random and kept per browser under
+ * the stand-in's own keys, so a second WeChat login finds the same account.
+ */
+
+const OPEN_ID_KEY = 'sandbox.wechat.openId'
+const NICKNAME_KEY = 'sandbox.wechat.nickName'
+const DEFAULT_NICKNAME = '微信用户'
+
+function remembered(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+function remember(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value)
+  } catch {
+    // storage off: this browser gets a new WeChat identity next time
+  }
+}
+
+function browserOpenId(): string {
+  const known = remembered(OPEN_ID_KEY)
+  if (known) return known
+  const id = `sandbox-${crypto.randomUUID()}`
+  remember(OPEN_ID_KEY, id)
+  return id
+}
+
+const STYLE = `
+.wx-sheet-mask { position: fixed; inset: 0; z-index: 3000; background: rgba(0,0,0,.5); display: flex; align-items: flex-end; }
+.wx-sheet { width: 100%; background: #fff; border-radius: 16px 16px 0 0; padding: 20px 20px calc(env(safe-area-inset-bottom) + 20px);
+  font-size: 15px; color: #1f1f1f; animation: wx-sheet-up 220ms ease-out; }
+@keyframes wx-sheet-up { from { transform: translateY(100%); } to { transform: none; } }
+.wx-sheet h2 { margin: 0 0 6px; font-size: 17px; }
+.wx-sheet p { margin: 0 0 16px; color: #595959; font-size: 14px; line-height: 1.5; }
+.wx-sheet label { display: block; font-size: 13px; color: #595959; margin-bottom: 6px; }
+.wx-sheet input { width: 100%; box-sizing: border-box; height: 44px; padding: 0 12px; border: 1px solid #d9d9d9; border-radius: 8px; font: inherit; }
+.wx-sheet .wx-actions { display: flex; gap: 12px; margin-top: 20px; }
+.wx-sheet button { flex: 1; height: 44px; border-radius: 8px; font: inherit; font-weight: 600; cursor: pointer; }
+.wx-sheet .wx-refuse { border: 1px solid #d9d9d9; background: #fff; color: #1f1f1f; }
+.wx-sheet .wx-allow { border: 0; background: #057A38; color: #fff; }
+.wx-sheet .wx-note { margin: 14px 0 0; font-size: 12px; color: #737373; text-align: center; }
+`
+
+function ensureStyle(): void {
+  if (document.getElementById('wx-sheet-style')) return
+  const style = document.createElement('style')
+  style.id = 'wx-sheet-style'
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}): HTMLElementTagNameMap[K] {
+  return Object.assign(document.createElement(tag), props)
+}
+
+/** Shows the sheet; resolves with the user information on "允许", rejects on "拒绝" or Escape. */
+export function authorizeWithSheet(): Promise<OAuthUserInfo> {
+  ensureStyle()
+  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const mask = element('div', { className: 'wx-sheet-mask' })
+  const sheet = element('div', { className: 'wx-sheet' })
+  sheet.setAttribute('role', 'dialog')
+  sheet.setAttribute('aria-modal', 'true')
+  sheet.setAttribute('aria-labelledby', 'wx-sheet-title')
+  const input = element('input', { id: 'wx-sheet-nickname', type: 'text', maxLength: 30 })
+  input.value = remembered(NICKNAME_KEY) ?? DEFAULT_NICKNAME
+  const refuse = element('button', { type: 'button', className: 'wx-refuse', textContent: '拒绝' })
+  const allow = element('button', { type: 'button', className: 'wx-allow', textContent: '允许' })
+  const actions = element('div', { className: 'wx-actions' })
+  actions.append(refuse, allow)
+  sheet.append(
+    element('h2', { id: 'wx-sheet-title', textContent: '微信授权登录' }),
+    element('p', { textContent: '家政服务 申请获取你的公开信息（微信昵称、头像等）' }),
+    element('label', { htmlFor: input.id, textContent: '微信昵称' }),
+    input,
+    actions,
+    element('p', { className: 'wx-note', textContent: '本窗口由本地沙盒模拟微信授权，仅用于开发与演示。' }),
+  )
+  mask.appendChild(sheet)
+  document.body.appendChild(mask)
+  input.focus()
+
+  return new Promise<OAuthUserInfo>((resolve, reject) => {
+    const close = () => {
+      mask.remove()
+      returnFocus?.focus()
+    }
+    const onRefuse = () => {
+      close()
+      reject(new Error('authorization refused'))
+    }
+    refuse.addEventListener('click', onRefuse)
+    mask.addEventListener('click', (event) => {
+      if (event.target === mask) onRefuse()
+    })
+    sheet.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') onRefuse()
+    })
+    allow.addEventListener('click', () => {
+      const nickName = input.value.trim() || DEFAULT_NICKNAME
+      remember(NICKNAME_KEY, nickName)
+      close()
+      resolve({ openId: browserOpenId(), nickName, gender: 0, avatarUrl: '' })
+    })
+  })
+}

@@ -1,0 +1,57 @@
+import dayjs from 'dayjs'
+import { asNumber, asRecord, asText } from './read'
+
+/** A coupon as the backend sends it (claim center, my coupons, order creation). */
+export interface CouponRecord {
+  id: number
+  /** The customer's own copy; 0 where the list has none (claim center). */
+  userCouponId: number
+  name: string
+  /** Yuan, as received. */
+  typeMoney: string
+  useStartDate: string
+  useEndDate: string
+  limitType: number
+  limitArea: string
+  goodsName: string
+  /** Claim center only: 0 until the customer has claimed it. */
+  isGet: number
+}
+
+export function toCouponRecord(value: unknown): CouponRecord {
+  const r = asRecord(value)
+  return {
+    id: asNumber(r.id),
+    userCouponId: asNumber(r.userCouponId),
+    name: asText(r.name),
+    typeMoney: asText(r.typeMoney),
+    useStartDate: asText(r.useStartDate),
+    useEndDate: asText(r.useEndDate),
+    limitType: asNumber(r.limitType),
+    limitArea: asText(r.limitArea),
+    goodsName: asText(r.goodsName),
+    isGet: asNumber(r.isGet),
+  }
+}
+
+/** A date text from the backend as YYYY-MM-DD; '' when it does not read as a date. */
+export function formatDate(text: string): string {
+  if (text === '') return ''
+  const date = dayjs(text)
+  return date.isValid() ? date.format('YYYY-MM-DD') : ''
+}
+
+/** "2024-01-01至2024-03-31". */
+export function validityLine(coupon: Pick<CouponRecord, 'useStartDate' | 'useEndDate'>): string {
+  return `${formatDate(coupon.useStartDate)}至${formatDate(coupon.useEndDate)}`
+}
+
+/**
+ * The limit line of a coupon card. My coupons (`mine`) name a coupon limited to neither an
+ * area nor a service "既限定服务又限定地区"; the claim center leaves that text out.
+ */
+export function limitLine(coupon: Pick<CouponRecord, 'limitType' | 'limitArea' | 'goodsName'>, screen: 'mine' | 'claim'): string {
+  if (coupon.limitType === 0) return '通用劵'
+  const target = coupon.limitArea || coupon.goodsName || (screen === 'mine' ? '既限定服务又限定地区' : '')
+  return `仅限${target}使用`
+}
