@@ -33,6 +33,13 @@ async function checkSettled(page: Page, label: string): Promise<void> {
 /** The visible input named `label` (screens below the top one stay in the page, hidden). */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
 
+/** Waits for a toast with this text; a failure names the toasts that did show. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(async () => (await page.locator('.van-toast:visible').allTextContents()).map((t) => t.trim()), { timeout: 5000 })
+    .toContain(text)
+}
+
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 async function openLoginFromHome(page: Page): Promise<void> {
@@ -53,7 +60,7 @@ test(
     })
     await page.goto('/pages/index/index1')
     await expect.poll(() => page.getByRole('button', { name: '打开菜单' }).isVisible()).toBe(true)
-    // TEMP await checkSettled(page, 'home')
+    await checkSettled(page, 'home')
 
     // the drawer is for customers who are logged in
     await openLoginFromHome(page)
@@ -64,7 +71,7 @@ test(
     const loginCode = await smsCode(mobile)
     await field(page, '验证码').fill(loginCode.code)
     await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => page.getByText('登录成功').isVisible()).toBe(true)
+    await toastShown(page, '登录成功')
     await page.waitForURL('**/pages/index/index1')
     expect(await stored(page, 'hasLogin')).toBe(true)
     expect(await stored(page, 'userInfo')).toMatchObject({ mobile, token: expect.any(String) })
@@ -92,7 +99,7 @@ test(
     const resetCode = await smsCode(mobile, loginCode.sentAt)
     await field(page, '验证码').fill(resetCode.code)
     await page.getByRole('button', { name: '完成' }).click()
-    await expect.poll(() => page.getByText('密码设置成功').isVisible()).toBe(true)
+    await toastShown(page, '密码设置成功')
     await page.waitForURL('**/pages/user/set/set')
 
     await page.getByRole('button', { name: '退出登录' }).click()
@@ -118,13 +125,16 @@ test('a first WeChat login approves the sheet, binds a phone number and lands on
   const mobile = '13912340002'
   const phone = await newPhone(browser)
   const page = await phone.newPage()
+  page.on('console', (m) => console.log('DEBUG console:', m.text()))
+  page.on('response', (r) => { if (r.url().includes('/api/auth')) void r.text().then((t) => console.log('DEBUG', r.url().slice(0, 80), t.slice(0, 150))) })
   await page.goto('/pages/public/login')
   await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
+  await checkSettled(page, 'login')
 
   // a refusal changes nothing
   await page.getByRole('button', { name: '微信登录' }).click()
   const sheet = page.getByRole('dialog', { name: '微信授权登录' })
-  await expect.poll(() => sheet.isVisible()).toBe(true)
+  await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true)
   await checkSettled(page, 'WeChat authorization sheet')
   await sheet.getByRole('button', { name: '拒绝' }).click()
   expect(await sheet.count()).toBe(0)
@@ -142,6 +152,7 @@ test('a first WeChat login approves the sheet, binds a phone number and lands on
   await page.getByRole('button', { name: '完成' }).click()
   await page.waitForURL('**/pages/index/index1')
   expect(await stored(page, 'userInfo')).toMatchObject({ mobile, nickname: '阿明' })
+  await checkSettled(page, 'home after the WeChat login')
 
   // the same browser is the same WeChat account: known, no binding step
   await page.evaluate(() => localStorage.removeItem('userInfo'))

@@ -60,9 +60,6 @@ test(
 
     // a service tab while logged out leads to login, which comes back here
     await page.getByRole('button', { name: '空调维修' }).click()
-    await page.waitForTimeout(1500)
-    await page.screenshot({ path: '/tmp/explore/fail2.png' })
-    console.log('URL2', page.url(), await page.evaluate(() => document.querySelectorAll('.van-toast, .van-overlay').length))
     await page.waitForURL('**/pages/public/login')
     await checkScreen(page, 'login')
     await page.getByLabel('手机号码').fill(mobile)
@@ -70,6 +67,34 @@ test(
     await page.getByLabel('验证码').fill(await smsCode(mobile))
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/pages/index/index1')
+
+    // the drawer, the shop mini program and the share sheet, through the sandbox's WeChat stand-ins
+    await page.getByRole('button', { name: '打开菜单' }).click()
+    const drawer = page.getByRole('dialog', { name: '菜单' })
+    await drawer.waitFor()
+    for (const name of ['新手', '订单', '钱包', '赚钱', '领券', '技工', '商家', '代理', '商城', '设置', '法律条款与平台规则']) {
+      expect(await drawer.getByRole('button', { name, exact: true }).isVisible()).toBe(true)
+    }
+    await checkQuietScreen(page, 'drawer')
+    await drawer.getByRole('button', { name: '商城', exact: true }).click()
+    const shop = page.getByRole('dialog', { name: '打开小程序' })
+    await shop.waitFor()
+    await checkScreen(page, 'shop mini program stand-in')
+    await shop.getByRole('button', { name: '知道了' }).click()
+    await page.mouse.click(360, 400)
+    await expect.poll(() => drawer.count()).toBe(0)
+    await page.getByRole('button', { name: '分享' }).click()
+    const share = page.getByRole('dialog', { name: '分享', exact: true })
+    await share.getByText('分享到').waitFor()
+    await checkScreen(page, 'share sheet')
+    await share.getByRole('button', { name: '朋友圈' }).click()
+    const wechat = page.getByRole('dialog', { name: '微信分享' })
+    await wechat.waitFor()
+    expect(await wechat.textContent()).toContain('我正在使用Wenloapp，赶紧跟我一起来体验！')
+    await checkScreen(page, 'share stand-in')
+    await wechat.getByRole('button', { name: '分享', exact: true }).click()
+    await expect.poll(() => page.getByText('分享成功').isVisible()).toBe(true)
+    await expect.poll(() => share.count()).toBe(0)
 
     // the item sheet: the additional fee and two ticked items
     await page.getByRole('button', { name: '空调维修' }).click()
@@ -95,9 +120,6 @@ test(
 
     // a new service address through the editor, chosen from the list
     await page.getByRole('button', { name: '请选择您的服务地址' }).click()
-    await page.waitForTimeout(1500)
-    await page.screenshot({ path: '/tmp/explore/fail.png' })
-    console.log('URL', page.url(), await page.evaluate(() => localStorage.getItem('hasLogin')))
     await page.waitForURL('**/pages/user/address/address?source=1')
     await page.getByRole('button', { name: '新增地址' }).click()
     await page.waitForURL('**/pages/user/address/editaddress')

@@ -81,6 +81,16 @@ describe('SMS codes', () => {
     expect((await fetch(s.api(`sandbox/test/sms?mobile=${newMobile()}`))).status).toBe(404)
     expect((await fetch(s.api('sandbox/test/session'), { method: 'POST' })).status).toBe(404)
   })
+
+  it('the sandbox-only helpers answer callers on this machine only', async () => {
+    const fromLan = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/session',
+      payload: { mobile: newMobile() },
+      remoteAddress: '192.168.1.20',
+    })
+    expect([fromLan.statusCode, fromLan.json()]).toEqual([404, { errno: 404, errmsg: '页面不存在', data: null }])
+  })
 })
 
 describe('code login', () => {

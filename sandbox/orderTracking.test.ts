@@ -64,6 +64,16 @@ describe('cancelling', () => {
     expect(balanceOf('13700000001')).toBe(before + paid)
   })
 
+  it('gives the coupon the order used back to the customer', async () => {
+    const auth = await customer('13700000014')
+    const id = await placeOrder(auth, 1)
+    const { sn, user } = db().prepare('SELECT order_sn AS sn, user_id AS user FROM orders WHERE id = ?').get(id) as { sn: string; user: number }
+    const coupon = (db().prepare('SELECT id FROM coupons LIMIT 1').get() as { id: number }).id
+    db().prepare("INSERT INTO user_coupons (user_id, coupon_id, status, order_sn, used_at) VALUES (?, ?, 1, ?, '2026-12-01 10:00:00')").run(user, coupon, sn)
+    expect((await sandbox.get('house/user/order/cancel', { orderId: id }, auth)).body.errno).toBe(0)
+    expect(db().prepare('SELECT status, order_sn AS sn FROM user_coupons WHERE user_id = ?').get(user)).toEqual({ status: 0, sn: null })
+  })
+
   it('gives nothing back for an unpaid order and refuses orders past the service', async () => {
     const auth = await customer('13700000002')
     const unpaid = await placeOrder(auth, 0)

@@ -412,9 +412,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test (never under the API prefix). */
 export async function accountTestRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
+
+  // the sandbox listens on the LAN for phones; sessions and codes are handed out on this machine only
+  app.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '页面不存在'))
+  })
 
   app.get('/sms', (request) => {
     const mobile = requestFields(request).requireText('mobile', { label: '手机号' })

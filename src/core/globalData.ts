@@ -2,10 +2,18 @@ import { reactive } from 'vue'
 
 /** One entry of `GoodList`: an item picked on the home screen, handed to order creation. */
 export interface SelectedItem {
-  id: string | number
+  /** Goods id; absent on the additional-fee item. */
+  id?: number | string
   name: string
-  price: number | string
-  amount: number
+  /** Unit price in yuan. */
+  retailPrice: number
+  primaryPicUrl?: string
+  /** Ordered quantity; text while being typed. */
+  amount: number | string
+  checked: boolean
+  agentId?: number
+  /** 1 on the additional-fee item. */
+  isAdditional?: number
   [field: string]: unknown
 }
 

@@ -64,18 +64,20 @@ export class Harness {
 
   /** Answers every request to a catalogue path with this body (or the body a function builds). */
   reply(path: string, body: ReplyBody, status = 200): this {
-    this.scripts.set(path, [this.responder(body, status)])
+    const queued = (this.scripts.get(path) ?? []).filter((r) => (r as { once?: boolean }).once)
+    this.scripts.set(path, [...queued, this.responder(body, status)])
     return this
   }
 
   /** Queues one-shot answers for a path, used in order before any standing reply. */
   replyOnce(path: string, body: ReplyBody, status = 200): this {
     const list = this.scripts.get(path) ?? []
-    const standing = list.length === 1 && (list[0] as Responder & { standing?: boolean }).standing ? list.pop() : undefined
-    const once = this.responder(body, status)
-    ;(once as Responder & { once?: boolean }).once = true
-    list.push(once)
-    if (standing) list.push(standing)
+    const once: Responder & { once?: boolean } = this.responder(body, status)
+    once.once = true
+    // One-shot answers go before a standing reply, in the order they were queued.
+    const standingAt = list.findIndex((r) => !(r as { once?: boolean }).once)
+    if (standingAt < 0) list.push(once)
+    else list.splice(standingAt, 0, once)
     this.scripts.set(path, list)
     return this
   }
@@ -160,11 +162,10 @@ export class Harness {
   // ---- internals ----
 
   private responder(body: ReplyBody, status: number): Responder {
-    const responder: Responder & { standing?: boolean } = (req, fields) => ({
+    const responder: Responder = (req, fields) => ({
       status,
       body: typeof body === 'function' ? (body as (f: Record<string, unknown>, r: HttpRequest) => unknown)(fields, req) : body,
     })
-    responder.standing = true
     return responder
   }
 

@@ -103,9 +103,11 @@ export default class CreateOrderPage extends Page {
     const stored = this.storage.get('defaultAddress')
     // The backend binds the order to the address sent; send the one shown when none was picked here,
     // so the order goes where the screen says it does.
-    const storedId = isRecord(stored) ? stored.id : undefined
-    const addressId = this.defaultAddressId !== '' ? this.defaultAddressId : typeof storedId === 'number' || typeof storedId === 'string' ? storedId : ''
     const pickedHere = this.defaultAddressId !== ''
+    const storedId = isRecord(stored) ? stored.id : undefined
+    let addressId: number | string = ''
+    if (pickedHere) addressId = this.defaultAddressId
+    else if (typeof storedId === 'number' || typeof storedId === 'string') addressId = storedId
     const picked = this.defaultAddress
     const res = await this.post(this.api.orderCheckOutUrl, {
       goods: this.GoodList.filter((item) => item.id !== undefined && item.id !== null && item.id !== '' && !isFee(item)).map((item) => ({

@@ -55,7 +55,7 @@ describe('load and show', () => {
     expect(page.covers[0]).toMatchObject({ latitude: 24.577, longitude: 118.098, nickname: '张师傅', iconPath: '/static/location.png' })
     expect(page.myaddress).toBe(JIMEI.address)
     expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '集美区' })
-    expect(h.toastTexts).toContain('加载完成')
+    expect(h.platform.toasts).toContainEqual(expect.objectContaining({ title: '加载完成', icon: 'success' }))
     expect(h.platform.loadingShown).toBe(false)
     expect(page.topbg).toBe('http://x/top.svg')
     expect(page.topbgHeight).toBe(24 + 40)
@@ -93,7 +93,7 @@ describe('load and show', () => {
   })
 
   it.each([
-    ['an error answer', (x: Harness) => x.reply('house/user/index/category', envelope(null, 1, '无')), ['加载失败']],
+    ['an error answer', (x: Harness) => x.reply('house/user/index/category', envelope(null, 1, '无')), [{ title: '加载失败', icon: 'fail' }]],
     ['an HTTP failure', (x: Harness) => x.reply('house/user/index/category', 'oops', 500), []],
   ])('after %s the loading indicator goes away and the next show retries', async (_, script, toasts) => {
     h = new Harness()
@@ -103,7 +103,7 @@ describe('load and show', () => {
     const page = await h.open<Index1Page>(HOME)
     await h.advance(100)
     expect(h.platform.loadingShown).toBe(false)
-    expect(h.toastTexts.filter((t) => t.startsWith('加载'))).toEqual(toasts)
+    expect(h.platform.toasts.filter((t) => t.title.startsWith('加载'))).toMatchObject(toasts)
     page.onShow?.()
     await h.flush()
     expect(h.requestsTo('house/user/index/category')).toHaveLength(2)
@@ -118,6 +118,21 @@ describe('load and show', () => {
     expect(h.platform.loadingShown).toBe(true)
     await h.advance(h.config.networkTimeoutMs)
     expect(h.platform.loadingShown).toBe(false)
+  })
+})
+
+describe('refusals on the show sequence', () => {
+  it('user data and headlines refused show their message; a coupon answer without data changes nothing', async () => {
+    h = new Harness()
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    h.reply('house/user/index/detail', envelope(null, 1, '用户不存在'))
+    h.reply('house/user/announcement/list', envelope(null, 1, '公告维护中'))
+    h.reply('house/user/coupon/detail', envelope(null))
+    h.reply('house/user/index/category', envelope(catalogue()))
+    const page = await h.open<Index1Page>(HOME)
+    expect(h.toastTexts).toEqual(expect.arrayContaining(['用户不存在', '公告维护中']))
+    expect(page).toMatchObject({ userData: {}, announce: [], newPropleCupon: '', typeMoney: '' })
   })
 })
 
@@ -185,6 +200,7 @@ describe('tabs and the item sheet', () => {
     expect(page).toMatchObject({ sheetShow: true, showdetail: false, TabCur1: 1, scrollLeft1: 0, categoryId: 12, desc: {} })
     expect(h.requestsTo('house/user/index/list').at(-1)?.fields.categoryId).toBe('12')
     page.tabSelect1(0)
+    expect(page.scrollLeft1).toBe(-60)
     expect(page.checkbox.every((i) => i.checked === false)).toBe(true)
     expect(page.desc).toMatchObject({ isAdditional: 1, name: '上门检测费', retailPrice: '30', checked: true, amount: 1 })
   })

@@ -247,7 +247,8 @@ export default class Index1Page extends Page {
     this.catalogueLoading = false
     // hidden first: on the web the loading indicator and a toast share one layer
     this.platform.ui.hideLoading()
-    if (toast) this.platform.ui.toast({ title: toast, icon: 'success', duration: 1500 })
+    // a failure gets the failure icon, not the success tick
+    if (toast) this.platform.ui.toast({ title: toast, icon: toast === '加载完成' ? 'success' : 'fail', duration: 1500 })
   }
 
   /** The address text of the position; `known` is a lookup already made for it. */

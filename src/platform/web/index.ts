@@ -96,14 +96,7 @@ export class WebPlatform implements Platform {
     hideLoading: () => void feedback().then((f) => f.closeToast()),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
       const f = await feedback()
-      const options = {
-        title: title || undefined,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        // Vant points aria-labelledby at the title text rather than an element; name the dialog itself
-        'aria-label': title || content,
-      }
+      const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
       try {
         await (showCancel ? f.confirmDialog(options) : f.alertDialog(options))
         return { confirm: true }
