@@ -125,8 +125,6 @@ test('a first WeChat login approves the sheet, binds a phone number and lands on
   const mobile = '13912340002'
   const phone = await newPhone(browser)
   const page = await phone.newPage()
-  page.on('console', (m) => console.log('DEBUG console:', m.text()))
-  page.on('response', (r) => { if (r.url().includes('/api/auth')) void r.text().then((t) => console.log('DEBUG', r.url().slice(0, 80), t.slice(0, 150))) })
   await page.goto('/pages/public/login')
   await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
   await checkSettled(page, 'login')

@@ -185,6 +185,18 @@ describe('WeChat', () => {
     expect((await bind(code)).body).toMatchObject({ errno: 0 })
   })
 
+  it('the phone binding of a new WeChat account joins an existing customer with that number', async () => {
+    const mobile = newMobile()
+    await session(mobile)
+    const existing = s.app.sandbox.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+    const openId = `wx-${newMobile()}`
+    const timer = ((await s.post('auth/loginByAppWeiXin', wechat(openId))).body.data as { timer: string }).timer
+    const code = await sendCode(mobile)
+    const bound = (await s.get('auth/wxPhonelogin', { data: encrypt({ mobile, code, auth: 0, timer, invitation: '' }) })).body
+    expect(bound).toMatchObject({ errno: 0, data: { id: existing.id, mobile } })
+    expect((await s.post('auth/loginByAppWeiXin', wechat(openId))).body.data).toMatchObject({ types: 1, id: existing.id })
+  })
+
   it('binds WeChat to the logged-in account once, and refuses a WeChat account bound elsewhere', async () => {
     const openId = `wx-${newMobile()}`
     const token = await session(newMobile())

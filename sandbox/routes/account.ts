@@ -214,7 +214,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const fields = requestPayload(request)
         const mobile = requireMobile(fields)
         const code = fields.requireText('code', { label: '验证码', max: 18 })
-        const invitation = fields.text('invitation', { max: 32 })?.trim() ?? ''
+        const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
         const codeId = checkCode(mobile, 'login', code)
         const user = db.transaction(() => {
           useCode(mobile, codeId)
@@ -247,7 +247,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const mobile = requireMobile(fields)
       const code = fields.requireText('code', { label: '验证码', max: 18 })
       const ticketText = fields.text('timer', { max: 100 })?.trim() ?? ''
-      const invitation = fields.text('invitation', { max: 32 })?.trim() ?? ''
+      const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
       const ticket = ticketText
         ? db.prepare<[string], TicketRow>('SELECT * FROM wx_tickets WHERE ticket = ?').get(ticketText)
         : undefined

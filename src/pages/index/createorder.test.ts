@@ -101,7 +101,7 @@ describe('order creation', () => {
     expect(h.requestsTo(SUBMIT)).toHaveLength(0)
   })
 
-  it('applies a chosen coupon, keeps a reported deduction of 0 from wiping the last one, and toasts a refusal', async () => {
+  it('applies a chosen coupon, drops the deduction when the coupon stops applying, and toasts the refusal', async () => {
     const page = await openCreate([item(1, 50)])
     h.reply(CHECKOUT, summary({ couponPrices: 10, coupon: { name: '全场通用券' } }))
     page.chooseCoupon({ userCouponId: 77, name: '全场通用券', typeMoney: '10', useStartDate: '', useEndDate: '' })
@@ -112,8 +112,12 @@ describe('order creation', () => {
     page.addNum(0)
     await h.flush()
     expect(h.toastTexts).toEqual(['该优惠券仅限思明区使用'])
-    expect(page.couponPrices).toBe(10)
-    expect(page.orderprices).toBe('90.00')
+    expect(page.couponPrices).toBe(0)
+    expect(page.orderprices).toBe('100.00')
+    h.reply(CHECKOUT, { errno: 0, data: { orderSn: 'SN2', orderGoodsPrices: 100 } })
+    page.addNum(0)
+    await h.flush()
+    expect(page.couponPrices).toBe(0)
   })
 
   it('a failed checkout changes nothing and says nothing', async () => {

@@ -132,8 +132,9 @@ export default class CreateOrderPage extends Page {
     this.discounts = asNumber(d.discounts)
     this.frontDesc = asText(d.frontDesc)
     this.orderSn = asText(d.orderSn)
-    const coupon = asNumber(d.couponPrices)
-    if (coupon !== 0) this.couponPrices = coupon
+    // The deduction shown must be the one the order will get: a coupon that stopped applying
+    // (the reply says 0) no longer lowers the amount; only a reply without the figure keeps it.
+    if (d.couponPrices !== undefined && d.couponPrices !== null) this.couponPrices = asNumber(d.couponPrices)
     if (d.couponResult === true && isRecord(d.coupon)) this.usecoupName = asText(d.coupon.name)
     else if (d.couponResult === false) this.msg(asText(d.couponMsg))
   }
@@ -160,8 +161,7 @@ export default class CreateOrderPage extends Page {
   inputNum(index: number, text: string): void {
     const item = this.GoodList[index]
     if (!item) return
-    const digits = text.replace(/\D/g, '')
-    ;(item as { amount: number | string }).amount = digits
+    item.amount = text.replace(/\D/g, '')
   }
 
   showModal(): void {
