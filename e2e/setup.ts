@@ -19,15 +19,18 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium()
   const root = fileURLToPath(new URL('..', import.meta.url))
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  // A build of its own, so a rebuild elsewhere never swaps chunks under a running journey.
+  const clientDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-client-'))
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'],
+    { cwd: root, stdio: 'inherit' },
+  )
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'))
   const app = await buildSandbox({
     dataDir,
     payloadKey: settingDefaults.TAVO_PAYLOAD_KEY,
-    clientDir: join(root, 'dist'),
+    clientDir,
     simulationSpeed: 20,
   })
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -36,5 +39,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
+    rmSync(clientDir, { recursive: true, force: true })
   }
 }

@@ -80,6 +80,24 @@ async function startScreen(browser: Browser, origin: string) {
   return { drawnAt, bytes }
 }
 
+/** Time from navigation to the home screen's category tabs drawn, and the requests of its first show. */
+async function homeScreen(browser: Browser, origin: string, session: unknown) {
+  const { context, page } = await phonePage(browser, origin, { isAgreeLaw: true, isGuide: true, isGetCupon: true, hasLogin: true, userInfo: session })
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 24.5761, longitude: 118.0972 })
+  const apiRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/tavo-admin-1.0.0/api/')) apiRequests.push(new URL(request.url()).pathname)
+  })
+  await page.goto('/pages/index/index1', { waitUntil: 'commit' })
+  await page.locator('nav[aria-label="服务分类"] button').first().waitFor({ timeout: 30_000 })
+  const drawnAt = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))))
+  // The first show's requests, before the 5 s poll comes round again.
+  await page.waitForTimeout(3000)
+  await context.close()
+  return { drawnAt, requests: apiRequests.length }
+}
+
 async function main() {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'))
@@ -90,10 +108,17 @@ async function main() {
     const starts = []
     for (let i = 0; i < RUNS; i++) starts.push(await startScreen(browser, origin))
     const { bytes } = starts[0]
+    const session = await (
+      await fetch(`${origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13700000001' }) })
+    ).json()
+    const homes = []
+    for (let i = 0; i < RUNS; i++) homes.push(await homeScreen(browser, origin, (session as { data: unknown }).data))
     const rows: [string, string][] = [
       ['start screen JavaScript (gzip)', `${(bytes.js / 1024).toFixed(1)} KB`],
       ['start screen CSS (gzip)', `${(bytes.css / 1024).toFixed(1)} KB`],
       [`start picture drawn (median of ${RUNS})`, `${Math.round(median(starts.map((s) => s.drawnAt)))} ms`],
+      [`home screen tabs drawn (median of ${RUNS})`, `${Math.round(median(homes.map((h) => h.drawnAt)))} ms`],
+      ['home screen requests on its first show', `${median(homes.map((h) => h.requests))}`],
     ]
     const width = Math.max(...rows.map(([k]) => k.length))
     console.log('\nPhone profile: 375 x 812, CPU 4x slower, Slow 4G (150 ms RTT, 1.6 Mbps)\n')

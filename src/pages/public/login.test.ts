@@ -75,6 +75,17 @@ describe('toLogin validation', () => {
     expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
   })
 
+  it('the back control returns to the screen below, or home when the login screen is alone', async () => {
+    const login = await openLogin()
+    login.back()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+    const alone = await h.open<LoginPage>('pages/public/login')
+    alone.back()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/index/index1'])
+  })
+
   it('switching modes keeps what was typed, and the agreement box follows the ticked values', async () => {
     const login = await openLogin()
     login.inputChange('code', '1234')

@@ -62,7 +62,7 @@ export default class LoginPage extends Page {
   }
 
   back(): void {
-    void this.navigateBack()
+    this.leave()
   }
 
   navToagreement(): void {
@@ -138,11 +138,13 @@ export default class LoginPage extends Page {
   }
 
   setStorage(record: Json): void {
-    completeLogin(this, record, () => {
-      // opened as the only screen (a password change relaunches here): nowhere to go back to
-      if (this.prePage()) void this.navigateBack()
-      else void this.reLaunch('pages/index/index1')
-    })
+    completeLogin(this, record, () => this.leave())
+  }
+
+  /** Back to the screen below; opened as the only screen (a password change relaunches here), home. */
+  private leave(): void {
+    if (this.prePage()) void this.navigateBack()
+    else void this.reLaunch('pages/index/index1')
   }
 
   private signIn(url: string, data: string): void {

@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core'
+const origin = 'http://localhost:8099'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking'] })
+const session = await (await fetch(origin + '/sandbox/test/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13900002222' }) })).json()
+const order = await (await fetch(origin + '/sandbox/test/order', { method: 'POST', headers: { 'content-type': 'application/json', 'x-tavo-token': session.data.token }, body: JSON.stringify({ state: 1 }) })).json()
+console.log(JSON.stringify(order).slice(0, 200))
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: { latitude: 24.5761, longitude: 118.0972 }, permissions: ['geolocation'] })
+await ctx.addInitScript((u) => { localStorage.setItem('userInfo', JSON.stringify(u)); localStorage.setItem('hasLogin', 'true'); localStorage.setItem('isAgreeLaw','true'); localStorage.setItem('isGuide','true'); localStorage.setItem('isGetCupon','true') }, session.data)
+const page = await ctx.newPage()
+await page.goto(origin + '/pages/index/index1')
+await page.waitForTimeout(2500)
+await page.screenshot({ path: '/tmp/shots/home2.png' })
+await page.getByRole('tab', { name: '空调维修' }).or(page.getByRole('button', { name: '空调维修' })).first().click()
+await page.waitForTimeout(1500)
+await page.screenshot({ path: '/tmp/shots/sheet.png' })
+const id = order.data?.id ?? order.data?.orderId
+await page.goto(origin + '/pages/order/orderdetailPlus?id=' + id)
+await page.waitForTimeout(25000)
+await page.screenshot({ path: '/tmp/shots/detail.png' })
+await page.goto(origin + '/pages/order/order')
+await page.waitForTimeout(2000)
+await page.screenshot({ path: '/tmp/shots/list.png' })
+await browser.close()
