@@ -1,34 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+import { checkScreen, launchBrowser, newPhone } from './phone'
+import { smsCode } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
-
-interface SentCode {
-  code: string
-  sentAt: number
-}
-
-/** The latest SMS code the sandbox sent to `mobile`, newer than `after`. */
-async function smsCode(mobile: string, after = 0): Promise<SentCode> {
-  let sent: SentCode | undefined
-  await expect
-    .poll(async () => {
-      const body = (await (await fetch(`${origin()}/sandbox/test/sms?mobile=${mobile}`)).json()) as { data?: SentCode }
-      sent = body.data
-      return (sent?.sentAt ?? 0) > after
-    })
-    .toBe(true)
-  return sent!
-}
-
-/** checkScreen once the passing toasts and loading indicators have gone. */
-async function checkSettled(page: Page, label: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await checkScreen(page, label)
-}
 
 /** The visible input named `label` (screens below the top one stay in the page, hidden). */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
@@ -60,11 +37,11 @@ test(
     })
     await page.goto('/pages/index/index1')
     await expect.poll(() => page.getByRole('button', { name: '打开菜单' }).isVisible()).toBe(true)
-    await checkSettled(page, 'home')
+    await checkScreen(page, 'home')
 
     // the drawer is for customers who are logged in
     await openLoginFromHome(page)
-    await checkSettled(page, 'login')
+    await checkScreen(page, 'login')
     await field(page, '手机号码').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.getByRole('button', { name: /^\s*\d+s\s*$/ }).isDisabled()).toBe(true)
@@ -79,16 +56,16 @@ test(
     // settings by its address: the app opens at that screen with the stored session
     await page.goto('/pages/user/set/set')
     await expect.poll(() => page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
-    await checkSettled(page, 'settings')
+    await checkScreen(page, 'settings')
 
     await page.getByRole('button', { name: '密码设置' }).click()
     await page.waitForURL('**/pages/user/set/updatePwd')
     await expect.poll(() => page.getByRole('heading', { name: '修改密码' }).isVisible()).toBe(true)
-    await checkSettled(page, 'password change')
+    await checkScreen(page, 'password change')
     await page.getByRole('button', { name: /忘记旧密码或没有密码/ }).click()
     await page.waitForURL('**/pages/user/set/checkphone')
     await expect.poll(() => field(page, '手机号码').inputValue()).toBe(mobile)
-    await checkSettled(page, 'password reset')
+    await checkScreen(page, 'password reset')
 
     await field(page, '请输入新密码').fill('house2024')
     await page.getByRole('button', { name: '显示密码' }).click()
@@ -112,7 +89,7 @@ test(
     await page.getByRole('button', { name: '使用密码登陆' }).click()
     await field(page, '手机号码').fill(mobile)
     await field(page, '密码').fill('house2024')
-    await checkSettled(page, 'login by password')
+    await checkScreen(page, 'login by password')
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/pages/index/index1')
     expect(await stored(page, 'userInfo')).toMatchObject({ mobile, code: 0 })
@@ -127,13 +104,13 @@ test('a first WeChat login approves the sheet, binds a phone number and lands on
   const page = await phone.newPage()
   await page.goto('/pages/public/login')
   await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
-  await checkSettled(page, 'login')
+  await checkScreen(page, 'login')
 
   // a refusal changes nothing
   await page.getByRole('button', { name: '微信登录' }).click()
   const sheet = page.getByRole('dialog', { name: '微信授权登录' })
   await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true)
-  await checkSettled(page, 'WeChat authorization sheet')
+  await checkScreen(page, 'WeChat authorization sheet')
   await sheet.getByRole('button', { name: '拒绝' }).click()
   expect(await sheet.count()).toBe(0)
   expect(page.url()).toMatch(/\/pages\/public\/login$/)
@@ -143,14 +120,14 @@ test('a first WeChat login approves the sheet, binds a phone number and lands on
   await sheet.getByRole('button', { name: '允许' }).click()
   await page.waitForURL('**/pages/public/newphone')
   await expect.poll(() => page.getByRole('heading', { name: '绑定手机号' }).isVisible()).toBe(true)
-  await checkSettled(page, 'phone binding')
+  await checkScreen(page, 'phone binding')
   await field(page, '手机号码').fill(mobile)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await field(page, '验证码').fill((await smsCode(mobile)).code)
   await page.getByRole('button', { name: '完成' }).click()
   await page.waitForURL('**/pages/index/index1')
   expect(await stored(page, 'userInfo')).toMatchObject({ mobile, nickname: '阿明' })
-  await checkSettled(page, 'home after the WeChat login')
+  await checkScreen(page, 'home after the WeChat login')
 
   // the same browser is the same WeChat account: known, no binding step
   await page.evaluate(() => localStorage.removeItem('userInfo'))

@@ -1,50 +1,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+import type { Browser } from 'playwright-core'
+import { checkScreen, launchBrowser, pickOption } from './phone'
+import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
 
-async function sandboxPost(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${origin()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-tavo-token': token } : {}) },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
-  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
-  return envelope.data
-}
-
-/** A phone with this customer logged in. */
-async function loggedInPhone(mobile: string): Promise<{ phone: BrowserContext; token: string }> {
-  const user = await sandboxPost('/sandbox/test/session', { mobile })
-  const phone = await newPhone(browser)
-  await phone.addInitScript((record) => {
-    if (!localStorage.getItem('userInfo')) {
-      localStorage.setItem('userInfo', JSON.stringify(record))
-      localStorage.setItem('hasLogin', 'true')
-    }
-  }, user)
-  return { phone, token: String(user.token) }
-}
-
-/** Lets a toast run out first: Vant's toast layer is an unnamed dialog to axe. */
-async function checkQuietScreen(page: Page, label: string) {
-  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
-  await checkScreen(page, label)
-}
-
-/** Picks an entry of a picker column by tapping it, then waits for the column to settle. */
-async function pickOption(page: Page, column: number, text: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
-  await option.click()
-  await expect.poll(() => option.getAttribute('class')).toContain('selected')
-}
-
 test('a customer adds an address with the region picker and a map pick, makes it default and deletes an old one', async () => {
-  const { phone, token } = await loggedInPhone('13600002222')
+  const { phone, token } = await loggedInPhone(browser, '13600002222')
   await sandboxPost(
     '/tavo-admin-1.0.0/api/house/user/address/saveorupdate',
     {
@@ -100,7 +64,7 @@ test('a customer adds an address with the region picker and a map pick, makes it
   await chooser.waitFor()
   const placeText = chooser.locator('.chooser-place')
   await expect.poll(() => placeText.textContent()).toMatch(/集美区/)
-  await checkQuietScreen(page, 'location chooser')
+  await checkScreen(page, 'location chooser')
   const before = await placeText.textContent()
   const map = chooser.getByRole('application')
   const box = (await map.boundingBox())!
@@ -117,7 +81,7 @@ test('a customer adds an address with the region picker and a map pick, makes it
   const houseNumber = page.getByLabel('门牌号')
   await expect.poll(() => houseNumber.inputValue()).toMatch(/号$/)
   await houseNumber.fill(`${await houseNumber.inputValue()} 3栋201`)
-  await checkQuietScreen(page, 'address editor filled')
+  await checkScreen(page, 'address editor filled')
   await page.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => page.getByText('地址添加成功').isVisible()).toBe(true)
   await page.waitForURL('**/pages/user/address/address')
@@ -130,7 +94,7 @@ test('a customer adds an address with the region picker and a map pick, makes it
   await oldCard.getByRole('button', { name: '删除' }).click()
   await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
   await expect.poll(() => oldCard.count()).toBe(0)
-  await checkQuietScreen(page, 'address list after changes')
+  await checkScreen(page, 'address list after changes')
 
   // the backend kept both changes
   await page.reload()
@@ -141,7 +105,7 @@ test('a customer adds an address with the region picker and a map pick, makes it
 })
 
 test('a customer claims a coupon in the claim center and finds it under my coupons', async () => {
-  const { phone } = await loggedInPhone('13600003333')
+  const { phone } = await loggedInPhone(browser, '13600003333')
   const page = await phone.newPage()
   await page.goto('/pages/user/getcoupon')
   const offer = page.getByRole('button', { name: /全场通用券/ })
@@ -153,7 +117,7 @@ test('a customer claims a coupon in the claim center and finds it under my coupo
   await expect.poll(() => offer.textContent()).toContain('已领取')
   await offer.click()
   await expect.poll(() => page.getByText('您已领取过该优惠券').isVisible()).toBe(true)
-  await checkQuietScreen(page, 'claim center after a claim')
+  await checkScreen(page, 'claim center after a claim')
 
   await page.goto('/pages/user/coupon')
   const mine = page.getByRole('button', { name: /全场通用券/ })

@@ -1,35 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+import type { Browser, Locator } from 'playwright-core'
+import { checkScreen, launchBrowser, newPhone, pickOption } from './phone'
+import { smsCode } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
-
-/** The latest SMS code the sandbox sent to `mobile`. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const body = (await (await fetch(`${origin()}/sandbox/test/sms?mobile=${mobile}`)).json()) as { data?: { code?: string } }
-      code = body.data?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-/** Lets a toast run out first: Vant's toast layer is an unnamed dialog to axe. */
-async function checkQuietScreen(page: Page, label: string) {
-  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
-  await checkScreen(page, label)
-}
-
-async function pickOption(page: Page, column: number, text: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
-  await option.click()
-  await expect.poll(() => option.getAttribute('class')).toContain('selected')
-}
 
 /** The selectable part of an item tile (its name and price). */
 const tile = (sheet: Locator, name: string) => sheet.getByRole('button', { name: new RegExp(`^${name}`) })
@@ -46,7 +22,7 @@ test(
     const coupon = page.getByRole('dialog', { name: '新人优惠券' })
     await coupon.waitFor()
     await expect.poll(() => page.getByRole('button', { name: '空调维修' }).isVisible()).toBe(true)
-    await checkQuietScreen(page, 'home with the new-user coupon')
+    await checkScreen(page, 'home with the new-user coupon')
     await coupon.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => coupon.count()).toBe(0)
 
@@ -56,7 +32,7 @@ test(
     await expect.poll(() => page.getByText(/我的位置：福建省厦门市集美区/).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.map-callout').count()).toBeGreaterThanOrEqual(3)
     expect(await page.getByRole('img', { name: '张师傅' }).count()).toBe(1)
-    await checkQuietScreen(page, 'home')
+    await checkScreen(page, 'home')
 
     // a service tab while logged out leads to login, which comes back here
     await page.getByRole('button', { name: '空调维修' }).click()
@@ -64,7 +40,7 @@ test(
     await checkScreen(page, 'login')
     await page.getByLabel('手机号码').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByLabel('验证码').fill(await smsCode(mobile))
+    await page.getByLabel('验证码').fill((await smsCode(mobile)).code)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/pages/index/index1')
 
@@ -75,7 +51,7 @@ test(
     for (const name of ['新手', '订单', '钱包', '赚钱', '领券', '技工', '商家', '代理', '商城', '设置', '法律条款与平台规则']) {
       expect(await drawer.getByRole('button', { name, exact: true }).isVisible()).toBe(true)
     }
-    await checkQuietScreen(page, 'drawer')
+    await checkScreen(page, 'drawer')
     await drawer.getByRole('button', { name: '商城', exact: true }).click()
     const shop = page.getByRole('dialog', { name: '打开小程序' })
     await shop.waitFor()
@@ -107,10 +83,10 @@ test(
     expect(await tile(sheet, '空调清洗').getAttribute('aria-pressed')).toBe('true')
     expect(await tile(sheet, '空调加氟').getAttribute('aria-pressed')).toBe('true')
     expect(await tile(sheet, '空调移机').getAttribute('aria-pressed')).toBe('false')
-    await checkQuietScreen(page, 'item sheet')
+    await checkScreen(page, 'item sheet')
     await sheet.getByRole('button', { name: '查看空调移机详情' }).click()
     await expect.poll(() => sheet.getByRole('heading', { name: '服务详情' }).isVisible()).toBe(true)
-    await checkQuietScreen(page, 'item detail')
+    await checkScreen(page, 'item detail')
     await sheet.getByRole('button', { name: '返回' }).click()
     // the picture tap toggled its tile too; untick it again
     await tile(sheet, '空调移机').click()
@@ -141,16 +117,16 @@ test(
     const houseNumber = page.getByLabel('门牌号')
     await expect.poll(() => houseNumber.inputValue()).not.toBe('')
     await houseNumber.fill(`${await houseNumber.inputValue()} 5栋302`)
-    await checkQuietScreen(page, 'address editor')
+    await checkScreen(page, 'address editor')
     await page.getByRole('button', { name: '提交' }).click()
     await page.waitForURL('**/pages/user/address/address?source=1')
     const card = page.getByRole('listitem').filter({ hasText: '陈家政' })
     await card.waitFor()
-    await checkQuietScreen(page, 'address list to choose from')
+    await checkScreen(page, 'address list to choose from')
     await card.getByRole('button', { name: /陈家政/ }).click()
     await page.waitForURL('**/pages/index/index1')
     await expect.poll(() => page.getByRole('button', { name: /福建省厦门市集美区.*5栋302/ }).isVisible()).toBe(true)
-    await checkQuietScreen(page, 'home with a service address')
+    await checkScreen(page, 'home with a service address')
 
     // a service tab starts a fresh selection: tick two items again and order now
     await page.getByRole('button', { name: '空调维修' }).click()
@@ -162,7 +138,7 @@ test(
     const goods = page.getByRole('list', { name: '服务项目' })
     await expect.poll(() => goods.textContent()).toMatch(/上门检测费.*空调清洗.*空调加氟/)
     await expect.poll(() => page.locator('section.screen').last().getByText(/5栋302/).isVisible()).toBe(true)
-    await checkQuietScreen(page, 'order creation')
+    await checkScreen(page, 'order creation')
     await phone.close()
   },
   120_000,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+import { sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -8,27 +9,10 @@ afterAll(() => browser?.close())
 
 const MOBILE = '13700005501'
 
-async function sandboxPost(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${origin()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-tavo-token': token } : {}) },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
-  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
-  return envelope.data
-}
-
-/** Lets a toast run out first: Vant's toast layer is an unnamed dialog to axe. */
-async function checkQuietScreen(page: Page, label: string) {
-  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
-  await checkScreen(page, label)
-}
-
 const API = 'tavo-admin-1.0.0/api'
 
 test(
-  'a customer books an appointment with a coupon, pays from the balance, then orders again and pays through WeChat after binding it',
+  'the road of an order: a customer books with a coupon and pays from the balance, orders again and pays through WeChat after binding it, follows the mechanic to the door and rates the service',
   async () => {
     const user = await sandboxPost('/sandbox/test/session', { mobile: MOBILE })
     const token = String(user.token)
@@ -62,7 +46,7 @@ test(
     await expect.poll(() => page.getByRole('button', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
     const newUser = page.getByRole('dialog', { name: '新人优惠券' })
     if (await newUser.isVisible()) await newUser.getByRole('button', { name: '关闭' }).click()
-    await checkQuietScreen(page, 'home')
+    await checkScreen(page, 'home')
     await page.getByRole('button', { name: '空调维修' }).click()
     const sheet = page.getByRole('dialog', { name: '选择服务项目' })
     await sheet.waitFor()
@@ -79,19 +63,19 @@ test(
     await expect.poll(() => goods.textContent()).toMatch(/上门检测费.*空调清洗/)
     await expect.poll(() => page.getByRole('button', { name: /周女士.*杏林湾路 88 号/ }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('应付金额：￥118.00').isVisible()).toBe(true)
-    await checkQuietScreen(page, 'order creation')
+    await checkScreen(page, 'order creation')
 
     await page.getByPlaceholder('选择送达时间').click()
     const picker = page.getByRole('dialog', { name: '选择送达时间' })
     await picker.waitFor()
-    await checkQuietScreen(page, 'appointment time picker')
+    await checkScreen(page, 'appointment time picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByPlaceholder('选择送达时间').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
     await page.getByRole('button', { name: '1张可用' }).click()
     const coupons = page.getByRole('dialog', { name: '选择优惠券' })
     await coupons.waitFor()
-    await checkQuietScreen(page, 'coupon choice')
+    await checkScreen(page, 'coupon choice')
     await coupons.getByRole('button', { name: '立即使用全场通用券' }).click()
     await expect.poll(() => coupons.count()).toBe(0)
     await expect.poll(() => page.getByRole('button', { name: '全场通用券' }).isVisible()).toBe(true)
@@ -103,18 +87,18 @@ test(
     await page.waitForURL('**/pages/index/paysuccess')
     await expect.poll(() => payment.getByText('￥113', { exact: true }).isVisible()).toBe(true)
     expect(await page.getByRole('radio', { name: '余额支付' }).isChecked()).toBe(true)
-    await checkQuietScreen(page, 'payment')
+    await checkScreen(page, 'payment')
     await page.getByRole('radio', { name: '微信支付' }).check()
     await page.getByRole('button', { name: '立即支付' }).click()
     const bind = page.getByRole('dialog').filter({ hasText: '请先绑定微信' })
     await bind.waitFor()
-    await checkQuietScreen(page, 'bind WeChat first')
+    await checkScreen(page, 'bind WeChat first')
     await bind.getByRole('button', { name: '算了吧' }).click()
     await expect.poll(() => bind.count()).toBe(0)
     await page.getByRole('radio', { name: '余额支付' }).check()
     await page.getByRole('button', { name: '立即支付' }).click()
     await page.waitForURL(/\/pages\/order\/orderdetailPlus\?id=\d+$/)
-    await checkQuietScreen(page, 'order detail after a balance payment')
+    await checkScreen(page, 'order detail after a balance payment')
 
     // back on order creation a new checkout runs; this time WeChat gets bound and pays
     await page.goBack()
@@ -137,7 +121,7 @@ test(
     const wxpay = page.getByRole('dialog', { name: '微信支付' })
     await wxpay.waitFor()
     expect(await wxpay.getByText('￥118.00').isVisible()).toBe(true)
-    await checkQuietScreen(page, 'WeChat Pay sheet')
+    await checkScreen(page, 'WeChat Pay sheet')
     await wxpay.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => wxpay.count()).toBe(0)
     expect(page.url()).toMatch(/\/pages\/index\/paysuccess$/)
@@ -146,7 +130,41 @@ test(
     await wxpay.waitFor()
     await wxpay.getByRole('button', { name: '确认支付' }).click()
     await page.waitForURL(/\/pages\/order\/orderdetailPlus\?id=\d+$/)
-    await checkQuietScreen(page, 'order detail after a WeChat payment')
+    await checkScreen(page, 'order detail after a WeChat payment')
+
+    // The road goes on: a mechanic accepts, drives over and arrives while the customer watches the map.
+    const orderId = new URL(page.url()).searchParams.get('id')
+    const orderState = async () => {
+      const detail = (await (await fetch(`${origin()}/${API}/house/user/order/detail?orderId=${orderId}`, { headers: { 'x-tavo-token': token } })).json()) as {
+        data: { orderTypes: number }
+      }
+      return detail.data.orderTypes
+    }
+    await expect.poll(orderState, { timeout: 10_000 }).toBe(2)
+    await page.reload()
+    await expect.poll(() => page.getByRole('heading', { name: '待上门' }).isVisible(), { timeout: 10_000 }).toBe(true)
+    const callLabel = (await page.getByRole('button', { name: /^拨打.+的电话$/ }).getAttribute('aria-label')) ?? ''
+    const mechanic = page.getByRole('img', { name: callLabel.replace(/^拨打(.+)的电话$/, '$1') })
+    await mechanic.waitFor()
+    const markerAt = () => mechanic.evaluate((el) => (el as HTMLElement).style.transform)
+    const setOffAt = await markerAt()
+    await expect.poll(markerAt, { timeout: 8000 }).not.toBe(setOffAt)
+    await checkScreen(page, 'mechanic on the way')
+    // on arrival the poll stops, and with it the freshness line
+    await expect.poll(() => page.getByText(/位置更新于/).count(), { timeout: 15_000 }).toBe(0)
+
+    // the service is done: the customer rates it and sees the confirmation
+    await expect.poll(orderState, { timeout: 15_000 }).toBe(4)
+    await page.reload()
+    await expect.poll(() => page.getByRole('heading', { name: '待评价' }).isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.getByRole('button', { name: '展开订单信息' }).click()
+    await page.getByRole('button', { name: '5星' }).click()
+    await page.getByRole('button', { name: '准时上门' }).click()
+    await checkScreen(page, 'rating')
+    await page.getByRole('button', { name: '提交评价' }).click()
+    await page.waitForURL('**/pages/order/commentsuccess')
+    await expect.poll(() => page.getByText('感谢您的评价，您的评价是我们前进的动力!').isVisible()).toBe(true)
+    await checkScreen(page, 'rating confirmation')
 
     // both orders are paid: the second from WeChat, so the balance paid only the first
     const list = (await (await fetch(`${origin()}/${API}/house/user/order/list?page=1&size=10`, { headers: { 'x-tavo-token': token } })).json()) as {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, launchBrowser, newPhone, origin } from './phone'
+import { checkScreen, launchBrowser } from './phone'
+import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -11,30 +12,11 @@ const MOBILE = '13600001111'
 /** Waits for a condition; the machine may be busy with other journeys. */
 const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
 
-async function sandboxPost(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${origin()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-tavo-token': token } : {}) },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
-  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
-  return envelope.data
-}
-
 test('a customer follows the mechanic to the door, rates the finished service, and cancels another order from the list', async () => {
-  const user = await sandboxPost('/sandbox/test/session', { mobile: MOBILE })
-  const token = String(user.token)
+  const { phone, token } = await loggedInPhone(browser, MOBILE)
   const unpaid = await sandboxPost('/sandbox/test/order', { state: 0 }, token)
   const tracked = await sandboxPost('/sandbox/test/order', { state: 1 }, token)
 
-  const phone = await newPhone(browser)
-  await phone.addInitScript((record) => {
-    if (!localStorage.getItem('userInfo')) {
-      localStorage.setItem('userInfo', JSON.stringify(record))
-      localStorage.setItem('hasLogin', 'true')
-    }
-  }, user)
   const page = await phone.newPage()
   await page.goto('/pages/order/order')
 
@@ -107,17 +89,9 @@ test('a customer follows the mechanic to the door, rates the finished service, a
 })
 
 test('a customer changes a service under way and pays the difference from the balance', async () => {
-  const user = await sandboxPost('/sandbox/test/session', { mobile: '13600001112' })
-  const token = String(user.token)
+  const { phone, token } = await loggedInPhone(browser, '13600001112')
   const order = await sandboxPost('/sandbox/test/order', { state: 3 }, token)
 
-  const phone = await newPhone(browser)
-  await phone.addInitScript((record) => {
-    if (!localStorage.getItem('userInfo')) {
-      localStorage.setItem('userInfo', JSON.stringify(record))
-      localStorage.setItem('hasLogin', 'true')
-    }
-  }, user)
   const page = await phone.newPage()
   await page.goto('/pages/order/order')
   await page.getByRole('tab', { name: '进行中' }).click()

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS } from './chromium'
 
@@ -38,7 +38,9 @@ interface AxeViolation {
  * contrast, ...) and nothing wider than the phone.
  */
 export async function checkScreen(page: Page, label: string): Promise<void> {
-  await page.waitForTimeout(350) // let entry animations finish so contrast is measured at rest
+  // Measure the screen at rest: entry animations finished, passing toasts gone.
+  await page.waitForTimeout(350)
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe
@@ -58,4 +60,11 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
     ...overflow,
   ]
   if (problems.length) throw new Error(`Screen "${label}" has problems:\n- ${problems.join('\n- ')}`)
+}
+
+/** Picks an entry of a picker column by tapping it, then waits for the column to settle. */
+export async function pickOption(page: Page, column: number, text: string): Promise<void> {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
+  await option.click()
+  await expect.poll(() => option.getAttribute('class')).toContain('selected')
 }
