@@ -1,5 +1,5 @@
-import type { Page } from '@/core/Page'
-import { startCodeCountdown, type CodeButton } from './codeButton'
+import { Page } from '@/core/Page'
+import { CODE_SECONDS, idleCodeButton, startCodeCountdown, type CodeButton } from './codeButton'
 import { asRecord } from './read'
 
 /** The state an SMS-code screen keeps for its code button. */
@@ -34,4 +34,17 @@ export function sendCode(page: Page & CodeSender, url: string): void {
     }
   })
   startCodeCountdown(page.codeBtn, page.seconds)
+}
+
+/** Base of the screens with a phone number, an SMS code and the code button. */
+export abstract class SmsCodeScreen extends Page implements CodeSender {
+  mobile = ''
+  code = ''
+  abstract auth: number | string
+  seconds = CODE_SECONDS
+  codeBtn: CodeButton = idleCodeButton()
+
+  inputChange(field: 'mobile' | 'code', value: string): void {
+    this[field] = value
+  }
 }

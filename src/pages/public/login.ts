@@ -3,6 +3,7 @@ import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButto
 import { completeLogin } from '@/utils/loginSession'
 import { asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
 import { sendCode, toastText } from '@/utils/smsCode'
+import { authorizeWeChat } from '@/utils/wechat'
 
 /** Sent with a code login when no code was requested on this screen. */
 export const DEFAULT_AUTH = 8999021627961
@@ -92,20 +93,8 @@ export default class LoginPage extends Page {
   }
 
   async logonWX(provider: string): Promise<void> {
-    let providers: string[]
-    try {
-      providers = await this.platform.wechat.providers()
-    } catch {
-      this.platform.ui.hideLoading()
-      return
-    }
-    if (!providers.includes(provider)) return
-    let info: unknown
-    try {
-      info = await this.platform.wechat.authorize()
-    } catch {
-      return
-    }
+    const info = await authorizeWeChat(this.platform, provider)
+    if (info === null) return
     this.platform.ui.showLoading('正在跳转，请稍等')
     // not a screen timer: the indicator is app-wide and must go even when this screen has left
     const hideLater = () => void setTimeout(() => this.platform.ui.hideLoading(), 1000)

@@ -1,22 +1,12 @@
-import { Page } from '@/core/Page'
-import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButton'
 import { asRecord } from '@/utils/read'
-import { sendCode, toastText } from '@/utils/smsCode'
+import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
 
 /** Second step of a phone-number change: the new number with its own SMS code. */
-export default class NewBindPhonePage extends Page {
-  mobile = ''
-  code = ''
+export default class NewBindPhonePage extends SmsCodeScreen {
   auth: number | string = ''
-  seconds = CODE_SECONDS
-  codeBtn: CodeButton = idleCodeButton()
 
   override onPullDownRefresh(): void {
     this.stopPullDownRefresh()
-  }
-
-  inputChange(field: 'mobile' | 'code', value: string): void {
-    this[field] = value
   }
 
   sendCode(): void {

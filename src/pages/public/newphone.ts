@@ -1,23 +1,13 @@
-import { Page } from '@/core/Page'
-import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButton'
 import { completeLogin } from '@/utils/loginSession'
 import { asRecord, asText } from '@/utils/read'
-import { sendCode } from '@/utils/smsCode'
+import { SmsCodeScreen, sendCode } from '@/utils/smsCode'
 
 /** The phone-binding step of a first WeChat login: verify a number, then the login completes. */
-export default class NewPhonePage extends Page {
-  mobile = ''
-  code = ''
+export default class NewPhonePage extends SmsCodeScreen {
   auth: number | string = 0
-  seconds = CODE_SECONDS
-  codeBtn: CodeButton = idleCodeButton()
 
   override onPullDownRefresh(): void {
     this.stopPullDownRefresh()
-  }
-
-  inputChange(field: 'mobile' | 'code', value: string): void {
-    this[field] = value
   }
 
   sendCode(): void {

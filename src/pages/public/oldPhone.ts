@@ -1,16 +1,10 @@
-import { Page } from '@/core/Page'
-import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButton'
 import { asRecord, asText, type Json } from '@/utils/read'
-import { sendCode, toastText } from '@/utils/smsCode'
+import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
 
 /** First step of a phone-number change: prove the current number with an SMS code. */
-export default class OldPhonePage extends Page {
+export default class OldPhonePage extends SmsCodeScreen {
   userData: Json = {}
-  mobile = ''
-  code = ''
   auth: number | string = ''
-  seconds = CODE_SECONDS
-  codeBtn: CodeButton = idleCodeButton()
 
   override onLoad(): void {
     this.takeUserData(this.globalData.userData)
@@ -26,10 +20,6 @@ export default class OldPhonePage extends Page {
 
   override onPullDownRefresh(): void {
     this.stopPullDownRefresh()
-  }
-
-  inputChange(field: 'mobile' | 'code', value: string): void {
-    this[field] = value
   }
 
   sendCode(): void {

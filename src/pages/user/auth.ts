@@ -1,6 +1,7 @@
 import { Page } from '@/core/Page'
 import { asText, isRecord } from '@/utils/read'
 import { toastText } from '@/utils/smsCode'
+import { authorizeWeChat } from '@/utils/wechat'
 
 export const BIND_FAILED = '绑定失败，请重新绑定'
 
@@ -16,20 +17,8 @@ export default class AuthPage extends Page {
   }
 
   async loginWX(provider: string): Promise<void> {
-    let providers: string[]
-    try {
-      providers = await this.platform.wechat.providers()
-    } catch {
-      this.platform.ui.hideLoading()
-      return
-    }
-    if (!providers.includes(provider)) return
-    let info: unknown
-    try {
-      info = await this.platform.wechat.authorize()
-    } catch {
-      return
-    }
+    const info = await authorizeWeChat(this.platform, provider)
+    if (info === null) return
     this.platform.ui.showLoading('正在绑定，请稍等')
     if (!isRecord(info) || asText(info.openId) === '') {
       toastText(this, BIND_FAILED)

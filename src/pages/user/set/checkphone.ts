@@ -1,19 +1,13 @@
-import { Page } from '@/core/Page'
-import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButton'
 import { asRecord, asText } from '@/utils/read'
-import { sendCode, toastText } from '@/utils/smsCode'
+import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
 import { encryptedPayload } from '@/utils/util'
 
 /** Sets a new password without the old one, confirmed by an SMS code to the account's number. */
-export default class CheckPhonePage extends Page {
+export default class CheckPhonePage extends SmsCodeScreen {
   newPwd = ''
   /** The new-password field is masked. */
   showPasswordOther = true
-  mobile = ''
-  code = ''
   auth: number | string = 0
-  seconds = CODE_SECONDS
-  codeBtn: CodeButton = idleCodeButton()
 
   override onShow(): void {
     this.mobile = asText(this.globalData.userData.mobile)
@@ -33,10 +27,6 @@ export default class CheckPhonePage extends Page {
 
   changePassword1(): void {
     this.showPasswordOther = !this.showPasswordOther
-  }
-
-  inputChange(field: 'mobile' | 'code', value: string): void {
-    this[field] = value
   }
 
   sendCode(): void {

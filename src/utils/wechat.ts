@@ -1,0 +1,22 @@
+import type { Platform } from '@/platform/types'
+
+/**
+ * Asks WeChat (through the platform) for the customer's user information with `provider`.
+ * Answers null, having shown nothing, when that provider is not on this phone or the customer
+ * refused; otherwise the record as WeChat gave it (the caller checks its `openId`).
+ */
+export async function authorizeWeChat(platform: Platform, provider: string): Promise<unknown> {
+  let providers: string[]
+  try {
+    providers = await platform.wechat.providers()
+  } catch {
+    platform.ui.hideLoading()
+    return null
+  }
+  if (!providers.includes(provider)) return null
+  try {
+    return (await platform.wechat.authorize()) ?? null
+  } catch {
+    return null
+  }
+}
