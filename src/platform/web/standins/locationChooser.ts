@@ -1,4 +1,5 @@
 import type { ChosenLocation, GeoPoint, Region } from '../../types'
+import { element, ensureStyle } from './dom'
 
 /*
  * Stand-in for the phone's location chooser: a full-screen map with a fixed pin in its centre.
@@ -33,21 +34,6 @@ const STYLE = `
 
 const PIN_SVG = `<svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><path d="M18 2a12 12 0 0 0-12 12c0 8.6 12 20 12 20s12-11.4 12-20A12 12 0 0 0 18 2z" fill="#c25400" stroke="#fff" stroke-width="2"/><circle cx="18" cy="14" r="4.5" fill="#fff"/></svg>`
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  if (className) node.className = className
-  if (text) node.textContent = text
-  return node
-}
-
-function ensureStyle(): void {
-  if (document.getElementById('chooser-style')) return
-  const style = element('style')
-  style.id = 'chooser-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
 /** The street part of a geocoder address: the region names it starts with are left off. */
 export function streetPart(region: Region): string {
   let text = region.address
@@ -60,7 +46,7 @@ export function streetPart(region: Region): string {
 /** Opens the chooser; resolves with the confirmed place, rejects when the person cancels. */
 export async function chooseOnMap({ start, tileUrl, reverse }: ChooserOptions): Promise<ChosenLocation> {
   const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
-  ensureStyle()
+  ensureStyle('chooser-style', STYLE)
 
   const layer = element('div', 'chooser-layer')
   layer.setAttribute('role', 'dialog')

@@ -1,4 +1,5 @@
 import type { ShareOptions } from '../../types'
+import { element, ensureStyle } from './dom'
 
 /*
  * Sandbox stand-ins for WeChat's share sheet and mini-program launch: a plain-DOM bottom sheet
@@ -26,21 +27,6 @@ const STYLE = `
 .standin-ok{background:#1a7f37;color:#fff;font-weight:600}
 `
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  if (className) node.className = className
-  if (text) node.textContent = text
-  return node
-}
-
-function ensureStyle(): void {
-  if (document.getElementById('standin-style')) return
-  const style = element('style')
-  style.id = 'standin-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
 interface SheetParts {
   title: string
   cardTitle: string
@@ -53,7 +39,7 @@ interface SheetParts {
 
 /** Resolves on the confirm button, rejects on cancel or a tap beside the sheet. */
 function sheet(parts: SheetParts): Promise<void> {
-  ensureStyle()
+  ensureStyle('standin-style', STYLE)
   return new Promise((resolve, reject) => {
     const layer = element('div', 'standin-layer')
     const box = element('div', 'standin-sheet')

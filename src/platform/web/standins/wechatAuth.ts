@@ -1,4 +1,5 @@
 import type { OAuthUserInfo } from '../../types'
+import { elementWith, ensureStyle } from './dom'
 
 /*
  * The WeChat authorization sheet of the browser build: WeChat itself is not there, so the person
@@ -50,40 +51,28 @@ const STYLE = `
 .wx-sheet .wx-note { margin: 14px 0 0; font-size: 12px; color: #737373; text-align: center; }
 `
 
-function ensureStyle(): void {
-  if (document.getElementById('wx-sheet-style')) return
-  const style = document.createElement('style')
-  style.id = 'wx-sheet-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}): HTMLElementTagNameMap[K] {
-  return Object.assign(document.createElement(tag), props)
-}
-
 /** Shows the sheet; resolves with the user information on "允许", rejects on "拒绝" or Escape. */
 export function authorizeWithSheet(): Promise<OAuthUserInfo> {
-  ensureStyle()
+  ensureStyle('wx-sheet-style', STYLE)
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const mask = element('div', { className: 'wx-sheet-mask' })
-  const sheet = element('div', { className: 'wx-sheet' })
+  const mask = elementWith('div', { className: 'wx-sheet-mask' })
+  const sheet = elementWith('div', { className: 'wx-sheet' })
   sheet.setAttribute('role', 'dialog')
   sheet.setAttribute('aria-modal', 'true')
   sheet.setAttribute('aria-labelledby', 'wx-sheet-title')
-  const input = element('input', { id: 'wx-sheet-nickname', type: 'text', maxLength: 30 })
+  const input = elementWith('input', { id: 'wx-sheet-nickname', type: 'text', maxLength: 30 })
   input.value = remembered(NICKNAME_KEY) ?? DEFAULT_NICKNAME
-  const refuse = element('button', { type: 'button', className: 'wx-refuse', textContent: '拒绝' })
-  const allow = element('button', { type: 'button', className: 'wx-allow', textContent: '允许' })
-  const actions = element('div', { className: 'wx-actions' })
+  const refuse = elementWith('button', { type: 'button', className: 'wx-refuse', textContent: '拒绝' })
+  const allow = elementWith('button', { type: 'button', className: 'wx-allow', textContent: '允许' })
+  const actions = elementWith('div', { className: 'wx-actions' })
   actions.append(refuse, allow)
   sheet.append(
-    element('h2', { id: 'wx-sheet-title', textContent: '微信授权登录' }),
-    element('p', { textContent: '家政服务 申请获取你的公开信息（微信昵称、头像等）' }),
-    element('label', { htmlFor: input.id, textContent: '微信昵称' }),
+    elementWith('h2', { id: 'wx-sheet-title', textContent: '微信授权登录' }),
+    elementWith('p', { textContent: '家政服务 申请获取你的公开信息（微信昵称、头像等）' }),
+    elementWith('label', { htmlFor: input.id, textContent: '微信昵称' }),
     input,
     actions,
-    element('p', { className: 'wx-note', textContent: '本窗口由本地沙盒模拟微信授权，仅用于开发与演示。' }),
+    elementWith('p', { className: 'wx-note', textContent: '本窗口由本地沙盒模拟微信授权，仅用于开发与演示。' }),
   )
   mask.appendChild(sheet)
   document.body.appendChild(mask)

@@ -1,4 +1,5 @@
 import type { PaymentRequest } from '../../types'
+import { elementWith, ensureStyle } from './dom'
 
 /*
  * The WeChat Pay sheet of the browser build: WeChat is not there, so the person sees the amount of
@@ -22,18 +23,6 @@ const STYLE = `
 .wxpay-sheet .wxpay-pay { border: 0; background: #057A38; color: #fff; }
 .wxpay-sheet .wxpay-note { margin: 14px 0 0; font-size: 12px; color: #737373; }
 `
-
-function ensureStyle(): void {
-  if (document.getElementById('wxpay-style')) return
-  const style = document.createElement('style')
-  style.id = 'wxpay-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}): HTMLElementTagNameMap[K] {
-  return Object.assign(document.createElement(tag), props)
-}
 
 interface Answer {
   errno?: number
@@ -67,26 +56,26 @@ export async function payWithSheet(request: PaymentRequest, sandboxOrigin: strin
   const amount = prepay.data?.amount
   if (prepay.errno !== 0 || typeof amount !== 'number') throw new Error(prepay.errmsg || 'unknown prepayment')
 
-  ensureStyle()
+  ensureStyle('wxpay-style', STYLE)
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const mask = element('div', { className: 'wxpay-mask' })
-  const sheet = element('div', { className: 'wxpay-sheet' })
+  const mask = elementWith('div', { className: 'wxpay-mask' })
+  const sheet = elementWith('div', { className: 'wxpay-sheet' })
   sheet.setAttribute('role', 'dialog')
   sheet.setAttribute('aria-modal', 'true')
   sheet.setAttribute('aria-labelledby', 'wxpay-title')
-  const error = element('p', { className: 'wxpay-error' })
+  const error = elementWith('p', { className: 'wxpay-error' })
   error.setAttribute('role', 'alert')
-  const cancel = element('button', { type: 'button', className: 'wxpay-cancel', textContent: '取消' })
-  const pay = element('button', { type: 'button', className: 'wxpay-pay', textContent: '确认支付' })
-  const actions = element('div', { className: 'wxpay-actions' })
+  const cancel = elementWith('button', { type: 'button', className: 'wxpay-cancel', textContent: '取消' })
+  const pay = elementWith('button', { type: 'button', className: 'wxpay-pay', textContent: '确认支付' })
+  const actions = elementWith('div', { className: 'wxpay-actions' })
   actions.append(cancel, pay)
   sheet.append(
-    element('h2', { id: 'wxpay-title', textContent: '微信支付' }),
-    element('p', { className: 'wxpay-merchant', textContent: '家政服务' }),
-    element('p', { className: 'wxpay-amount', textContent: `￥${amount.toFixed(2)}` }),
+    elementWith('h2', { id: 'wxpay-title', textContent: '微信支付' }),
+    elementWith('p', { className: 'wxpay-merchant', textContent: '家政服务' }),
+    elementWith('p', { className: 'wxpay-amount', textContent: `￥${amount.toFixed(2)}` }),
     error,
     actions,
-    element('p', { className: 'wxpay-note', textContent: '本窗口由本地沙盒模拟微信支付，不会产生真实扣款。' }),
+    elementWith('p', { className: 'wxpay-note', textContent: '本窗口由本地沙盒模拟微信支付，不会产生真实扣款。' }),
   )
   mask.appendChild(sheet)
   document.body.appendChild(mask)
