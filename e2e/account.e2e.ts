@@ -53,8 +53,10 @@ test(
     expect(await stored(page, 'hasLogin')).toBe(true)
     expect(await stored(page, 'userInfo')).toMatchObject({ mobile, token: expect.any(String) })
 
-    // settings by its address: the app opens at that screen with the stored session
-    await page.goto('/pages/user/set/set')
+    // settings from the drawer, now that the customer is logged in
+    await page.getByRole('button', { name: '打开菜单' }).click()
+    await page.getByRole('button', { name: '设置', exact: true }).click()
+    await page.waitForURL('**/pages/user/set/set')
     await expect.poll(() => page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
     await checkScreen(page, 'settings')
 
