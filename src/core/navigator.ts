@@ -43,8 +43,6 @@ export function addressOf(route: string, query: Query): string {
   return `/${route}${qs ? `?${qs}` : ''}`
 }
 
-type ViewLoader = () => Promise<Component>
-
 /**
  * The stack of live screens. Every screen on it stays alive (views below the top are
  * hidden, not destroyed); the navigator calls the lifecycle hooks in order and keeps
@@ -191,30 +189,30 @@ export class Navigator {
     }
     const def = findRoute(path)!
     const loaders = screenLoaders(path)
-    let PageType: PageClass = UnavailablePage
-    let loadView: ViewLoader | undefined
-    if (loaders) {
-      try {
-        PageType = await loaders.page()
-        loadView = loaders.view
-      } catch (error) {
-        this.platform.console.log(`cannot load ${path}:`, error)
-        this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
-        return undefined
-      }
+    // The logic and the view load side by side.
+    let loaded: [PageClass, Component | null]
+    try {
+      loaded = await Promise.all([
+        loaders ? loaders.page() : UnavailablePage,
+        this.withViews ? (loaders ? loaders.view() : import('./UnavailableView.vue').then((m) => m.default)) : null,
+      ])
+    } catch (error) {
+      this.platform.console.log(`cannot load ${path}:`, error)
+      this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
+      return undefined
     }
+    const [PageType, view] = loaded
     const page = reactive(new PageType(this.app, path)) as unknown as Page
     page.navigationTitle = loaders ? def.title || DEFAULT_TITLE : `${def.title || DEFAULT_TITLE}（暂未开放）`
-    const entry = shallowReactive<StackEntry>({ key: this.nextKey++, route: path, query, def, page, view: null, ready: false })
-    if (this.withViews) {
-      try {
-        entry.view = markRaw(loadView ? await loadView() : (await import('./UnavailableView.vue')).default)
-      } catch (error) {
-        this.platform.console.log(`cannot load the view of ${path}:`, error)
-        this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
-        return undefined
-      }
-    }
+    const entry = shallowReactive<StackEntry>({
+      key: this.nextKey++,
+      route: path,
+      query,
+      def,
+      page,
+      view: view && markRaw(view),
+      ready: false,
+    })
     return entry
   }
 
