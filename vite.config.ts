@@ -19,5 +19,12 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
-  server: { port: 5173 },
+  // `npm run dev` serves the client with hot reload and passes the sandbox's paths to a sandbox
+  // started with `npm run sandbox`.
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/tavo-admin-1.0.0', '/sandbox', '/static-demo', '/files'].map((path) => [path, `http://localhost:${readSetting('TAVO_SANDBOX_PORT')}`]),
+    ),
+  },
 })
