@@ -123,6 +123,14 @@ export class Navigator {
     return isRoutePath(route) ? this.relaunch(route, query) : this.relaunch(ENTRY_ROUTE)
   }
 
+  /** Fetches a screen's code ahead of time (e.g. the home screen while the start screen counts down). */
+  preload(route: RoutePath): void {
+    const loaders = screenLoaders(route)
+    if (!loaders) return
+    void loaders.page().catch(() => undefined)
+    if (this.withViews) void loaders.view().catch(() => undefined)
+  }
+
   /** Called by the view once a screen's first display is drawn (headless: right after show). */
   markReady(entry: StackEntry): void {
     if (entry.ready) return

@@ -9,6 +9,8 @@ export default class StartPage extends Page {
   agreementOpen = false
 
   override onReady(): void {
+    // Once the start picture is up, the countdown leaves time to fetch the next screen's code.
+    this.later(1000, () => this.app.navigator.preload(this.storage.isTrue('isGuide') ? 'pages/index/index1' : 'pages/user/guide'))
     this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
     if (this.isAgreeLaw) this.getmsglist()
     else this.agreementOpen = true
