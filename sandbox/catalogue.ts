@@ -40,11 +40,6 @@ export interface GoodsRow {
   sort: number
 }
 
-/** Cents as the yuan number the client shows ("12.5" → 12.5). */
-export function yuan(cents: number): number {
-  return Math.round(cents) / 100
-}
-
 /**
  * The served region for the names the location service reported: the district itself, else the
  * first served district of the city (a district name the catalogue does not know), else none.

@@ -1,5 +1,6 @@
 import type { Db } from './db.js'
 import { refuse } from './envelope.js'
+import { yuan } from './money.js'
 
 /*
  * Coupon rules shared by the coupon routes and the order checkout. The columns and the rules by
@@ -65,7 +66,6 @@ export function localDate(at: Date = new Date()): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
 }
 
-export const yuan = (cents: number) => cents / 100
 
 function limitArea(row: CouponRow): string {
   return row.limit_type === 1 || row.limit_type === 3 ? row.limit_province + row.limit_city + row.limit_district : ''

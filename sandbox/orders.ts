@@ -11,7 +11,6 @@ import { refuse } from './envelope.js'
 /** Demo money every new customer starts with, so balance payment can be tried at once. */
 export const DEMO_BALANCE_CENTS = 50_000
 
-export const yuan = (cents: number) => cents / 100
 
 const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
 
@@ -82,15 +81,20 @@ interface DifferenceRow {
   state: number
 }
 
-interface ChangedLine {
-  id: number | null
+/** A stored order line (table order_goods). */
+export interface OrderLineRow {
+  id: number
   goods_id: number | null
   goods_name: string
   pic_url: string
   retail_cents: number
   number: number
+  /** 0 on the additional-fee line. */
   is_real: number
 }
+
+/** A line as a service change leaves it: `id` null for a line the change adds. */
+export type ChangedLine = Omit<OrderLineRow, 'id'> & { id: number | null }
 
 export interface PendingDifference {
   orderKey: string

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { findRegion, yuan, type GoodsRow, type SubcategoryRow } from '../catalogue.js'
+import { findRegion, type GoodsRow, type SubcategoryRow } from '../catalogue.js'
+import { yuan } from '../money.js'
 import { absoluteUrl } from '../context.js'
 import { ok, refuse, requestFields, type Fields } from '../envelope.js'
 

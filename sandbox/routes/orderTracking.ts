@@ -6,6 +6,8 @@ import type { Db } from '../db.js'
 import { fieldsOf, isPlainRecord, ok, refuse, requestFields } from '../envelope.js'
 import { releaseCoupon } from '../coupons.js'
 import { advanceOrder, advanceOrdersOf, forceOrderState, mechanicOf } from '../orderTracking.js'
+import { yuan } from '../money.js'
+import type { ChangedLine, OrderLineRow } from '../orders.js'
 
 /*
  * Following an order: the customer's list and detail, the mechanic's position, cancellation,
@@ -42,17 +44,6 @@ interface OrderRow {
   created_at: string
 }
 
-interface LineRow {
-  id: number
-  goods_id: number | null
-  goods_name: string
-  pic_url: string
-  retail_cents: number
-  number: number
-  is_real: number
-}
-
-const yuan = (cents: number) => cents / 100
 const MAX_PAGE_SIZE = 50
 const MAX_NUMBER = 999
 const MAX_ADD_CENTS = 10_000_000
@@ -62,9 +53,9 @@ function ownOrder(db: Db, userId: number, orderId: number): OrderRow {
   return row ?? refuse('订单不存在')
 }
 
-function linesOf(db: Db, orderId: number): LineRow[] {
+function linesOf(db: Db, orderId: number): OrderLineRow[] {
   return db
-    .prepare<[number], LineRow>('SELECT id, goods_id, goods_name, pic_url, retail_cents, number, is_real FROM order_goods WHERE order_id = ? ORDER BY sort, id')
+    .prepare<[number], OrderLineRow>('SELECT id, goods_id, goods_name, pic_url, retail_cents, number, is_real FROM order_goods WHERE order_id = ? ORDER BY sort, id')
     .all(orderId)
 }
 
@@ -242,7 +233,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
         numbers.set(id, number)
       }
       // prices always come from the order, never from the request
-      const changed: (Omit<LineRow, 'id'> & { id: number | null })[] = lines.map((l) => ({ ...l, number: numbers.get(l.id) ?? l.number }))
+      const changed: ChangedLine[] = lines.map((l) => ({ ...l, number: numbers.get(l.id) ?? l.number }))
       if (addName) changed.push({ id: null, goods_id: null, goods_name: addName, pic_url: '', retail_cents: addCents, number: 1, is_real: 0 })
       const before = lines.reduce((sum, l) => sum + l.retail_cents * l.number, 0)
       const after = changed.reduce((sum, l) => sum + l.retail_cents * l.number, 0)

@@ -17,9 +17,10 @@ import {
   pendingDifference,
   prepayById,
   unpaidOrder,
-  yuan,
+  type OrderLineRow,
   type WxPayConfig,
 } from '../orders.js'
+import { yuan } from '../money.js'
 
 /*
  * Placing and paying orders: checkout, submission, balance payments and WeChat prepayments.
@@ -32,14 +33,7 @@ const MAX_LINES = 20
 const MAX_NUMBER = 999
 const APPOINTMENT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 
-interface Line {
-  goods_id: number | null
-  goods_name: string
-  pic_url: string
-  retail_cents: number
-  number: number
-  is_real: number
-}
+type Line = Omit<OrderLineRow, 'id'>
 
 /** A priced basket, kept under its order number until it is submitted. */
 interface Checkout {
