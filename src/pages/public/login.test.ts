@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Harness, envelope } from '@/testing/harness'
-import { buildSandbox } from '../../../sandbox/app'
+import { sentCode, startTestSandbox } from '@/testing/sandbox'
 import { decryptPayload } from '../../../sandbox/payload'
 import { settingDefaults } from '../../../settings.defaults'
 import type LoginPage from './login'
@@ -31,14 +31,11 @@ async function openLogin(query: Record<string, string> = {}, storage: Record<str
 }
 
 async function withSandbox(): Promise<FastifyInstance> {
-  sandbox = await buildSandbox({ dataDir: null, payloadKey: KEY })
+  sandbox = await startTestSandbox()
   return sandbox
 }
 
-async function sandboxCode(mobile: string): Promise<string> {
-  const reply = await sandbox!.inject({ method: 'GET', url: `/sandbox/test/sms?mobile=${mobile}` })
-  return (reply.json() as { data: { code: string } }).data.code
-}
+const sandboxCode = (mobile: string) => sentCode(sandbox!, mobile)
 
 describe('toLogin validation', () => {
   it.each([

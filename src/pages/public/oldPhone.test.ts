@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Harness, envelope } from '@/testing/harness'
-import { buildSandbox } from '../../../sandbox/app'
-import { settingDefaults } from '../../../settings.defaults'
+import { sentCode, startTestSandbox, testSession } from '@/testing/sandbox'
 import type NewBindPhonePage from './newBindphone'
 import type OldPhonePage from './oldPhone'
 
@@ -83,10 +82,9 @@ describe('verifying the current number', () => {
 
 describe('binding the new number', () => {
   it('changes the number end to end against the sandbox and lands back where the change started', async () => {
-    sandbox = await buildSandbox({ dataDir: null, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY })
-    const record = (await sandbox.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900000020' } })).json()
-    const code = async (mobile: string) =>
-      ((await sandbox!.inject({ method: 'GET', url: `/sandbox/test/sms?mobile=${mobile}` })).json() as { data: { code: string } }).data.code
+    sandbox = await startTestSandbox()
+    const record = { data: await testSession(sandbox, '13900000020') }
+    const code = (mobile: string) => sentCode(sandbox!, mobile)
 
     const old = await openOldPhone({ mobile: '13900000020' }, { userInfo: record.data, hasLogin: true })
     old.sendCode()

@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
+import { couponFixture } from '@/testing/fixtures'
 import type CouponPage from './coupon'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-
-const coupon = (id: number, more: object = {}) => ({
-  id,
-  name: `券${id}`,
-  typeMoney: 5,
-  useStartDate: '2024-01-01 00:00:00',
-  useEndDate: '2024-03-31T23:59:59',
-  limitType: 0,
-  limitArea: '',
-  goodsName: '',
-  isGet: 0,
-  ...more,
-})
+const coupon = couponFixture
 
 describe('my coupons', () => {
   it('lists the usable coupons whatever the errno, and a tap on any opens the home screen alone', async () => {

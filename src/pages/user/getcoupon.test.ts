@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { buildSandbox } from '../../../sandbox/app'
+import { couponFixture } from '@/testing/fixtures'
+import { startTestSandbox } from '@/testing/sandbox'
 import { issueToken } from '../../../sandbox/auth'
-import { settingDefaults } from '../../../settings.defaults'
 import type CouponPage from './coupon'
 import type GetCouponPage from './getcoupon'
 
@@ -12,18 +12,7 @@ afterEach(() => h.dispose())
 const LIST = 'house/user/coupon/list'
 const CLAIM = 'house/user/coupon/publish'
 
-const coupon = (id: number, more: object = {}) => ({
-  id,
-  name: `券${id}`,
-  typeMoney: 5,
-  useStartDate: '2024-01-01 00:00:00',
-  useEndDate: '2024-03-31T23:59:59',
-  limitType: 0,
-  limitArea: '',
-  goodsName: '',
-  isGet: 0,
-  ...more,
-})
+const coupon = couponFixture
 
 describe('the claim center', () => {
   it('pushes the login screen for a logged-out customer and asks for nothing', async () => {
@@ -70,7 +59,7 @@ describe('the claim center', () => {
   })
 
   it('against the sandbox: a claimed coupon turns "已领取", a second claim is refused, and my coupons lists it', async () => {
-    const app = await buildSandbox({ dataDir: null, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY })
+    const app = await startTestSandbox()
     try {
       const { db } = app.sandbox
       const id = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13500000001')").run().lastInsertRowid)

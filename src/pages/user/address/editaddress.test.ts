@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { buildSandbox } from '../../../../sandbox/app'
+import { startTestSandbox } from '@/testing/sandbox'
 import { issueToken } from '../../../../sandbox/auth'
-import { settingDefaults } from '../../../../settings.defaults'
 import type AddressPage from './address'
 import type EditAddressPage from './editaddress'
 import type { AddressForm } from './editaddress'
 
 let h: Harness
-let sandboxApp: Awaited<ReturnType<typeof buildSandbox>> | undefined
+let sandboxApp: Awaited<ReturnType<typeof startTestSandbox>> | undefined
 afterEach(async () => {
   h.dispose()
   await sandboxApp?.close()
@@ -44,7 +43,7 @@ interface Setup {
 async function openEditor({ query = {}, position = true, region = jimei, sandbox = false }: Setup = {}) {
   const storage: Record<string, unknown> = {}
   if (sandbox) {
-    sandboxApp = await buildSandbox({ dataDir: null, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY })
+    sandboxApp = await startTestSandbox()
     const { db } = sandboxApp.sandbox
     const id = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13600000001')").run().lastInsertRowid)
     storage.userInfo = { id, token: issueToken(db, id) }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Harness, envelope } from '@/testing/harness'
-import { buildSandbox } from '../../../../sandbox/app'
+import { startTestSandbox, testSession } from '@/testing/sandbox'
 import { decryptPayload } from '../../../../sandbox/payload'
 import { settingDefaults } from '../../../../settings.defaults'
 import type CheckPhonePage from './checkphone'
@@ -31,8 +31,8 @@ async function openOver<T>(route: 'pages/user/set/updatePwd' | 'pages/user/set/c
 }
 
 async function sandboxSession(mobile: string) {
-  sandbox = await buildSandbox({ dataDir: null, payloadKey: KEY })
-  return (await sandbox.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile } })).json().data as Record<string, unknown>
+  sandbox = await startTestSandbox()
+  return testSession(sandbox, mobile)
 }
 
 async function sandboxPasswordLogin(mobile: string, password: string) {
