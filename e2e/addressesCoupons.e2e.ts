@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, launchBrowser, pickOption } from './phone'
+import { checkScreen, chooseDistrict, launchBrowser } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
@@ -40,24 +40,13 @@ test('a customer adds an address with the region picker and a map pick, makes it
   await checkScreen(page, 'address editor')
 
   // a district the phone is not in: the map pick is refused
-  const regionRow = page.getByRole('button', { name: /服务地址/ })
-  expect(await regionRow.textContent()).toContain('福建省,厦门市,集美区')
-  await regionRow.click()
-  const picker = page.getByRole('dialog', { name: '选择服务地址' })
-  await picker.waitFor()
-  await checkScreen(page, 'region picker')
-  await pickOption(page, 2, '湖里区')
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => regionRow.textContent()).toContain('福建省,厦门市,湖里区')
+  expect(await page.getByRole('button', { name: /服务地址/ }).textContent()).toContain('福建省,厦门市,集美区')
+  await chooseDistrict(page, '湖里区', () => checkScreen(page, 'region picker'))
   await page.getByRole('button', { name: /^地址/ }).click()
   await page.getByRole('dialog', { name: '选择位置' }).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => page.getByText('定位地址不在湖里区内').isVisible()).toBe(true)
 
-  await regionRow.click()
-  await picker.waitFor()
-  await pickOption(page, 2, '集美区')
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => regionRow.textContent()).toContain('福建省,厦门市,集美区')
+  await chooseDistrict(page, '集美区')
 
   await page.getByRole('button', { name: /^地址/ }).click()
   const chooser = page.getByRole('dialog', { name: '选择位置' })

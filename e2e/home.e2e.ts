@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
-import { checkScreen, launchBrowser, newPhone, pickOption } from './phone'
+import { checkScreen, chooseDistrict, launchBrowser, newPhone } from './phone'
 import { smsCode } from './sandbox'
 
 let browser: Browser
@@ -101,13 +101,7 @@ test(
     await page.waitForURL('**/pages/user/address/editaddress')
     await page.getByLabel('联系人').fill('陈家政')
     await page.getByLabel('手机号').fill('13812340401')
-    const regionRow = page.getByRole('button', { name: /服务地址/ })
-    await regionRow.click()
-    const picker = page.getByRole('dialog', { name: '选择服务地址' })
-    await picker.waitFor()
-    await pickOption(page, 2, '集美区')
-    await picker.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => regionRow.textContent()).toContain('福建省,厦门市,集美区')
+    await chooseDistrict(page, '集美区')
     await page.getByRole('button', { name: /^地址/ }).click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
     await chooser.waitFor()

@@ -68,3 +68,15 @@ export async function pickOption(page: Page, column: number, text: string): Prom
   await option.click()
   await expect.poll(() => option.getAttribute('class')).toContain('selected')
 }
+
+/** In the address editor: picks a district of 厦门市 in the region picker and waits for the row to show it. */
+export async function chooseDistrict(page: Page, district: string, beforeConfirm?: () => Promise<void>): Promise<void> {
+  const regionRow = page.getByRole('button', { name: /服务地址/ })
+  await regionRow.click()
+  const picker = page.getByRole('dialog', { name: '选择服务地址' })
+  await picker.waitFor()
+  await beforeConfirm?.()
+  await pickOption(page, 2, district)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => regionRow.textContent()).toContain(`福建省,厦门市,${district}`)
+}
