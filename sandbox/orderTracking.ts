@@ -1,4 +1,5 @@
 import type { Db } from './db.js'
+import type { OrderRow as StoredOrder } from './orders.js'
 
 /*
  * The order simulation: a paid order is accepted by a nearby mechanic, who drives to the service
@@ -18,16 +19,10 @@ const MIN_DRIVE_DEG = 0.008
 /** The simulation's clock; tests move it on. */
 export const simulationClock = { now: (): number => Date.now() }
 
-interface OrderRow {
-  id: number
-  order_types: number
-  subcategory_id: number | null
-  region_id: number | null
-  address_lat: number | null
-  address_lon: number | null
-  paid_at: string | null
-  mechanic_id: number | null
-}
+type OrderRow = Pick<
+  StoredOrder,
+  'id' | 'order_types' | 'subcategory_id' | 'region_id' | 'address_lat' | 'address_lon' | 'paid_at' | 'mechanic_id'
+>
 
 interface TrackingRow {
   order_id: number

@@ -81,6 +81,43 @@ interface DifferenceRow {
   state: number
 }
 
+/** A stored order (table orders; the schema describes each column). */
+export interface OrderRow {
+  id: number
+  order_sn: string
+  user_id: number
+  order_types: number
+  region_id: number | null
+  agent_id: number | null
+  subcategory_id: number | null
+  category_name: string
+  category_image: string
+  front_desc: string
+  address_id: number | null
+  address_user_name: string
+  address_tel_number: string
+  address_province: string
+  address_city: string
+  address_county: string
+  address_detail: string
+  address_lat: number | null
+  address_lon: number | null
+  appointment_time: string
+  contents: string
+  goods_cents: number
+  additional_cents: number
+  coupon_cents: number
+  discount_cents: number
+  actual_cents: number
+  user_coupon_id: number | null
+  pay_method: string | null
+  paid_at: string | null
+  mechanic_id: number | null
+  order_key: string | null
+  created_at: string
+  updated_at: string
+}
+
 /** A stored order line (table order_goods). */
 export interface OrderLineRow {
   id: number

@@ -7,42 +7,13 @@ import { fieldsOf, isPlainRecord, ok, refuse, requestFields } from '../envelope.
 import { releaseCoupon } from '../coupons.js'
 import { advanceOrder, advanceOrdersOf, forceOrderState, mechanicOf } from '../orderTracking.js'
 import { yuan } from '../money.js'
-import type { ChangedLine, OrderLineRow } from '../orders.js'
+import type { ChangedLine, OrderLineRow, OrderRow } from '../orders.js'
 
 /*
  * Following an order: the customer's list and detail, the mechanic's position, cancellation,
  * rating and the service change. A customer reaches only their own orders: another customer's
  * id answers exactly like one that does not exist.
  */
-
-interface OrderRow {
-  id: number
-  order_sn: string
-  user_id: number
-  order_types: number
-  subcategory_id: number | null
-  category_name: string
-  category_image: string
-  front_desc: string
-  address_user_name: string
-  address_tel_number: string
-  address_province: string
-  address_city: string
-  address_county: string
-  address_detail: string
-  address_lat: number | null
-  address_lon: number | null
-  appointment_time: string
-  contents: string
-  goods_cents: number
-  additional_cents: number
-  coupon_cents: number
-  discount_cents: number
-  actual_cents: number
-  pay_method: string | null
-  order_key: string | null
-  created_at: string
-}
 
 const MAX_PAGE_SIZE = 50
 const MAX_NUMBER = 999
