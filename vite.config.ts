@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettingNames, readSetting } from './settings.defaults.ts'
+import { precompress } from './scripts/precompress.ts'
 
 /** The client's settings, read from the environment at build time. */
 function clientSettings() {
@@ -9,7 +10,7 @@ function clientSettings() {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __TAVO_SETTINGS__: JSON.stringify(clientSettings()),
