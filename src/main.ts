@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import './styles.css'
 import { configFromSettings } from '@/config/app'
+import { browserConnectivity } from '@/core/connectivity'
 import { createAppContext } from '@/core/context'
 import { WebPlatform } from '@/platform/web'
 import AppShell from '@/components/shell/AppShell.vue'
@@ -8,7 +9,7 @@ import { App } from './App'
 
 const config = configFromSettings(__TAVO_SETTINGS__, window.location.origin)
 const platform = new WebPlatform(config)
-const app = createAppContext(platform, config, { withViews: true })
+const app = createAppContext(platform, config, { withViews: true, connectivity: browserConnectivity })
 const closed = ref(false)
 platform.onExit(() => (closed.value = true))
 
@@ -23,3 +24,10 @@ document.addEventListener('visibilitychange', () => (document.hidden ? applicati
 
 createApp({ render: () => h(AppShell, { app, closed: closed.value }) }).mount('#app')
 void app.navigator.launch(platform.history.initialAddress())
+
+// The service worker starts once the first screen is up, so its downloads never compete with it.
+window.addEventListener(
+  'load',
+  () => setTimeout(() => void import('@/platform/web/serviceWorker').then((worker) => worker.registerServiceWorker(platform)), 1500),
+  { once: true },
+)

@@ -101,6 +101,9 @@ export abstract class Page {
   get config() {
     return this.app.config
   }
+  get connectivity() {
+    return this.app.connectivity
+  }
 
   // ---- timers: owned by the screen, cleared when it leaves the stack ----
   later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { TransportError } from '@/platform/types'
+import { OFFLINE_TEXT } from '@/core/connectivity'
 import { STORAGE_KEYS, type KeyValueStore } from '@/core/storage'
 import { aesEncrypt } from './cipher'
 import { asRecord, isRecord, type Json } from './read'
@@ -41,6 +42,8 @@ export interface RequestDeps {
   payloadKey: string
   /** Pushes the login screen (the `request` operation's login dialog). */
   openLogin: () => void
+  /** False while the device is offline: a failed request then says so plainly. */
+  isOnline?: () => boolean
 }
 
 /** A promise that never settles: the caller's handler simply never runs. */
@@ -113,7 +116,8 @@ export function createRequester(deps: RequestDeps) {
     try {
       answer = await send(url, method, fields, true)
     } catch {
-      platform.ui.toast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
+      const offline = deps.isOnline?.() === false
+      platform.ui.toast({ title: offline ? OFFLINE_TEXT : TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
       return never()
     }
     if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)

@@ -8,12 +8,16 @@ export default class StartPage extends Page {
   /** The agreement dialog is showing. */
   agreementOpen = false
 
+  override onLoad(): void {
+    // Decided before the first frame, so the dialog is drawn with the screen instead of fading in.
+    this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
+    this.agreementOpen = !this.isAgreeLaw
+  }
+
   override onReady(): void {
     // Once the start picture is up, the countdown leaves time to fetch the next screen's code.
     this.later(1000, () => this.app.navigator.preload(this.storage.isTrue('isGuide') ? 'pages/index/index1' : 'pages/user/guide'))
-    this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
     if (this.isAgreeLaw) this.getmsglist()
-    else this.agreementOpen = true
   }
 
   dialogConfirm(): void {
