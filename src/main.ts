@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import './styles.css'
+import './styles/base.css'
 import { configFromSettings } from '@/config/app'
 import { browserConnectivity } from '@/core/connectivity'
 import { createAppContext } from '@/core/context'
