@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
+import { homeData } from '@/services/homeData'
 
 /** The entry screen: agreement on the first run, then a skippable five-second countdown. */
 export default class StartPage extends Page {
@@ -16,15 +17,21 @@ export default class StartPage extends Page {
   }
 
   override onReady(): void {
-    // Once the start picture is up, the countdown leaves time to fetch the next screen's code.
-    this.later(1000, () => this.app.navigator.preload(this.storage.isTrue('isGuide') ? SCREENS.home : SCREENS.guide))
-    if (this.isAgreeLaw) this.getmsglist()
+    // The network is idle while the countdown runs: the next screen's code comes now.
+    this.app.navigator.preload(this.storage.isTrue('isGuide') ? SCREENS.home : SCREENS.guide)
+    if (this.isAgreeLaw) this.countDown()
   }
 
   dialogConfirm(): void {
     this.agreementOpen = false
-    this.getmsglist()
     this.storage.set('isAgreeLaw', true)
+    this.countDown()
+  }
+
+  /** Starts the countdown and, when it leads home, the home screen's data (position, region, catalogue). */
+  private countDown(): void {
+    if (this.storage.isTrue('isGuide')) homeData(this.app).fetchAhead()
+    this.getmsglist()
   }
 
   dialogClose(): void {

@@ -1,0 +1,165 @@
+import type { AppContext } from '@/core/context'
+import type { GeoPoint, Region } from '@/platform/types'
+import { asList, asRecord, asText, isRecord } from '@/utils/read'
+import type { ApiResponse } from '@/utils/util'
+
+/** The region names the catalogue is asked for. */
+export interface RegionNames {
+  provinceName: string
+  cityName: string
+  countryName: string
+}
+
+/** The last located region as kept between visits. */
+export interface KeptRegion extends RegionNames {
+  latitude: number
+  longitude: number
+  /** The geocoder's address line of the position. */
+  address: string
+}
+
+/** The last catalogue answer (its `data` list) as kept between visits, with the region it is for. */
+export interface KeptCatalogue extends RegionNames {
+  data: unknown[]
+}
+
+export interface Located {
+  point: GeoPoint
+  /** null when the geocoder could not answer. */
+  region: Region | null
+}
+
+/** What a fetched-ahead answer may be, at most, when the screen takes it. */
+const AHEAD_MAX_AGE_MS = 60_000
+
+/** The catalogue's region names for a geocoder answer (a city without districts names the city). */
+export function namesOf(region: Region | null): RegionNames {
+  return { provinceName: region?.province ?? '', cityName: region?.city ?? '', countryName: region?.district || region?.city || '' }
+}
+
+const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
+
+/**
+ * The home screen's data chain: position -> geocoder -> catalogue. The start screen starts it
+ * during its countdown (`fetchAhead`) so the home screen finds the answers there; the last
+ * region and catalogue are kept, so a visit draws them at once while fresh ones load
+ * (`kept`, then `locate` and `catalogue`, which say when the fresh catalogue differs).
+ */
+export class HomeData {
+  private ahead: { at: number; located: Promise<Located>; catalogue: Promise<{ names: RegionNames; res: ApiResponse | null }> } | null = null
+
+  constructor(private readonly app: AppContext) {}
+
+  /** Starts the whole chain now; the home screen takes its answers when it opens. */
+  fetchAhead(): void {
+    if (this.ahead && Date.now() - this.ahead.at < AHEAD_MAX_AGE_MS) return
+    if (!this.app.connectivity.online) return
+    const located = this.fetchLocated()
+    const catalogue = located.then(
+      async ({ region }) => {
+        const names = namesOf(region)
+        const res = await this.app.requests.tryGet(this.app.api.categoryUrl, { id: 0, ...names })
+        if (res?.data.errno === 0) this.keepCatalogue(names, res.data.data)
+        return { names, res }
+      },
+      () => ({ names: namesOf(null), res: null }),
+    )
+    // a failure is the screen's to meet when it asks; nothing is reported from here
+    catalogue.catch(() => undefined)
+    located.catch(() => undefined)
+    this.ahead = { at: Date.now(), located, catalogue }
+  }
+
+  /** The region and catalogue of the last visit, to draw before anything else answers. */
+  kept(): { region: KeptRegion | null; catalogue: KeptCatalogue | null } {
+    return { region: readRegion(this.app.storage.get('homeRegion')), catalogue: readCatalogue(this.app.storage.get('homeCatalogue')) }
+  }
+
+  /**
+   * The position and its region: the one fetched ahead if it is recent, else a fresh one.
+   * Rejects when the position cannot be had (the screen then checks the location service).
+   */
+  locate(): Promise<Located> {
+    const ahead = this.ahead
+    if (ahead && Date.now() - ahead.at < AHEAD_MAX_AGE_MS) {
+      // taken once: every later show of the screen locates afresh
+      this.ahead = { ...ahead, at: 0 }
+      return ahead.located
+    }
+    return this.fetchLocated()
+  }
+
+  /**
+   * The catalogue answer for a region: the one fetched ahead for the same region if there is
+   * one, else a request under the usual rules (a lost connection is reported and never settles).
+   * `changed` is false when the answer is the one already kept (the screen keeps what it shows).
+   */
+  async catalogue(names: RegionNames, tab = 0): Promise<{ res: ApiResponse; changed: boolean }> {
+    const before = readCatalogue(this.app.storage.get('homeCatalogue'))
+    const ahead = this.ahead?.catalogue
+    if (ahead) {
+      const { names: aheadNames, res } = await ahead
+      if (res && tab === 0 && sameNames(aheadNames, names)) {
+        this.ahead = null
+        return { res, changed: !before || !sameNames(before, names) || !sameData(before.data, asList(res.data.data)) }
+      }
+    }
+    const res = await this.app.requests.get(this.app.api.categoryUrl, { id: tab, ...names })
+    if (res.data.errno !== 0) return { res, changed: true }
+    const changed = !before || !sameNames(before, names) || !sameData(before.data, asList(res.data.data))
+    this.keepCatalogue(names, res.data.data)
+    return { res, changed }
+  }
+
+  private fetchLocated(): Promise<Located> {
+    const { platform } = this.app
+    return platform.location.get().then(async (point) => {
+      let region: Region | null
+      try {
+        region = await platform.geocoder.reverse(point)
+      } catch {
+        region = null
+      }
+      if (region) this.app.storage.set('homeRegion', { ...namesOf(region), latitude: point.latitude, longitude: point.longitude, address: region.address })
+      return { point, region }
+    })
+  }
+
+  private keepCatalogue(names: RegionNames, data: unknown): void {
+    const list = asList(data).filter(isRecord)
+    if (list.length) this.app.storage.set('homeCatalogue', { ...names, data: list })
+  }
+}
+
+function sameData(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+function readNames(record: Record<string, unknown>): RegionNames {
+  return { provinceName: asText(record.provinceName), cityName: asText(record.cityName), countryName: asText(record.countryName) }
+}
+
+function readRegion(value: unknown): KeptRegion | null {
+  if (!isRecord(value)) return null
+  const latitude = Number(value.latitude)
+  const longitude = Number(value.longitude)
+  const names = readNames(value)
+  if (!names.cityName || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  return { ...names, latitude, longitude, address: asText(value.address) }
+}
+
+function readCatalogue(value: unknown): KeptCatalogue | null {
+  const record = asRecord(value)
+  const data = asList(record.data).filter(isRecord)
+  if (!data.length) return null
+  return { ...readNames(record), data }
+}
+
+const instances = new WeakMap<AppContext, HomeData>()
+
+/** The app's one home data chain. */
+export function homeData(app: AppContext): HomeData {
+  let instance = instances.get(app)
+  if (!instance) instances.set(app, (instance = new HomeData(app)))
+  return instance
+}
