@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettingNames, readSetting } from './settings.defaults.ts'
 import { precompress } from './scripts/precompress.ts'
+import { addressPreloads } from './scripts/addressPreloads.ts'
 
 /** The client's settings, read from the environment at build time. */
 function clientSettings() {
@@ -13,6 +14,8 @@ function clientSettings() {
 export default defineConfig({
   plugins: [
     vue(),
+    // screens often opened by their address (a shared link, a notification, a reload)
+    addressPreloads(['pages/index/index1', 'pages/order/orderdetailPlus']),
     VitePWA({
       // the update waits for the customer's yes; registration is a module of the app, never an inline script
       registerType: 'prompt',
