@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   mechanicalCode: 'mechanicalCode',
   homeRegion: 'homeRegion',
   homeCatalogue: 'homeCatalogue',
+  orderSnapshots: 'orderSnapshots',
 } as const
 
 /** What each key holds. Writes are checked against it; reads stay untrusted (old or foreign data). */
@@ -41,6 +42,8 @@ export interface StorageSchema {
   homeRegion: { provinceName: string; cityName: string; countryName: string; latitude: number; longitude: number; address: string }
   /** The home screen's last catalogue (the answer's list) and the region it is for. */
   homeCatalogue: { provinceName: string; cityName: string; countryName: string; data: Record<string, unknown>[] }
+  /** The last detail answer of recently opened orders, the newest last, for showing them offline. */
+  orderSnapshots: { id: string; detail: Record<string, unknown>; positionAt: number | null }[]
 }
 
 export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema
