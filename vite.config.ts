@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettingNames, readSetting } from './settings.defaults.ts'
 import { precompress } from './scripts/precompress.ts'
-import { addressPreloads } from './scripts/addressPreloads.ts'
+import { bootScript } from './scripts/bootScript.ts'
 
 /** The client's settings, read from the environment at build time. */
 function clientSettings() {
@@ -14,8 +14,11 @@ function clientSettings() {
 export default defineConfig({
   plugins: [
     vue(),
-    // screens often opened by their address (a shared link, a notification, a reload)
-    addressPreloads(['pages/index/index1', 'pages/order/orderdetailPlus']),
+    bootScript({
+      // screens often opened by their address (a shared link, a notification, a reload)
+      preloadRoutes: ['pages/index/index1', 'pages/order/orderdetailPlus'],
+      startPicture: fileURLToPath(new URL('./src/assets/start-picture.svg', import.meta.url)),
+    }),
     VitePWA({
       // the update waits for the customer's yes; registration is a module of the app, never an inline script
       registerType: 'prompt',

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import './styles/base.css'
+import './styles/boot.css'
 import { configFromSettings } from '@/config/app'
 import { browserConnectivity } from '@/core/connectivity'
 import { createAppContext } from '@/core/context'
