@@ -153,6 +153,11 @@ export abstract class Page {
     this.own({ dispose: off })
   }
 
+  /** Runs `listener` each time the network comes back, for as long as the screen is on the stack. */
+  onReconnect(listener: () => void): void {
+    this.own({ dispose: this.app.connectivity.onReconnect(listener) })
+  }
+
   emit<E extends AppEventName>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {
     this.app.events.emit(name, ...payload)
   }

@@ -7,6 +7,8 @@ const POINT = { latitude: 24.5761, longitude: 118.0972 }
 const JIMEI = { province: '福建省', city: '厦门市', district: '集美区', address: '福建省厦门市集美区银江路' }
 const SIMING = { province: '福建省', city: '厦门市', district: '思明区', address: '福建省厦门市思明区湖滨南路' }
 const catalogue = (name: string) => [{ id: 1, name, level2: [{ id: 11, name: '空调维修' }] }]
+/** The category names of an outcome, or its refusal. */
+const names = (outcome: { ok: boolean; data?: { name: string }[]; errmsg: string }) => (outcome.ok ? outcome.data?.map((c) => c.name) : outcome.errmsg)
 
 let h: Harness
 afterEach(() => h.dispose())
@@ -31,10 +33,10 @@ describe('the chain fetched ahead', () => {
 
     const located = await data.locate()
     expect(located).toEqual({ point: POINT, region: JIMEI })
-    const { res, changed } = await data.catalogue(namesOf(located.region))
-    expect(res.data.data).toEqual(catalogue('家电维修·集美区'))
-    // the answer fetched ahead is already the kept one: nothing new to draw
-    expect(changed).toBe(false)
+    const { outcome, changed } = await data.catalogue(namesOf(located.region))
+    expect(names(outcome)).toEqual(['家电维修·集美区'])
+    // nothing was kept before: the screen has something new to draw
+    expect(changed).toBe(true)
     expect(h.requestsTo(CATEGORY)).toHaveLength(1)
   })
 
@@ -69,8 +71,8 @@ describe('the chain fetched ahead', () => {
     await h.flush()
     expect(h.platform.toasts).toEqual([])
     h.reply(CATEGORY, envelope(catalogue('家电维修')))
-    const { res, changed } = await data.catalogue(namesOf((await data.locate()).region))
-    expect(res.data.data).toEqual(catalogue('家电维修'))
+    const { outcome, changed } = await data.catalogue(namesOf((await data.locate()).region))
+    expect(names(outcome)).toEqual(['家电维修'])
     expect(changed).toBe(true)
     expect(h.requestsTo(CATEGORY)).toHaveLength(2)
   })
@@ -79,8 +81,8 @@ describe('the chain fetched ahead', () => {
     const data = setUp()
     data.fetchAhead()
     await h.flush()
-    const { res } = await data.catalogue({ provinceName: '福建省', cityName: '厦门市', countryName: '思明区' })
-    expect(res.data.data).toEqual(catalogue('家电维修·思明区'))
+    const { outcome } = await data.catalogue({ provinceName: '福建省', cityName: '厦门市', countryName: '思明区' })
+    expect(names(outcome)).toEqual(['家电维修·思明区'])
   })
 
   it('passes a position refusal on to the screen and fetches nothing else', async () => {
@@ -109,8 +111,9 @@ describe('the last region and catalogue', () => {
     await data.catalogue(namesOf((await data.locate()).region))
     expect(data.kept()).toEqual({
       region: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', ...POINT, address: JIMEI.address },
-      catalogue: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: catalogue('家电维修·集美区') },
+      catalogue: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: [expect.objectContaining({ id: 1, name: '家电维修·集美区' })] },
     })
+    expect(data.kept().catalogue?.data[0].level2[0]).toMatchObject({ id: 11, name: '空调维修', isAdditional: 0 })
   })
 
   it.each([
@@ -123,7 +126,7 @@ describe('the last region and catalogue', () => {
     h.reply(CATEGORY, envelope(catalogue(name)))
     const result = await data.catalogue({ provinceName: '福建省', cityName: '厦门市', countryName: district })
     expect(result.changed).toBe(changed)
-    expect(data.kept().catalogue?.data).toEqual(catalogue(name))
+    expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual([name])
   })
 
   it('keep the last good catalogue when the backend refuses or answers an empty one', async () => {
@@ -131,9 +134,9 @@ describe('the last region and catalogue', () => {
     const data = setUp({ homeCatalogue: kept })
     h.replyOnce(CATEGORY, envelope(null, 1, '当前地区暂未开通服务'))
     h.replyOnce(CATEGORY, envelope([]))
-    expect((await data.catalogue(namesOf(JIMEI))).res.data.errno).toBe(1)
+    expect(names((await data.catalogue(namesOf(JIMEI))).outcome)).toBe('当前地区暂未开通服务')
     await data.catalogue(namesOf(JIMEI))
-    expect(data.kept().catalogue).toEqual(kept)
+    expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual(['家电维修'])
   })
 
   it('keep the region only when the geocoder answered', async () => {
@@ -149,5 +152,23 @@ describe('the last region and catalogue', () => {
     ['a position that is not a number', { provinceName: '福建省', cityName: '厦门市', countryName: '', latitude: 'n', longitude: 1 }, { data: 'list' }],
   ])('read %s as nothing kept', (_case, homeRegion, homeCatalogue) => {
     expect(setUp({ homeRegion, homeCatalogue }).kept()).toEqual({ region: null, catalogue: null })
+  })
+})
+
+describe('a catalogue fetched ahead against the one kept from before', () => {
+  it.each([
+    ['the same', '家电维修·集美区', false],
+    ['a newer one', '家电维修（新）', true],
+  ])('is %s: changed %s, and kept once taken', async (_case, name, changed) => {
+    const kept = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: catalogue('家电维修·集美区') }
+    const data = setUp({ homeCatalogue: kept })
+    h.reply(CATEGORY, envelope(catalogue(name)))
+    data.fetchAhead()
+    await h.flush()
+    // not kept before the screen takes it: the screen still compares with what it drew
+    expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual(['家电维修·集美区'])
+    const result = await data.catalogue(namesOf((await data.locate()).region))
+    expect(result.changed).toBe(changed)
+    expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual([name])
   })
 })

@@ -1,14 +1,10 @@
+import { catalogue as fetchCatalogue, toCategory, type RegionNames } from '@/api/home'
+import type { Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import type { GeoPoint, Region } from '@/platform/types'
+import type { CategoryRecord } from '@/records/home'
 import { asList, asRecord, asText, isRecord } from '@/utils/read'
 import type { ApiResponse } from '@/utils/util'
-
-/** The region names the catalogue is asked for. */
-export interface RegionNames {
-  provinceName: string
-  cityName: string
-  countryName: string
-}
 
 /** The last located region as kept between visits. */
 export interface KeptRegion extends RegionNames {
@@ -18,9 +14,9 @@ export interface KeptRegion extends RegionNames {
   address: string
 }
 
-/** The last catalogue answer (its `data` list) as kept between visits, with the region it is for. */
+/** The last catalogue as kept between visits, with the region it is for. */
 export interface KeptCatalogue extends RegionNames {
-  data: unknown[]
+  data: CategoryRecord[]
 }
 
 export interface Located {
@@ -37,7 +33,7 @@ export function namesOf(region: Region | null): RegionNames {
   return { provinceName: region?.province ?? '', cityName: region?.city ?? '', countryName: region?.district || region?.city || '' }
 }
 
-const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
+export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
 
 /**
  * The home screen's data chain: position -> geocoder -> catalogue. The start screen starts it
@@ -58,8 +54,8 @@ export class HomeData {
     const catalogue = located.then(
       async ({ region }) => {
         const names = namesOf(region)
+        // kept only once the screen takes it, so the screen can tell whether it differs from what it shows
         const res = await this.app.requests.tryGet(this.app.api.categoryUrl, { id: 0, ...names })
-        if (res?.data.errno === 0) this.keepCatalogue(names, res.data.data)
         return { names, res }
       },
       () => ({ names: namesOf(null), res: null }),
@@ -90,25 +86,41 @@ export class HomeData {
   }
 
   /**
-   * The catalogue answer for a region: the one fetched ahead for the same region if there is
-   * one, else a request under the usual rules (a lost connection is reported and never settles).
-   * `changed` is false when the answer is the one already kept (the screen keeps what it shows).
+   * The catalogue of a region: the answer fetched ahead for the same region if there is one,
+   * else a request under the usual rules (a lost connection is reported and never settles).
+   * `changed` is false when the answer is the one kept from before (the screen keeps what it shows).
    */
-  async catalogue(names: RegionNames, tab = 0): Promise<{ res: ApiResponse; changed: boolean }> {
-    const before = readCatalogue(this.app.storage.get('homeCatalogue'))
+  async catalogue(names: RegionNames, tab = 0): Promise<{ outcome: Outcome<CategoryRecord[]>; changed: boolean }> {
+    const before = this.app.storage.get('homeCatalogue')
+    const differs = (data: unknown) => !isRecord(before) || !sameNames(readNames(before), names) || !sameData(before.data, data)
     const ahead = this.ahead?.catalogue
     if (ahead) {
       const { names: aheadNames, res } = await ahead
       if (res && tab === 0 && sameNames(aheadNames, names)) {
         this.ahead = null
-        return { res, changed: !before || !sameNames(before, names) || !sameData(before.data, asList(res.data.data)) }
+        const outcome = this.read(res)
+        const changed = differs(res.data.data)
+        if (outcome.ok) this.keepCatalogue(names, res.data.data)
+        return { outcome, changed }
       }
     }
-    const res = await this.app.requests.get(this.app.api.categoryUrl, { id: tab, ...names })
-    if (res.data.errno !== 0) return { res, changed: true }
-    const changed = !before || !sameNames(before, names) || !sameData(before.data, asList(res.data.data))
-    this.keepCatalogue(names, res.data.data)
-    return { res, changed }
+    const requests = this.app.requests
+    let raw: unknown
+    const outcome = await fetchCatalogue(
+      { api: this.app.api, get: (url, fields) => requests.get(url, fields).then((res) => ((raw = res.data.data), res)), post: requests.post },
+      tab,
+      names,
+    )
+    const changed = differs(raw)
+    if (outcome.ok) this.keepCatalogue(names, raw)
+    return { outcome, changed }
+  }
+
+  private read(res: ApiResponse): Outcome<CategoryRecord[]> {
+    const envelope = res.data
+    const errmsg = typeof envelope.errmsg === 'string' ? envelope.errmsg : ''
+    if (envelope.errno !== 0) return { ok: false, errno: typeof envelope.errno === 'number' ? envelope.errno : -1, errmsg }
+    return { ok: true, data: asList(envelope.data).filter(isRecord).map(toCategory), errmsg }
   }
 
   private fetchLocated(): Promise<Located> {
@@ -152,7 +164,7 @@ function readCatalogue(value: unknown): KeptCatalogue | null {
   const record = asRecord(value)
   const data = asList(record.data).filter(isRecord)
   if (!data.length) return null
-  return { ...readNames(record), data }
+  return { ...readNames(record), data: data.map(toCategory) }
 }
 
 const instances = new WeakMap<AppContext, HomeData>()

@@ -1,5 +1,5 @@
 import { Page } from '@/core/Page'
-import { catalogue, setting, type RegionNames } from '@/api/home'
+import { setting, type RegionNames } from '@/api/home'
 import { SCREENS } from '@/config/routes'
 import type { CategoryRecord, SubcategoryRecord } from '@/records/home'
 import type { GeoPoint, Region } from '@/platform/types'
@@ -11,6 +11,7 @@ import { ItemSheet } from '@/components/home/itemSheet'
 import { MechanicsLayer } from '@/components/home/mechanics'
 import { NewUserCoupon } from '@/components/home/newUserCoupon'
 import type { HomeHost } from '@/components/home/part'
+import { homeData, sameNames } from '@/services/homeData'
 
 /** Setting 39: the picture behind the top section. */
 export const TOP_PICTURE_SETTING = 39
@@ -54,6 +55,10 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   /** One catalogue request at a time; a lost one lets go after the network time-out. */
   private readonly catalogueLoad = this.singleFlight()
+  /** The position, region and catalogue: fetched ahead at the start, the last ones kept between visits. */
+  private readonly data = homeData(this.app)
+  /** The catalogue has been loaded on this visit (what shows before may be the one kept from the last). */
+  private catalogueFresh = false
 
   readonly mechanics = new MechanicsLayer(this, () => ({ categoryId: this.categoryId, ...this.region }))
   readonly announcements = new AnnouncementBar(this)
@@ -64,17 +69,48 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   override onLoad(): void {
     this.statusBarHeight = this.platform.device.statusBarHeight
     this.topbgHeight = this.statusBarHeight + 40
-    void this.getTopbg()
-    this.coupon.load()
     // an address chosen in an earlier run is not carried over
     this.storage.remove('defaultAddress')
-    void this.sheet.getPhoto()
+    this.showKept()
+    let settingsDue = true
+    const loadSettings = () => {
+      settingsDue = false
+      void this.getTopbg()
+      this.coupon.load()
+      void this.sheet.getPhoto()
+    }
+    if (this.connectivity.online) loadSettings()
+    // offline nothing is asked for; back online the screen loads as it would have
+    this.onReconnect(() => {
+      if (settingsDue) loadSettings()
+      this.onShow()
+    })
   }
 
   override onShow(): void {
+    if (!this.connectivity.online) return
     void this.drawer.getData()
     void this.coupon.getNewCupon()
     void this.getLocation()
+  }
+
+  /** The region and catalogue of the last visit, drawn at once while fresh ones load. */
+  private showKept(): void {
+    const { region, catalogue: kept } = this.data.kept()
+    if (!region) return
+    this.latitude = region.latitude
+    this.longitude = region.longitude
+    this.provinceName = region.provinceName
+    this.cityName = region.cityName
+    this.countryName = region.countryName
+    this.myaddress = region.address
+    if (kept && sameNames(kept, region)) this.showCatalogue(kept.data)
+  }
+
+  private showCatalogue(list: CategoryRecord[]): void {
+    this.tabList = list
+    this.tabList1 = list[0]?.level2 ?? []
+    this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
   }
 
   get region(): RegionNames {
@@ -118,7 +154,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     this.provinceName = region?.province ?? ''
     this.cityName = region?.city ?? ''
     this.countryName = region?.district || region?.city || ''
-    if (this.tabList.length === 0) {
+    if (!this.catalogueFresh) {
       void this.getAddress()
       this.getLocationMap(point, region)
       void this.announcements.getAnnounce()
@@ -128,14 +164,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   /** The position with its region, or null when the position cannot be had. */
   async locate(): Promise<Located | null> {
-    let point: GeoPoint
-    try {
-      point = await this.platform.location.get()
-    } catch {
-      return null
-    }
-    const region = await this.platform.geocoder.reverse(point).catch(() => null)
-    return { point, region }
+    return this.data.locate().catch(() => null)
   }
 
   /** Loads the catalogue of the current region; the view shows its progress without blocking. */
@@ -143,8 +172,9 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     await this.catalogueLoad.run(async () => {
       this.catalogueFailed = false
       let outcome
+      let changed = true
       try {
-        outcome = await catalogue(this, this.TabCur, this.region)
+        ;({ outcome, changed } = await this.data.catalogue(this.region, this.TabCur))
       } catch {
         this.catalogueFailed = true
         return
@@ -154,9 +184,13 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
         this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
         return
       }
-      this.tabList = outcome.data
-      this.tabList1 = this.tabList[0]?.level2 ?? []
-      this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
+      this.catalogueFresh = true
+      // the one drawn from the last visit stays when nothing changed
+      if (changed || !this.tabList.length) {
+        this.tabList = outcome.data
+        this.tabList1 = this.tabList[0]?.level2 ?? []
+        this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
+      }
       void this.mechanics.getMechanicLocation()
       this.later(100, () => this.platform.ui.toast({ title: '加载完成', icon: 'success', duration: 1500 }))
     })
