@@ -6,24 +6,28 @@
 /** Application status: 0 under review, 1 certified, 2 rejected. */
 export type AuthStatus = 0 | 1 | 2
 
-/** The figures of a partner dashboard; money in yuan, shown as sent. */
+/** A figure shown exactly as the backend sends it (a number, or a text such as "12.50"). */
+export type Figure = number | string
+
+/** The figures of a partner dashboard; money in yuan. */
 export interface PartnerFigures {
-  allOrder: number
-  waitOrder: number
-  waitCommentOrder: number
+  allOrder: Figure
+  waitOrder: Figure
+  waitCommentOrder: Figure
   /** the completed orders */
-  refundOrder: number
-  expectedRevenue: number
-  getRevenue: number
-  orderNum: number
-  moneys: number
+  refundOrder: Figure
+  expectedRevenue: Figure
+  getRevenue: Figure
+  orderNum: Figure
+  moneys: Figure
 }
 
 interface PartnerRecordBase extends PartnerFigures {
   names: string
   cardNo: string
   images: string
-  isAuth: AuthStatus
+  /** null when the answer carried no known status */
+  isAuth: AuthStatus | null
   authResion: string
   province_name: string
   city_name: string
@@ -45,7 +49,7 @@ export interface ShopRecord extends PartnerRecordBase {
   farenname: string
   handNo: string
   yingyeimage: string
-  mechanicNum: number
+  mechanicNum: Figure
 }
 
 export interface AgentRecord extends PartnerRecordBase {
@@ -106,7 +110,8 @@ export type WithdrawalStatus = 1 | 0 | -1
 export interface WithdrawalRecord {
   id: number
   amount: number
-  status: WithdrawalStatus
+  /** null for a value outside the three known states */
+  status: WithdrawalStatus | null
   auditRemark: string
   createTime: string
 }
@@ -121,6 +126,7 @@ export interface BalanceDetailRecord {
   id: number
   /** yuan; negative when money left the balance */
   amount: number
-  types: BalanceMovementType
+  /** a `BalanceMovementType`, or another value the backend may add */
+  types: number
   createTime: string
 }
