@@ -196,8 +196,15 @@ export class WebPlatform implements Platform {
       // without "capture" a phone offers the camera and the album; with it, the camera only
       const sources = options?.sources ?? ['album', 'camera']
       if (!sources.includes('album')) input.capture = 'environment'
-      input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
-      input.addEventListener('cancel', () => resolve([]))
+      // kept in the document while the chooser is open, so it is not collected before it answers
+      input.hidden = true
+      document.body.appendChild(input)
+      const finish = (paths: string[]) => {
+        input.remove()
+        resolve(paths)
+      }
+      input.addEventListener('change', () => finish([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
+      input.addEventListener('cancel', () => finish([]))
       input.click()
     })
 
@@ -205,7 +212,8 @@ export class WebPlatform implements Platform {
     try {
       const [{ default: imageCompression }, blob] = await Promise.all([import('browser-image-compression'), fetch(path).then((r) => r.blob())])
       const file = new File([blob], 'photo', { type: blob.type || 'image/jpeg' })
-      const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true, initialQuality: 0.8 })
+      // no web worker: the library's worker would load its own code from a CDN
+      const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: false, initialQuality: 0.8 })
       return smaller.size < blob.size ? URL.createObjectURL(smaller) : path
     } catch {
       return path
