@@ -208,17 +208,8 @@ export class WebPlatform implements Platform {
       input.click()
     })
 
-  compressImage = async (path: string) => {
-    try {
-      const [{ default: imageCompression }, blob] = await Promise.all([import('browser-image-compression'), fetch(path).then((r) => r.blob())])
-      const file = new File([blob], 'photo', { type: blob.type || 'image/jpeg' })
-      // no web worker: the library's worker would load its own code from a CDN
-      const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: false, initialQuality: 0.8 })
-      return smaller.size < blob.size ? URL.createObjectURL(smaller) : path
-    } catch {
-      return path
-    }
-  }
+  // the compression library loads with the first picture that needs it
+  compressImage = (path: string) => import('./compress').then((module) => module.compressImage(path))
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
