@@ -19,7 +19,7 @@ test('the app can be installed, opens offline at the home screen and at an order
   const order = await sandboxPost('/sandbox/test/order', { state: 1 }, token)
   const page = await phone.newPage()
   await page.goto('/pages/index/index1')
-  await until(() => page.getByRole('button', { name: '家电维修' }).isVisible()).toBe(true)
+  await until(() => page.getByRole('tab', { name: '家电维修' }).isVisible()).toBe(true)
   await until(() => page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
 
   // install-ready: a manifest with name, icons, colour and standalone display, and an active worker
@@ -45,7 +45,7 @@ test('the app can be installed, opens offline at the home screen and at an order
   await phone.setOffline(true)
   await page.goto('/pages/index/index1')
   await until(() => notice(page).isVisible()).toBe(true)
-  expect(await page.getByRole('button', { name: '家电维修' }).isVisible()).toBe(true)
+  expect(await page.getByRole('tab', { name: '家电维修' }).isVisible()).toBe(true)
   expect(await page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
   await checkScreen(page, 'home offline')
 
@@ -62,7 +62,7 @@ test('the app can be installed, opens offline at the home screen and at an order
   await until(() => notice(page).count()).toBe(0)
 
   await page.goto('/pages/index/index1')
-  await until(() => page.getByRole('button', { name: '家电维修' }).isVisible()).toBe(true)
+  await until(() => page.getByRole('tab', { name: '家电维修' }).isVisible()).toBe(true)
   await phone.setOffline(true)
   await until(() => notice(page).isVisible()).toBe(true)
   const catalogueAsked = page.waitForRequest((request) => request.url().includes('/house/user/index/category'))

@@ -53,7 +53,7 @@ const PROBE = `(() => {
     // the app's dialog, or the same text written into the page before the app runs
     ['agreement', () => shown(find('[role="dialog"], .boot-dialog', (d) => (d.textContent || '').includes('请你务必审慎阅读')))],
     ['home', () => location.pathname === '/pages/index/index1'],
-    ['tabs', () => shown(document.querySelector('nav[aria-label="服务分类"] button'))],
+    ['tabs', () => shown(document.querySelector('[aria-label="服务分类"] button'))],
     ['detail', () => shown(find('h2.state', (h) => { const t = (h.textContent || '').trim(); return t !== '' && t !== '订单详情' }))],
   ]
   const tick = () => {

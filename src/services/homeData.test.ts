@@ -172,3 +172,29 @@ describe('a catalogue fetched ahead against the one kept from before', () => {
     expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual([name])
   })
 })
+
+describe('waiting for the chain', () => {
+  it('settles at once without a chain, after its catalogue answer with one, and after 3 s when that never comes', async () => {
+    const data = setUp()
+    let settled = false
+    await data.afterChain()
+    h.hold(CATEGORY)
+    data.fetchAhead()
+    void data.afterChain().then(() => (settled = true))
+    await h.advance(2900)
+    expect(settled).toBe(false)
+    await h.advance(100)
+    expect(settled).toBe(true)
+
+    h.dispose()
+    const again = setUp()
+    h.hold(CATEGORY)
+    again.fetchAhead()
+    let done = false
+    void again.afterChain().then(() => (done = true))
+    await h.flush()
+    expect(done).toBe(false)
+    await h.release(CATEGORY, envelope(catalogue('家电维修')))
+    expect(done).toBe(true)
+  })
+})

@@ -27,6 +27,8 @@ export interface Located {
 
 /** What a fetched-ahead answer may be, at most, when the screen takes it. */
 const AHEAD_MAX_AGE_MS = 60_000
+/** How long other requests wait for the chain fetched ahead before going anyway. */
+const CHAIN_WAIT_MS = 3000
 
 /** The catalogue's region names for a geocoder answer (a city without districts names the city). */
 export function namesOf(region: Region | null): RegionNames {
@@ -44,7 +46,18 @@ export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === 
 export class HomeData {
   private ahead: { at: number; located: Promise<Located>; catalogue: Promise<{ names: RegionNames; res: ApiResponse | null }> } | null = null
 
+  /** Settles when the chain fetched ahead has (or has been waited for long enough). */
+  private chainDone: Promise<void> = Promise.resolve()
+
   constructor(private readonly app: AppContext) {}
+
+  /**
+   * Settles once the chain fetched ahead has answered, at once when there is none: a screen's
+   * other requests wait for it, so they never take the connections the chain needs.
+   */
+  afterChain(): Promise<void> {
+    return this.chainDone
+  }
 
   /** Starts the whole chain now; the home screen takes its answers when it opens. */
   fetchAhead(): void {
@@ -64,6 +77,7 @@ export class HomeData {
     catalogue.catch(() => undefined)
     located.catch(() => undefined)
     this.ahead = { at: Date.now(), located, catalogue }
+    this.chainDone = Promise.race([catalogue.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, CHAIN_WAIT_MS))])
   }
 
   /** The region and catalogue of the last visit, to draw before anything else answers. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { Harness, envelope } from '@/testing/harness'
 import type Index1Page from './index1'
+import { homeData } from '@/services/homeData'
 import { ORDER_NOW } from '@/components/home/itemSheet'
 import type { AddressRecord } from '@/utils/address'
 
@@ -551,5 +552,22 @@ describe('the last visit’s region and catalogue, offline and back online', () 
     expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
     expect(h.requestsTo(CATEGORY)).toHaveLength(1)
     expect(h.platform.calls.filter((c) => c.name === 'reverseGeocode')).toHaveLength(1)
+  })
+})
+
+describe('opened with the chain fetched ahead still out', () => {
+  it('asks for its other data only once the catalogue has answered', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    h.hold('house/user/index/category')
+    homeData(h.app).fetchAhead()
+    const page = await h.open<Index1Page>(HOME)
+    const others = () => h.sent.filter((r) => r.path !== 'house/user/index/category').map((r) => r.path)
+    expect(others()).toEqual([])
+    await h.release('house/user/index/category', envelope(catalogue()))
+    expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
+    expect(others()).toEqual(expect.arrayContaining(['house/user/index/setting', 'house/user/index/detail', 'house/user/coupon/detail']))
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
   })
 })

@@ -79,7 +79,8 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
       this.coupon.load()
       void this.sheet.getPhoto()
     }
-    if (this.connectivity.online) loadSettings()
+    // after the position -> region -> catalogue chain, which needs the connections first
+    if (this.connectivity.online) void this.data.afterChain().then(() => settingsDue && loadSettings())
     // offline nothing is asked for; back online the screen loads as it would have
     this.onReconnect(() => {
       if (settingsDue) loadSettings()
@@ -89,9 +90,11 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   override onShow(): void {
     if (!this.connectivity.online) return
-    void this.drawer.getData()
-    void this.coupon.getNewCupon()
     void this.getLocation()
+    void this.data.afterChain().then(() => {
+      void this.drawer.getData()
+      void this.coupon.getNewCupon()
+    })
   }
 
   /** The region and catalogue of the last visit, drawn at once while fresh ones load. */
@@ -157,7 +160,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     if (!this.catalogueFresh) {
       void this.getAddress()
       this.getLocationMap(point, region)
-      void this.announcements.getAnnounce()
+      void this.data.afterChain().then(() => this.announcements.getAnnounce())
       this.mechanics.onTimegetMechanicLocation()
     }
   }
