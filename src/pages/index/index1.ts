@@ -38,7 +38,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   myaddress = ''
   /** The last position request failed: the screen offers to try again. */
   locationFailed = false
-  /** The last catalogue request was refused or failed. */
+  /** The last catalogue request was refused, failed or lost. */
   catalogueFailed = false
   tabList: CategoryRecord[] = []
   TabCur = 0
@@ -141,19 +141,19 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   /** Loads the catalogue of the current region; the view shows its progress without blocking. */
   async getAddress(): Promise<void> {
     await this.catalogueLoad.run(async () => {
-      this.catalogueFailed = false
+      // failed until an answer says otherwise, so a request that is lost for good counts as failed
+      this.catalogueFailed = true
       let outcome
       try {
         outcome = await catalogue(this, this.TabCur, this.region)
       } catch {
-        this.catalogueFailed = true
         return
       }
       if (!outcome.ok) {
-        this.catalogueFailed = true
         this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
         return
       }
+      this.catalogueFailed = false
       this.tabList = outcome.data
       this.tabList1 = this.tabList[0]?.level2 ?? []
       this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
