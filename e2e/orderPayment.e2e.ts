@@ -43,11 +43,11 @@ test(
     await page.goto('/pages/index/index1')
 
     // home: tick one air-conditioner service and book an appointment
-    await expect.poll(() => page.getByRole('button', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => page.getByRole('tab', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
     const newUser = page.getByRole('dialog', { name: '新人优惠券' })
     if (await newUser.isVisible()) await newUser.getByRole('button', { name: '关闭' }).click()
     await checkScreen(page, 'home')
-    await page.getByRole('button', { name: '空调维修' }).click()
+    await page.getByRole('tab', { name: '空调维修' }).click()
     const sheet = page.getByRole('dialog', { name: '选择服务项目' })
     await sheet.waitFor()
     await expect.poll(() => sheet.getByText('上门检测费').isVisible()).toBe(true)
