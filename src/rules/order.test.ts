@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { orderActions, orderStateLabel } from './orderRecord'
+import { detailActions, listActions, orderStateLabel } from './order'
+
+const none = { cancel: false, modify: false, pay: false, rate: false }
 
 describe('order states', () => {
   it.each([
-    [0, '待付款', { cancel: true, modify: false, pay: true, rate: false }],
-    [1, '待接单', { cancel: true, modify: false, pay: false, rate: false }],
-    [2, '待上门', { cancel: true, modify: false, pay: false, rate: false }],
-    [3, '进行中', { cancel: true, modify: true, pay: false, rate: false }],
-    [4, '待评价', { cancel: false, modify: false, pay: false, rate: true }],
-    [5, '已评价', { cancel: false, modify: false, pay: false, rate: false }],
-    [8, '已取消', { cancel: false, modify: false, pay: false, rate: false }],
-    [9, '', { cancel: false, modify: false, pay: false, rate: false }],
-    [10, '已完成', { cancel: false, modify: false, pay: false, rate: false }],
-    [11, '', { cancel: false, modify: false, pay: false, rate: false }],
-    [-1, '', { cancel: false, modify: false, pay: false, rate: false }],
-  ])('state %i reads "%s" and offers %o', (state, label, actions) => {
+    [0, '待付款', { ...none, cancel: true, pay: true }, { ...none, cancel: true, pay: true }],
+    [1, '待接单', { ...none, cancel: true }, { ...none, cancel: true, modify: true }],
+    [2, '待上门', { ...none, cancel: true }, { ...none, cancel: true, modify: true }],
+    [3, '进行中', { ...none, cancel: true, modify: true }, { ...none, cancel: true, modify: true }],
+    [4, '待评价', { ...none, rate: true }, { ...none, rate: true }],
+    [5, '已评价', none, none],
+    [8, '已取消', none, none],
+    [9, '', none, none],
+    [10, '已完成', none, none],
+    [11, '', none, none],
+    [-1, '', none, none],
+  ])('state %i reads "%s"; the list offers %o, the detail %o', (state, label, list, detail) => {
     expect(orderStateLabel(state)).toBe(label)
-    expect(orderActions(state)).toEqual(actions)
+    expect(listActions(state)).toEqual(list)
+    expect(detailActions(state)).toEqual(detail)
   })
 })
