@@ -95,7 +95,7 @@ function toModification(value: unknown): ModificationRecord {
   }
 }
 
-function toDifference(value: unknown): DifferenceOrder {
+export function toDifference(value: unknown): DifferenceOrder {
   const r = asRecord(value)
   return { orderKey: asText(r.orderKey), chazhi: money(r.chazhi), orderId: asNumber(r.orderId) }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import { couponFixture } from '@/testing/fixtures'
 import { toCouponRecord } from '@/api/coupons'
+import { toAddressRecord } from '@/utils/address'
 import type { SelectedItem } from '@/core/globalData'
 import CreateOrderPage, { payable } from './createorder'
 
@@ -83,13 +84,13 @@ describe('order creation', () => {
   ] as const)('address: %s', async (_, stored, pickedId, shown, sentId) => {
     const page = await openCreate([item(1, 50)], { defaultAddress: stored })
     if (pickedId) {
-      page.defaultAddress = { ...vo }
+      page.defaultAddress = toAddressRecord(vo)
       page.defaultAddressId = pickedId
       page.onShow()
       await h.flush()
     }
     expect(lastCheckout().addressId).toBe(sentId)
-    expect(page.defaultAddress).toEqual(shown)
+    expect(page.defaultAddress).toMatchObject(shown)
   })
 
   it('shows no address when neither storage nor checkout has one, and then refuses to submit', async () => {
@@ -127,7 +128,7 @@ describe('order creation', () => {
     h.reply(CHECKOUT, envelope({ orderSn: 'SN2', orderGoodsPrices: 1, houseAddressVo: vo }, 400, '商品已下架'))
     page.addNum(0)
     await h.flush()
-    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, defaultAddress: home })
+    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, defaultAddress: expect.objectContaining(home) })
     expect(h.toastTexts).toEqual([])
   })
 

@@ -6,8 +6,8 @@ import { checkout, submitOrder } from '@/api/orders'
 import { myCoupons } from '@/api/coupons'
 import type { CouponRecord } from '@/records/coupon'
 import type { OrderRecord } from '@/records/order'
-import type { AddressRecord } from '@/utils/address'
-import { asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
+import { addressLine, toAddressRecord, type AddressChooser, type AddressRecord } from '@/utils/address'
+import { asNumber, asRecord, asText, isRecord } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
 const isFee = (item: SelectedItem) => asNumber(item.isAdditional) === 1
@@ -27,13 +27,13 @@ function submissionKey(): string {
 }
 
 /** Order creation: the picked items, address, coupon and message, checked out with the backend. */
-export default class CreateOrderPage extends Page {
+export default class CreateOrderPage extends Page implements AddressChooser {
   value = ''
   GoodList: SelectedItem[] = []
   agentId: number | string = ''
   isService = false
-  defaultAddress: AddressRecord | Json = {}
-  defaultAddressId: number | string = ''
+  defaultAddress: AddressRecord | Record<string, never> = {}
+  defaultAddressId: number | '' = ''
   orderGoodsPrices: number | null = 0
   couponPrices = 0
   discounts: number | null = 0
@@ -75,17 +75,17 @@ export default class CreateOrderPage extends Page {
 
   /** The address frame's three lines. */
   get addressView(): { name: string; tel: string; line: string } {
-    const a = asRecord(this.defaultAddress)
-    return {
-      name: asText(a.userName),
-      tel: asText(a.telNumber),
-      line: [a.provinceName, a.cityName, a.countyName, a.detailInfo].map((part) => asText(part)).join(''),
-    }
+    const a = this.defaultAddress
+    return 'userName' in a ? { name: a.userName, tel: a.telNumber, line: addressLine(a) } : { name: '', tel: '', line: '' }
   }
 
   /** The entries on show with their place in the list, and whether each has amount controls. */
-  get shownItems(): { item: SelectedItem; index: number; controls: boolean }[] {
-    return this.GoodList.map((item, index) => ({ item, index, controls: !(this.isService && index === 0) })).filter(({ item }) => item.checked !== false)
+  get shownItems(): { index: number; name: string; picture: string; price: number; amount: number | string; controls: boolean }[] {
+    return this.GoodList.flatMap((item, index) =>
+      item.checked === false
+        ? []
+        : [{ index, name: asText(item.name), picture: asText(item.primaryPicUrl), price: asNumber(item.retailPrice), amount: item.amount, controls: !(this.isService && index === 0) }],
+    )
   }
 
   override onLoad(query: LoadQuery<'pages/index/createorder'>): void {
@@ -119,6 +119,7 @@ export default class CreateOrderPage extends Page {
     if (pickedHere) addressId = this.defaultAddressId
     else if (typeof storedId === 'number' || typeof storedId === 'string') addressId = storedId
     const picked = this.defaultAddress
+    const storedAddress = isRecord(stored) && Object.keys(stored).length ? toAddressRecord(stored) : null
     const outcome = await checkout(this, {
       goods: this.GoodList.filter((item) => item.id !== undefined && item.id !== null && item.id !== '' && !isFee(item)).map((item) => ({
         goodsId: item.id,
@@ -139,9 +140,9 @@ export default class CreateOrderPage extends Page {
     }
     this.sessionExpired = false
     const d = outcome.data
-    const vo = d.houseAddressVo
+    const vo = d.houseAddressVo ? toAddressRecord(d.houseAddressVo) : null
     if (pickedHere) this.defaultAddress = vo ?? picked
-    else if (isRecord(stored) && Object.keys(stored).length) this.defaultAddress = stored
+    else if (storedAddress) this.defaultAddress = storedAddress
     else this.defaultAddress = vo ?? {}
     this.orderGoodsPrices = d.orderGoodsPrices
     this.discounts = d.discounts

@@ -1,7 +1,7 @@
 import { PaymentScreen } from '@/services/paymentScreen'
-import { payDifferenceFromBalance } from '@/api/orders'
+import { payDifferenceFromBalance, toDifference } from '@/api/orders'
 import type { DifferenceOrder, OrderDetailRecord } from '@/records/order'
-import { asNumber, asText, isRecord } from '@/utils/read'
+import { isRecord } from '@/utils/read'
 
 /** Pays the difference of a service change, from the balance or through WeChat Pay. */
 export default class PayDifferencePage extends PaymentScreen<DifferenceOrder> {
@@ -20,9 +20,8 @@ export default class PayDifferencePage extends PaymentScreen<DifferenceOrder> {
   }
 
   protected handedOver(value: unknown): DifferenceOrder | null {
-    if (!isRecord(value) || !asText(value.orderKey)) return null
-    const chazhi = asNumber(value.chazhi, NaN)
-    const order = { orderKey: asText(value.orderKey), chazhi: Number.isFinite(chazhi) ? chazhi : null, orderId: asNumber(value.orderId) }
+    const order = isRecord(value) ? toDifference(value) : null
+    if (!order?.orderKey) return null
     return !this.queryId || String(order.orderId) === this.queryId ? order : null
   }
 
