@@ -104,3 +104,20 @@ test('every screen of the order road, opened by its address and reloaded, shows 
   await page.waitForURL('**/pages/index/index1')
   await phone.close()
 }, 120_000)
+
+test('a balance payment whose answer is lost on the way back still leads to the paid order', async () => {
+  const { phone, token } = await loggedInPhone(browser, '13600002222')
+  const unpaid = await sandboxPost('/sandbox/test/order', { state: 0 }, token)
+  const page = await phone.newPage()
+  // the payment reaches the backend, then the connection drops before its answer arrives
+  await page.route('**/pay/blance/blance**', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await page.goto(`/pages/index/paysuccess?id=${unpaid.id}`)
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.waitForURL(`**/pages/order/orderdetailPlus?id=${unpaid.id}`, { timeout: 15_000 })
+  await until(() => page.getByRole('heading', { name: /待接单|待上门|进行中/ }).isVisible()).toBe(true)
+  await checkScreen(page, 'order detail after a lost payment answer')
+  await phone.close()
+}, 60_000)
