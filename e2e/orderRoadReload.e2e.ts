@@ -11,7 +11,7 @@ const API = 'tavo-admin-1.0.0/api'
 const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
 
 test('every screen of the order road, opened by its address and reloaded, shows its whole content or its empty state and a way home', async () => {
-  const { phone, token } = await loggedInPhone(browser, '13600002221')
+  const { phone, token } = await loggedInPhone(browser, '13600002231')
   const order = (state: number) => sandboxPost('/sandbox/test/order', { state }, token)
   /** An order under way with a change of 50 awaiting payment; placed just before its screen, as the simulation moves orders on. */
   const changedOrder = async () => {
@@ -106,7 +106,7 @@ test('every screen of the order road, opened by its address and reloaded, shows 
 }, 120_000)
 
 test('a balance payment whose answer is lost on the way back still leads to the paid order', async () => {
-  const { phone, token } = await loggedInPhone(browser, '13600002222')
+  const { phone, token } = await loggedInPhone(browser, '13600002232')
   const unpaid = await sandboxPost('/sandbox/test/order', { state: 0 }, token)
   const page = await phone.newPage()
   // the payment reaches the backend, then the connection drops before its answer arrives
