@@ -39,7 +39,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   myaddress = ''
   /** The last position request failed: the screen offers to try again. */
   locationFailed = false
-  /** The last catalogue request was refused or failed. */
+  /** The last catalogue request was refused, failed or lost. */
   catalogueFailed = false
   tabList: CategoryRecord[] = []
   TabCur = 0
@@ -173,20 +173,20 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   /** Loads the catalogue of the current region; the view shows its progress without blocking. */
   async getAddress(): Promise<void> {
     await this.catalogueLoad.run(async () => {
-      this.catalogueFailed = false
+      // failed until an answer says otherwise, so a request that is lost for good counts as failed
+      this.catalogueFailed = true
       let outcome
       let changed = true
       try {
         ;({ outcome, changed } = await this.data.catalogue(this.region, this.TabCur))
       } catch {
-        this.catalogueFailed = true
         return
       }
       if (!outcome.ok) {
-        this.catalogueFailed = true
         this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
         return
       }
+      this.catalogueFailed = false
       this.catalogueFresh = true
       // the one drawn from the last visit stays when nothing changed
       if (changed || !this.tabList.length) {
