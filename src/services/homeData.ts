@@ -68,8 +68,8 @@ export class HomeData {
       async ({ region }) => {
         const names = namesOf(region)
         // kept only once the screen takes it, so the screen can tell whether it differs from what it shows
-        const res = await this.app.requests.tryGet(this.app.api.categoryUrl, { id: 0, ...names })
-        return { names, res }
+        const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: 0, ...names })
+        return { names, res: attempt.ok ? attempt.response : null }
       },
       () => ({ names: namesOf(null), res: null }),
     )

@@ -80,25 +80,6 @@ describe('request completion rules', () => {
     expect(h.toastTexts).toEqual([title])
   })
 
-  it.each<[string, { status: number; body: unknown } | 'transport', 'answer' | null]>([
-    ['an answer', { status: 200, body: envelope([1]) }, 'answer'],
-    ['a refusal', { status: 200, body: envelope(null, 3, '不行') }, 'answer'],
-    ['errno 401', { status: 200, body: envelope(null, 401, '请先登录') }, null],
-    ['an HTTP error', { status: 502, body: 'Bad Gateway' }, null],
-    ['a lost connection', 'transport', null],
-  ])('a quiet get settles on %s, without toast or dialog', async (_case, answer, expected) => {
-    h = new Harness({ storage: { hasLogin: true } })
-    if (answer === 'transport') h.failTransport('x/y')
-    else h.reply('x/y', answer.body as object, answer.status)
-    const result = await outcome(() => h.app.requests.tryGet(TEST_API_BASE + 'x/y'))
-    expect(result.state).toBe('completed')
-    const value = (result as unknown as { value: unknown }).value
-    if (expected === null) expect(value).toBeNull()
-    else expect(value).toEqual({ statusCode: 200, data: (answer as { body: unknown }).body })
-    expect(h.platform.toasts).toEqual([])
-    expect(h.platform.modals).toEqual([])
-  })
-
   it('turns a body that is not a JSON object into a failure envelope', async () => {
     h = new Harness()
     for (const body of ['<html>oops</html>', 'null', '[1,2]', '"text"']) {

@@ -161,23 +161,6 @@ export function createRequester(deps: RequestDeps) {
 
     post: (url: string, fields: Fields = {}) => call(url, 'POST', fields),
 
-    /**
-     * A GET fetched ahead of a screen: the same rules as `get`, but a transport failure, another
-     * status or errno 401 answers null without a toast, so nothing shows before the screen does.
-     */
-    async tryGet(url: string, fields?: Fields): Promise<ApiResponse | null> {
-      let answer
-      try {
-        answer = await send(url, 'GET', fields, true)
-      } catch {
-        return null
-      }
-      if (answer.statusCode !== 200) return null
-      const body = parseBody(answer.text)
-      if (body.errno === 401) return null
-      return { statusCode: 200, data: body }
-    },
-
     /** GET without token; completes on any 200 answer, 401 included. */
     async Logins(url: string, fields: Fields = {}): Promise<ApiResponse> {
       let answer
