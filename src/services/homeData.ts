@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { catalogue as fetchCatalogue, toCategory, type RegionNames } from '@/api/home'
 import type { Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
@@ -49,7 +50,10 @@ export class HomeData {
   /** Settles when the chain fetched ahead has (or has been waited for long enough). */
   private chainDone: Promise<void> = Promise.resolve()
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    // held by reactive screens, but never state a view draws
+    markRaw(this)
+  }
 
   /**
    * Settles once the chain fetched ahead has answered, at once when there is none: a screen's

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { KeyValueStore } from '@/core/storage'
 import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
@@ -17,7 +18,10 @@ export interface KeptOrder {
  * kept orders stay; older ones make room.
  */
 export class OrderSnapshots {
-  constructor(private readonly storage: KeyValueStore) {}
+  constructor(private readonly storage: KeyValueStore) {
+    // held by reactive screens, but never state a view draws
+    markRaw(this)
+  }
 
   kept(id: string): KeptOrder | null {
     const entry = this.all().find((e) => e.id === id)
