@@ -13,7 +13,7 @@ import { App } from './App'
 
 const config = configFromSettings(__TAVO_SETTINGS__, window.location.origin)
 const platform = new WebPlatform(config)
-const app = createAppContext(platform, config, { withViews: true, connectivity: browserConnectivity })
+const app = createAppContext(platform, config, { withViews: true, connectivity: browserConnectivity(config.apiBaseUrl) })
 const closed = ref(false)
 platform.onExit(() => (closed.value = true))
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { Connectivity, type ConnectivitySource } from './connectivity'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Connectivity, PROBE_MS, type ConnectivitySource } from './connectivity'
 
 /** A source a test switches by hand. */
 function manualSource(initial: boolean) {
@@ -59,5 +59,73 @@ describe('connectivity', () => {
     expect(later).toHaveBeenCalledTimes(1)
     expect(error).toHaveBeenCalled()
     error.mockRestore()
+  })
+})
+
+describe('a backend that cannot be reached while the browser says online', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A source whose probe answers as the test says, counting its calls. */
+  function probing() {
+    const state = { reachable: false, probes: 0 }
+    const source: ConnectivitySource = {
+      online: () => true,
+      listen: () => () => undefined,
+      probe: async () => {
+        state.probes++
+        return state.reachable
+      },
+    }
+    return { source, state }
+  }
+
+  it('counts as offline, is probed every few seconds, and is back online with one reconnect when it answers', async () => {
+    vi.useFakeTimers()
+    const { source, state } = probing()
+    const connectivity = new Connectivity(source)
+    const reconnect = vi.fn()
+    connectivity.onReconnect(reconnect)
+    connectivity.lost()
+    connectivity.lost()
+    expect(connectivity.online).toBe(false)
+    await vi.advanceTimersByTimeAsync(PROBE_MS * 2)
+    expect(state.probes).toBe(2)
+    expect(connectivity.online).toBe(false)
+    state.reachable = true
+    await vi.advanceTimersByTimeAsync(PROBE_MS)
+    expect(connectivity.online).toBe(true)
+    expect(reconnect).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(PROBE_MS * 3)
+    expect(state.probes).toBe(3)
+  })
+
+  it('is back at once when any request reaches it, and the probe stops', async () => {
+    vi.useFakeTimers()
+    const { source, state } = probing()
+    const connectivity = new Connectivity(source)
+    vi.advanceTimersByTime(PROBE_MS)
+    connectivity.lost()
+    connectivity.reached()
+    expect(connectivity.online).toBe(true)
+    await vi.advanceTimersByTimeAsync(PROBE_MS * 2)
+    expect(state.probes).toBe(0)
+  })
+
+  it('does not count one lost request right after another one got through', () => {
+    vi.useFakeTimers()
+    const connectivity = new Connectivity(probing().source)
+    connectivity.reached()
+    vi.advanceTimersByTime(PROBE_MS - 1)
+    connectivity.lost()
+    expect(connectivity.online).toBe(true)
+    vi.advanceTimersByTime(1)
+    connectivity.lost()
+    expect(connectivity.online).toBe(false)
+  })
+
+  it('without a probe leaves the state to the source alone', () => {
+    const connectivity = new Connectivity(manualSource(true).source)
+    connectivity.lost()
+    expect(connectivity.online).toBe(true)
   })
 })

@@ -53,6 +53,7 @@ export function createAppContext(
       payloadKey: config.payloadKey,
       openLogin: () => void navigator.push(LOGIN_ROUTE),
       isOnline: () => connectivity.online,
+      reached: (answered) => (answered ? connectivity.reached() : connectivity.lost()),
     }),
     connectivity,
   })

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import { catalogue as fetchCatalogue, toCategory, type RegionNames } from '@/api/home'
-import type { Outcome } from '@/api/client'
+import { toCategory, type RegionNames } from '@/api/home'
+import { FAILURE_TEXTS, type Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import type { GeoPoint, Region } from '@/platform/types'
 import type { CategoryRecord } from '@/records/home'
@@ -105,7 +105,7 @@ export class HomeData {
 
   /**
    * The catalogue of a region: the answer fetched ahead for the same region if there is one,
-   * else a request under the usual rules (a lost connection is reported and never settles).
+   * else a fresh request.
    * `changed` is false when the answer is the one kept from before (the screen keeps what it shows).
    */
   async catalogue(names: RegionNames, tab = 0): Promise<{ outcome: Outcome<CategoryRecord[]>; changed: boolean }> {
@@ -122,15 +122,12 @@ export class HomeData {
         return { outcome, changed }
       }
     }
-    const requests = this.app.requests
-    let raw: unknown
-    const outcome = await fetchCatalogue(
-      { api: this.app.api, get: (url, fields) => requests.get(url, fields).then((res) => ((raw = res.data.data), res)), post: requests.post },
-      tab,
-      names,
-    )
-    const changed = differs(raw)
-    if (outcome.ok) this.keepCatalogue(names, raw)
+    // settles on a lost connection too (as a failure): the screen shows what it has, and tries again back online
+    const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: tab, ...names })
+    if (!attempt.ok) return { outcome: { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure }, changed: false }
+    const outcome = this.read(attempt.response)
+    const changed = differs(attempt.response.data.data)
+    if (outcome.ok) this.keepCatalogue(names, attempt.response.data.data)
     return { outcome, changed }
   }
 

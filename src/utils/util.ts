@@ -50,6 +50,8 @@ export interface RequestDeps {
   openLogin: () => void
   /** False while the device is offline: a failed request then says so plainly. */
   isOnline?: () => boolean
+  /** Told after each request whether the backend answered at all. */
+  reached?: (answered: boolean) => void
 }
 
 /** A promise that never settles: the caller's handler simply never runs. */
@@ -107,22 +109,29 @@ export function createRequester(deps: RequestDeps) {
   }
 
   function send(url: string, method: 'GET' | 'POST', fields: Fields | undefined, withToken: boolean, extra?: Record<string, string>) {
-    return platform.http.request({
+    const sent = platform.http.request({
       url: method === 'GET' ? withQuery(url, fields) : url,
       method,
       headers: headers(withToken, extra),
       body: method === 'POST' ? JSON.stringify(fields ?? {}) : undefined,
       timeoutMs: deps.timeoutMs,
     })
+    // whether the backend could be reached at all tells the app's online state
+    sent.then(
+      () => deps.reached?.(true),
+      () => deps.reached?.(false),
+    )
+    return sent
   }
 
   /** `get` and `post`: complete on 200 unless errno is 401; fail on another status; stay silent on 401. */
   async function call(url: string, method: 'GET' | 'POST', fields?: Fields): Promise<ApiResponse> {
+    // as it stood when the request left: known to be offline, or a connection lost on the way
+    const offline = deps.isOnline?.() === false
     let answer
     try {
       answer = await send(url, method, fields, true)
     } catch {
-      const offline = deps.isOnline?.() === false
       platform.ui.toast({ title: offline ? OFFLINE_TEXT : TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
       return never()
     }

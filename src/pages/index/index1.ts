@@ -154,9 +154,12 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     const { point, region } = located
     this.latitude = point.latitude
     this.longitude = point.longitude
-    this.provinceName = region?.province ?? ''
-    this.cityName = region?.city ?? ''
-    this.countryName = region?.district || region?.city || ''
+    // without a geocoder answer the region shown (the last visit's, say) stays
+    if (region || !this.cityName) {
+      this.provinceName = region?.province ?? ''
+      this.cityName = region?.city ?? ''
+      this.countryName = region?.district || region?.city || ''
+    }
     if (!this.catalogueFresh) {
       void this.getAddress()
       this.getLocationMap(point, region)
@@ -183,7 +186,8 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
         return
       }
       if (!outcome.ok) {
-        this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
+        // a refusal is told; without a connection the offline notice says it and the screen loads again once back online
+        if (!outcome.failure) this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
         return
       }
       this.catalogueFailed = false

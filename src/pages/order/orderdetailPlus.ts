@@ -155,11 +155,9 @@ export default class OrderDetailPage extends Page {
   }
 
   async getDetail(): Promise<void> {
-    if (!this.connectivity.online) return this.showKept()
     const outcome = await orderDetail(this, this.orderDetailId)
     if (!outcome.ok) {
-      // no connection: the last known state, as offline
-      if (outcome.failure === 'offline' && !this.orderDetail && this.snapshots.kept(this.orderDetailId)) return this.showKept()
+      if (outcome.failure === 'offline') return this.showKept()
       // an unknown order or someone else's: say so and keep what is shown
       if (this.orderDetail) this.msg(outcome.errmsg)
       else [this.loadError, this.loadFailure] = [outcome.errmsg || '订单不存在', outcome.failure]
@@ -169,14 +167,15 @@ export default class OrderDetailPage extends Page {
     this.snapshots.keep(this.orderDetailId, { ...outcome.data }, this.positionAt)
   }
 
-  /** Offline: the order as last seen and the age of the mechanic's position then; nothing is polled. */
+  /**
+   * No connection: what is shown stays; else the order as last seen, with the age of the mechanic's
+   * position then, and nothing polled until the network is back.
+   */
   private showKept(): void {
+    if (this.orderDetail) return
     const kept = this.snapshots.kept(this.orderDetailId)
-    if (!kept) {
-      if (!this.orderDetail) [this.loadError, this.loadFailure] = [OFFLINE_TEXT, 'offline']
-      return
-    }
-    this.showDetail(toOrderDetail(kept.detail), kept)
+    if (kept) this.showDetail(toOrderDetail(kept.detail), kept)
+    else [this.loadError, this.loadFailure] = [OFFLINE_TEXT, 'offline']
   }
 
   /** Draws a detail: a fresh answer (`kept` null) or the one kept from before. */
