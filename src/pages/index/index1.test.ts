@@ -530,6 +530,18 @@ describe('the last visit’s region and catalogue, offline and back online', () 
     expect(h.storageValue('homeCatalogue')).toMatchObject({ countryName: '集美区' })
   })
 
+  it('loaded before the network went, loads the catalogue again once it is back', async () => {
+    setUp({})
+    const page = await h.open<Index1Page>(HOME)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+    h.app.connectivity.set(false)
+    h.reply(CATEGORY, envelope([{ id: 3, name: '搬家搬运', level2: [] }]))
+    h.app.connectivity.set(true)
+    await h.advance(100)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(2)
+    expect(page.tabList.map((c) => c.name)).toEqual(['搬家搬运'])
+  })
+
   it('stops listening for the network once it leaves the stack', async () => {
     setUp({})
     await h.open<Index1Page>(HOME)

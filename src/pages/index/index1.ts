@@ -84,6 +84,8 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     // offline nothing is asked for; back online the screen loads as it would have
     this.onReconnect(() => {
       if (settingsDue) loadSettings()
+      // what was loaded before the network went may be out of date by now
+      this.catalogueFresh = false
       this.onShow()
     })
   }
