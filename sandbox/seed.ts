@@ -2,6 +2,7 @@ import type { Db } from './db.js'
 import { seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
+import { seedCustomerCenter } from './customerCenterSeed.js'
 import { seedRatingTags } from './orderTracking.js'
 
 /*
@@ -95,5 +96,6 @@ export function seedDemoData(db: Db): void {
     seedCatalogue(db)
     seedCoupons(db)
     seedRatingTags(db)
+    seedCustomerCenter(db)
   })()
 }
