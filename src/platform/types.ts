@@ -91,6 +91,8 @@ export interface ShareOptions {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+export type ImageSource = 'album' | 'camera'
+
 /** A payment for the phone's payment service: `orderInfo` is the JSON text of the signed parameters. */
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -150,8 +152,13 @@ export interface Platform {
     write(text: string): Promise<void>
   }
   scanCode(): Promise<string>
-  chooseImage(count: number): Promise<string[]>
+  /** Up to `count` pictures from the given sources (both when left out); [] when cancelled. */
+  chooseImage(count: number, sources?: ImageSource[]): Promise<string[]>
+  /** A smaller copy of a picked picture for upload; the picture itself when it cannot be made smaller. */
+  compressImage(path: string): Promise<string>
   previewImage(urls: string[], current?: number): void
+  /** Saves a picture (a data address) to the phone's album, or downloads it in a browser. */
+  saveImage(dataUrl: string, fileName: string): Promise<void>
   /** Ends the application (or shows a closed state where a page cannot close itself). */
   exit(): void
   history: {

@@ -129,7 +129,15 @@ export class FakePlatform implements Platform {
   phoneCall = (number: string) => this.record('phoneCall', number)
   clipboard = { write: async (text: string) => this.record('clipboard', text) }
   scanCode = () => settle(this.scanResult)
-  chooseImage = async (count: number) => this.pickedImages.slice(0, count)
+  chooseImage = async (count: number, sources?: string[]) => {
+    this.record('chooseImage', count, sources)
+    return this.pickedImages.slice(0, count)
+  }
+  saveImage = async (dataUrl: string, fileName: string) => this.record('saveImage', dataUrl.slice(0, 22), fileName)
+  compressImage = async (path: string) => {
+    this.record('compressImage', path)
+    return path
+  }
   previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
   exit = () => void (this.exited = true)
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/config/app'
-import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type Platform, type Region } from '../types'
+import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
 import { wgs84ToGcj02 } from './geo'
 
 function detectPlatform(): Platform['device']['platform'] {
@@ -187,16 +187,39 @@ export class WebPlatform implements Platform {
 
   scanCode = () => notAvailable('code scanner')
 
-  chooseImage = (count: number) =>
+  chooseImage = (count: number, sources?: ImageSource[]) =>
     new Promise<string[]>((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = count > 1
+      // a phone's file input offers album and camera; the camera alone opens it directly
+      if (sources?.length === 1 && sources[0] === 'camera') input.capture = 'environment'
       input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
       input.addEventListener('cancel', () => resolve([]))
       input.click()
     })
+
+  saveImage = async (dataUrl: string, fileName: string) => {
+    const link = document.createElement('a')
+    link.href = dataUrl
+    link.download = fileName
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  }
+
+  compressImage = async (path: string) => {
+    try {
+      const blob = await (await fetch(path)).blob()
+      const { default: imageCompression } = await import('browser-image-compression')
+      // no web worker: its default loads the library again from a CDN
+      const small = await imageCompression(new File([blob], 'image', { type: blob.type }), { maxSizeMB: 1, maxWidthOrHeight: 1600, useWebWorker: false })
+      return small.size < blob.size ? URL.createObjectURL(small) : path
+    } catch {
+      return path
+    }
+  }
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
