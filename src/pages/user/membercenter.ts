@@ -22,6 +22,12 @@ export default class MemberCenterPage extends Page {
 
   readonly buying = this.singleFlight()
 
+  // a payment that never answers (the binding dialog, a refusal toast) must not keep the button
+  // disabled once the customer is back, e.g. from binding WeChat
+  override onShow(): void {
+    this.buying.dispose()
+  }
+
   override onLoad(): void {
     this.later(500, () => (this.loading = true))
     void this.getData()
