@@ -200,26 +200,9 @@ export class WebPlatform implements Platform {
       input.click()
     })
 
-  saveImage = async (dataUrl: string, fileName: string) => {
-    const link = document.createElement('a')
-    link.href = dataUrl
-    link.download = fileName
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-  }
-
-  compressImage = async (path: string) => {
-    try {
-      const blob = await (await fetch(path)).blob()
-      const { default: imageCompression } = await import('browser-image-compression')
-      // no web worker: its default loads the library again from a CDN
-      const small = await imageCompression(new File([blob], 'image', { type: blob.type }), { maxSizeMB: 1, maxWidthOrHeight: 1600, useWebWorker: false })
-      return small.size < blob.size ? URL.createObjectURL(small) : path
-    } catch {
-      return path
-    }
-  }
+  // picture helpers load with the screens that use them, not with the start screen
+  saveImage = (dataUrl: string, fileName: string) => import('./pictures').then((m) => m.saveImage(dataUrl, fileName))
+  compressImage = (path: string) => import('./pictures').then((m) => m.compressImage(path))
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
