@@ -31,10 +31,11 @@ async function customer(wechat = false) {
   }
 }
 
-async function upload(): Promise<string> {
+/** Uploads a picture in the session of `headers` (none: an upload of nobody in particular). */
+async function upload(headers: Record<string, string> = {}): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
-  const r = await fetch(sb.api('upload/upload'), { method: 'POST', body: form })
+  const r = await fetch(sb.api('upload/upload'), { method: 'POST', body: form, headers })
   return ((await r.json()) as { data: string }).data
 }
 
@@ -46,7 +47,7 @@ const profile = { nickname: '小王', desc: '', gender: 1, birthday: '1990-05-06
 describe('profile update', () => {
   it('saves the fields and answers the updated user data record, avatar an own upload', async () => {
     const c = await customer()
-    const avatar = await upload()
+    const avatar = await upload(c.headers)
     const { body } = await c.get('user/updateInfo', { ...profile, desc: '爱干净', avatar })
     expect(body.errno).toBe(0)
     expect(body.data).toMatchObject({ nickname: '小王', desc: '爱干净', gender: 1, birthday: '1990-05-06', avatar })
@@ -73,10 +74,12 @@ describe('profile update', () => {
     expect(db().prepare('SELECT nickname, "desc", gender, birthday, avatar FROM users WHERE id = ?').get(c.id)).toEqual(before)
   })
 
-  it('refuses a picture another customer already uses', async () => {
+  it.each([
+    ['another customer', true],
+    ['nobody (sent without a session)', false],
+  ])('refuses a picture uploaded by %s', async (_case, inSession) => {
     const [a, b] = [await customer(), await customer()]
-    const avatar = await upload()
-    expect((await a.get('user/updateInfo', { ...profile, avatar })).body.errno).toBe(0)
+    const avatar = await upload(inSession ? a.headers : {})
     expect((await b.get('user/updateInfo', { ...profile, avatar })).body).toMatchObject({ errno: 400, errmsg: '头像必须是上传的图片' })
     expect((await b.post('feedback/save', { content: '好', mobile: '1', images: avatar })).body.errmsg).toBe('反馈图片必须是上传的图片')
   })
@@ -180,7 +183,7 @@ describe('feedback', () => {
 
   it('stores the text, the own pictures and the number; the answer text is in data', async () => {
     const c = await customer()
-    const pictures = [await upload(), await upload()]
+    const pictures = [await upload(c.headers), await upload(c.headers)]
     const { body } = await c.post('feedback/save', { content: 'x'.repeat(300), mobile: '13800001111', images: pictures.join(',') })
     expect(body).toMatchObject({ errno: 0, data: '感谢您的反馈，我们会尽快处理' })
     const row = db().prepare('SELECT content, images, mobile FROM feedback WHERE user_id = ?').get(c.id) as { images: string }

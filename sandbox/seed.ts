@@ -1,9 +1,10 @@
 import type { Db } from './db.js'
-import { seedAccountData } from './users.js'
+import { DEMO_MOBILE, seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
 import { seedCustomerCenter } from './customerCenterSeed.js'
 import { seedRatingTags } from './orderTracking.js'
+import { seedPartners } from './partners.js'
 
 /*
  * Demo data written once, when a data folder is new. Addresses that start with "/" are paths on
@@ -97,5 +98,6 @@ export function seedDemoData(db: Db): void {
     seedCoupons(db)
     seedRatingTags(db)
     seedCustomerCenter(db)
+    seedPartners(db, DEMO_MOBILE)
   })()
 }

@@ -42,11 +42,8 @@ export function isBirthday(text: string): boolean {
   return text >= '1900-01-01' && text <= '2030-01-01'
 }
 
-/**
- * The stored path of a picture this server took by upload and nobody else has used, claimed for
- * the customer; undefined when the address is anything else.
- */
-function claimUpload(db: Db, request: FastifyRequest, userId: number, address: string): string | undefined {
+/** The stored path of a picture this customer uploaded to this server; undefined for any other address. */
+function ownUpload(db: Db, request: FastifyRequest, userId: number, address: string): string | undefined {
   let url: URL
   try {
     url = new URL(address)
@@ -55,10 +52,8 @@ function claimUpload(db: Db, request: FastifyRequest, userId: number, address: s
   }
   if (url.origin !== originOf(request) || url.search || url.hash) return undefined
   const name = UPLOAD_PATH.exec(url.pathname)?.[1]
-  if (!name || !db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) return undefined
-  db.prepare('INSERT OR IGNORE INTO upload_claims (name, user_id) VALUES (?, ?)').run(name, userId)
-  const claim = db.prepare<[string], { user_id: number }>('SELECT user_id FROM upload_claims WHERE name = ?').get(name)
-  return claim?.user_id === userId ? `/files/${name}` : undefined
+  if (!name || !db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)) return undefined
+  return `/files/${name}`
 }
 
 export default async function customerCenterRoutes(app: FastifyInstance): Promise<void> {
@@ -90,7 +85,7 @@ export default async function customerCenterRoutes(app: FastifyInstance): Promis
       let avatar = user.avatar
       // the avatar the customer already has comes back as it was answered
       if (sentAvatar !== '' && sentAvatar !== absoluteUrl(request, user.avatar)) {
-        avatar = claimUpload(db, request, user.id, sentAvatar) ?? refuse('头像必须是上传的图片')
+        avatar = ownUpload(db, request, user.id, sentAvatar) ?? refuse('头像必须是上传的图片')
       }
       db.prepare('UPDATE users SET nickname = ?, "desc" = ?, gender = ?, birthday = ?, avatar = ? WHERE id = ?').run(
         nickname,
@@ -168,7 +163,7 @@ export default async function customerCenterRoutes(app: FastifyInstance): Promis
     const addresses = (fields.text('images', { max: 2000 }) ?? '').split(',').filter((a) => a !== '')
     if (addresses.length > MAX_FEEDBACK_PICTURES) refuse(`最多上传${MAX_FEEDBACK_PICTURES}张图片`)
     db.transaction(() => {
-      const stored = addresses.map((address) => claimUpload(db, request, user.id, address) ?? refuse('反馈图片必须是上传的图片'))
+      const stored = addresses.map((address) => ownUpload(db, request, user.id, address) ?? refuse('反馈图片必须是上传的图片'))
       db.prepare('INSERT INTO feedback (user_id, content, images, mobile) VALUES (?, ?, ?, ?)').run(user.id, content, stored.join(','), mobile)
     })()
     return ok('感谢您的反馈，我们会尽快处理', '提交成功')

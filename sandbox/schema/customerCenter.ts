@@ -17,9 +17,7 @@ import type { Migration } from '../db.js'
  *                    (submitted, paid, accepted, arrived, finished, cancelled, service changed), so
  *                    every path that changes an order leaves its message
  * feedback           what a customer sent: the text, the picture addresses (joined by ","), the
- *                    contact number
- * upload_claims      an upload the first customer used (avatar, feedback picture) belongs to that
- *                    customer; uploads carry no session, so this is where ownership starts
+ *                    contact number; pictures are the customer's own uploads (uploads.user_id)
  */
 export const customerCenterMigrations: Migration[] = [
   {
@@ -83,10 +81,6 @@ export const customerCenterMigrations: Migration[] = [
     images TEXT NOT NULL DEFAULT '',
     mobile TEXT NOT NULL,
     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
-  );
-  CREATE TABLE upload_claims (
-    name TEXT PRIMARY KEY REFERENCES uploads (name) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE
   );
   `,
   },

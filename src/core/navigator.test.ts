@@ -79,10 +79,10 @@ describe('navigator', () => {
   it('opens an unbuilt route as a plain screen saying so, and refuses an unknown route without crashing', async () => {
     h = new Harness()
     await h.open('pages/user/lawrule')
-    await h.app.navigator.push('pages/user/store/storedown')
-    expect(h.top().navigationTitle).toBe('商家端下载（暂未开放）')
+    await h.app.navigator.push('pages/fenxiao/PromoterList/index')
+    expect(h.top().navigationTitle).toBe('推广统计（暂未开放）')
     await h.app.navigator.push('pages/nowhere/at-all')
-    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/user/store/storedown'])
+    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/fenxiao/PromoterList/index'])
     expect(h.toastTexts).toContain('页面不存在')
   })
 

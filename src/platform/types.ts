@@ -91,8 +91,6 @@ export interface ShareOptions {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
-export type ImageSource = 'album' | 'camera'
-
 /** A payment for the phone's payment service: `orderInfo` is the JSON text of the signed parameters. */
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -102,6 +100,8 @@ export interface PaymentRequest {
 
 /** What happened when a history entry was popped by the browser's back or forward button. */
 export type HistoryListener = (depth: number) => void
+
+export type ImageSource = 'album' | 'camera'
 
 export interface Platform {
   http: {
@@ -152,9 +152,9 @@ export interface Platform {
     write(text: string): Promise<void>
   }
   scanCode(): Promise<string>
-  /** Up to `count` pictures from the given sources (both when left out); [] when cancelled. */
-  chooseImage(count: number, sources?: ImageSource[]): Promise<string[]>
-  /** A smaller copy of a picked picture for upload; the picture itself when it cannot be made smaller. */
+  /** Picks up to `count` pictures (from the album, the camera or, by default, either); answers local addresses. */
+  chooseImage(count: number, options?: { sources?: ImageSource[] }): Promise<string[]>
+  /** A smaller copy of a picked picture for upload (its local address); the original when it cannot shrink it. */
   compressImage(path: string): Promise<string>
   previewImage(urls: string[], current?: number): void
   /** Saves a picture (a data address) to the phone's album, or downloads it in a browser. */

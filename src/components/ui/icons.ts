@@ -35,6 +35,8 @@ export const ICONS = {
   download: '<path d="M12 4v11M7 10l5 5 5-5M5 20h14"/>',
   refresh: '<path d="M20 11a8 8 0 1 0-2.3 5.7"/><path d="M20 4v7h-7"/>',
   offline: '<path d="M3 3l18 18"/><path d="M8.5 16.5a5 5 0 0 1 7 0M5 12.5a10 10 0 0 1 4.2-2.4M19 12.5a10 10 0 0 0-2.6-1.8M2 8.5A15 15 0 0 1 7 5.7M22 8.5A15 15 0 0 0 11 4.1"/><circle cx="12" cy="20" r="0.6"/>',
+  help: '<circle cx="12" cy="12" r="9"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .8-1 1.5v.5M12 17v.5"/>',
+  wechat: '<path d="M9.5 4.5C5.4 4.5 2.5 7.1 2.5 10.2c0 1.8 1 3.4 2.6 4.5l-.6 2.1 2.4-1.3c.8.2 1.7.4 2.6.4"/><path d="M21.5 15c0-2.8-2.7-5-6-5s-6 2.2-6 5 2.7 5 6 5c.7 0 1.4-.1 2-.3l2.2 1.1-.6-1.9c1.5-1 2.4-2.3 2.4-3.9z"/>',
   info: '<circle cx="12" cy="12" r="9"/><path d="M12 11v6M12 7.5v.5"/>',
   warning: '<path d="M12 3l10 18H2z"/><path d="M12 10v5M12 18v.5"/>',
   menu: '<path d="M4 6h16M4 12h16M4 18h16"/>',
@@ -44,6 +46,9 @@ export const ICONS = {
   tool: '<path d="M14.5 5.5a4 4 0 0 0 5 5L12 18a2.1 2.1 0 0 1-3-3l7.5-7.5a4 4 0 0 0-2-2z"/><path d="M5 19l2-2"/>',
   agent: '<circle cx="9" cy="8" r="3.5"/><path d="M2.5 20c.7-3.6 3.3-6 6.5-6s5.8 2.4 6.5 6"/><path d="M16 4.5a3.5 3.5 0 0 1 0 7M18.5 14.5c1.6.9 2.7 2.9 3 5.5"/>',
   money: '<circle cx="12" cy="12" r="9"/><path d="M8.5 7.5l3.5 4.5 3.5-4.5M8 12.5h8M8 15.5h8M12 12v6"/>',
+  speaker: '<path d="M4 10v4h4l5 4V6l-5 4z"/><path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11"/>',
+  guide: '<path d="M12 3l8 3.5V12c0 4.4-3.4 8-8 9-4.6-1-8-4.6-8-9V6.5z"/><path d="M8.5 12l2.5 2.5 4.5-4.5"/>',
+  bag: '<path d="M5 8h14l-1 13H6z"/><path d="M9 8V7a3 3 0 0 1 6 0v1"/>',
 } as const
 
 export type IconName = keyof typeof ICONS

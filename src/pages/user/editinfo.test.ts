@@ -102,10 +102,16 @@ describe('saving', () => {
   it('uploads the compressed picture, and the saved record is what the user center shows', async () => {
     const page = await editor({ ...record, birthday: '' })
     h.platform.pickedImages = ['blob:picked']
-    h.platform.uploadHandler = async (req) => ({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5)}.png`)) })
+    const uploaded: string[] = []
+    h.platform.uploadHandler = async (req) => {
+      uploaded.push(req.filePath)
+      return { statusCode: 200, text: JSON.stringify(envelope('http://x/files/picked.png')) }
+    }
     await page.ChooseImage()
     await h.flush()
     expect(h.platform.calls.filter((c) => c.name === 'chooseImage' || c.name === 'compressImage').map((c) => c.args)).toEqual([[1, ['album', 'camera']], ['blob:picked']])
+    // the compressed copy is what goes up
+    expect(uploaded).toEqual(['blob:picked#small'])
     expect(page.imgList).toBe('http://x/files/picked.png')
     expect(h.toastTexts).toEqual(['图片上传成功'])
     page.inputName('新名字')

@@ -75,7 +75,7 @@ export default class EditInfoPage extends Page {
   }
 
   async ChooseImage(): Promise<void> {
-    const [path] = await this.platform.chooseImage(1, ['album', 'camera'])
+    const [path] = await this.platform.chooseImage(1, { sources: ['album', 'camera'] })
     if (path) await this.uploadImage(path)
   }
 

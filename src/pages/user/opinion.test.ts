@@ -14,7 +14,7 @@ async function feedback() {
   h.reply(SAVE, envelope('感谢您的反馈', 0, '提交成功'))
   const uploads: { req: HttpUpload; finish: () => void }[] = []
   h.platform.uploadHandler = (req) =>
-    new Promise((resolve) => uploads.push({ req, finish: () => resolve({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5)}.png`)) }) }))
+    new Promise((resolve) => uploads.push({ req, finish: () => resolve({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5, -6)}.png`)) }) }))
   const page = await h.open<OpinionPage>('pages/user/opinion')
   const pick = async (...names: string[]) => {
     h.platform.pickedImages = names.map((n) => `blob:${n}`)
@@ -22,7 +22,7 @@ async function feedback() {
     await h.flush()
   }
   const finish = async (name: string) => {
-    uploads.find((u) => u.req.filePath === `blob:${name}`)!.finish()
+    uploads.find((u) => u.req.filePath === `blob:${name}#small`)!.finish()
     await h.flush()
   }
   return { page, pick, finish, uploads }
@@ -47,7 +47,8 @@ describe('pictures', () => {
     const { page, pick, finish, uploads } = await feedback()
     await pick('a', 'b')
     await pick('c')
-    expect(uploads.map((u) => u.req.filePath)).toEqual(['blob:a', 'blob:b', 'blob:c'])
+    // each compressed copy goes up once
+    expect(uploads.map((u) => u.req.filePath)).toEqual(['blob:a#small', 'blob:b#small', 'blob:c#small'])
     await finish('b')
     await finish('a')
     await finish('c')

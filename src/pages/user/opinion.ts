@@ -21,7 +21,7 @@ export default class OpinionPage extends Page {
   async ChooseImage(): Promise<void> {
     const room = MAX_PICTURES - this.imgList.length
     if (room <= 0) return
-    const paths = (await this.platform.chooseImage(room, ['album'])).slice(0, MAX_PICTURES - this.imgList.length)
+    const paths = (await this.platform.chooseImage(room, { sources: ['album'] })).slice(0, MAX_PICTURES - this.imgList.length)
     this.imgList.push(...paths)
     for (const path of paths) void this.uploadImage(path)
   }

@@ -6,6 +6,7 @@ import type {
   HttpAnswer,
   HttpRequest,
   HttpUpload,
+  ImageSource,
   ModalOptions,
   OAuthUserInfo,
   PaymentRequest,
@@ -49,6 +50,7 @@ export class FakePlatform implements Platform {
   launchAppResult: Error | null = new Error('app not installed')
   scanResult: string | Error = new Error('scan cancelled')
   pickedImages: string[] = []
+  clipboardResult: Error | null = null
 
   device: DeviceInfo = { platform: 'android', statusBarHeight: 24, screenHeight: 812, screenWidth: 375 }
 
@@ -127,17 +129,22 @@ export class FakePlatform implements Platform {
   }
   openWebView = (url: string) => this.record('openWebView', url)
   phoneCall = (number: string) => this.record('phoneCall', number)
-  clipboard = { write: async (text: string) => this.record('clipboard', text) }
-  scanCode = () => settle(this.scanResult)
-  chooseImage = async (count: number, sources?: string[]) => {
-    this.record('chooseImage', count, sources)
-    return this.pickedImages.slice(0, count)
+  clipboard = {
+    write: async (text: string) => {
+      if (this.clipboardResult) throw this.clipboardResult
+      this.record('clipboard', text)
+    },
   }
-  saveImage = async (dataUrl: string, fileName: string) => this.record('saveImage', dataUrl.slice(0, 22), fileName)
+  scanCode = () => settle(this.scanResult)
+  chooseImage = async (count: number, options?: { sources?: ImageSource[] }) => {
+    this.record('chooseImage', count, options?.sources)
+    return this.pickedImages.splice(0, count)
+  }
   compressImage = async (path: string) => {
     this.record('compressImage', path)
-    return path
+    return `${path}#small`
   }
+  saveImage = async (dataUrl: string, fileName: string) => this.record('saveImage', dataUrl.slice(0, 22), fileName)
   previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
   exit = () => void (this.exited = true)
 

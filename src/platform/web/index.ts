@@ -187,22 +187,30 @@ export class WebPlatform implements Platform {
 
   scanCode = () => notAvailable('code scanner')
 
-  chooseImage = (count: number, sources?: ImageSource[]) =>
+  chooseImage = (count: number, options?: { sources?: ImageSource[] }) =>
     new Promise<string[]>((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = count > 1
-      // a phone's file input offers album and camera; the camera alone opens it directly
-      if (sources?.length === 1 && sources[0] === 'camera') input.capture = 'environment'
-      input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
-      input.addEventListener('cancel', () => resolve([]))
+      // without "capture" a phone offers the camera and the album; with it, the camera only
+      const sources = options?.sources ?? ['album', 'camera']
+      if (!sources.includes('album')) input.capture = 'environment'
+      // kept in the document while the chooser is open, so it is not collected before it answers
+      input.hidden = true
+      document.body.appendChild(input)
+      const finish = (paths: string[]) => {
+        input.remove()
+        resolve(paths)
+      }
+      input.addEventListener('change', () => finish([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
+      input.addEventListener('cancel', () => finish([]))
       input.click()
     })
 
-  // picture helpers load with the screens that use them, not with the start screen
-  saveImage = (dataUrl: string, fileName: string) => import('./pictures').then((m) => m.saveImage(dataUrl, fileName))
-  compressImage = (path: string) => import('./pictures').then((m) => m.compressImage(path))
+  // the compression library loads with the first picture that needs it
+  compressImage = (path: string) => import('./compress').then((module) => module.compressImage(path))
+  saveImage = (dataUrl: string, fileName: string) => import('./pictures').then((module) => module.saveImage(dataUrl, fileName))
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
