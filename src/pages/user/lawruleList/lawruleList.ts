@@ -1,19 +1,21 @@
 import { Page } from '@/core/Page'
-import { toLegalText, type LegalText } from '../lawrule'
+import { legalText } from '@/api/content'
+import type { LegalTextRecord } from '@/records/content'
+import type { LoadQuery, SCREENS } from '@/config/routes'
 
 /** One legal text: its own name as heading, its rich text below. */
 export default class LawRuleTextPage extends Page {
   id = ''
-  detail: Partial<LegalText> = {}
+  detail: Partial<LegalTextRecord> = {}
 
-  override onLoad(query: { id?: string }): void {
+  override onLoad(query: LoadQuery<typeof SCREENS.legalText>): void {
     this.id = query.id ?? ''
     void this.getData()
   }
 
   async getData(): Promise<void> {
-    const res = await this.get(this.api.retailTextUrl, { id: this.id })
-    if (res.data.errno === 0) this.detail = toLegalText(res.data.data)
-    else this.msg(res.data.errmsg)
+    const outcome = await legalText(this, this.id)
+    if (outcome.ok) this.detail = outcome.data
+    else this.msg(outcome.errmsg)
   }
 }
