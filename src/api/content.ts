@@ -28,3 +28,8 @@ export function legalText(backend: Backend, id: number | string): Promise<Outcom
 export function guidePictures(backend: Backend): Promise<Outcome<GuidePictureRecord[]>> {
   return expect(backend.get(backend.api.guideUrl, { type: 12 }), (data) => asList(data).map((entry) => ({ image_url: asText(asRecord(entry).image_url) })))
 }
+
+/** One of the platform's text settings by id (a picture address, a link...). */
+export function appSetting(backend: Backend, id: number): Promise<Outcome<string>> {
+  return expect(backend.get(backend.api.settingUrl, { id }), (data) => asText(data))
+}

@@ -32,7 +32,8 @@ export default class AddressPage extends Page {
     const generation = ++this.generation
     const outcome = await addressBook(this, this.page, this.size)
     if (generation !== this.generation || !outcome.ok) return
-    this.addressList = outcome.data.data
+    const book = outcome.data
+    this.addressList = book.data
     for (const address of this.addressList) if (address.isDefault === 1) this.radio = address.id
     this.loaded = true
   }
