@@ -23,6 +23,8 @@ const SCREENS: [address: string, shows: (page: Page) => Locator][] = [
   ['/pages/user/guide?isNaTo=1', (page) => page.getByRole('button', { name: /^第 1 张/ })],
   ['/pages/user/lawrule', (page) => page.getByRole('button', { name: '服务协议' })],
   ['/pages/user/lawruleList/lawruleList?id=1', (page) => page.getByRole('heading', { name: '隐私政策', level: 2 })],
+  // an unknown text: its empty state leads home
+  ['/pages/user/lawruleList/lawruleList?id=99', (page) => page.getByRole('main').getByRole('button', { name: '返回首页' })],
   ['/pages/public/agreement', (page) => page.getByRole('heading', { name: '一、服务内容' })],
   ['/pages/user/address/address', (page) => page.getByRole('button', { name: '新增地址' })],
   ['/pages/user/address/editaddress', (page) => page.getByRole('button', { name: '提交' })],
@@ -59,7 +61,8 @@ test('every screen of the account area is whole when reloaded by its address, wi
     await page.reload()
     await visible(shows(page), `${address} reloaded`)
     // the login screen draws its own bar, whose back control leads home when nothing is below
-    await visible(page.getByRole('button', { name: address === '/pages/public/login' ? '返回' : '返回首页', exact: true }))
+    // the title bar comes before the screen's body
+    await visible(page.getByRole('button', { name: address === '/pages/public/login' ? '返回' : '返回首页', exact: true }).first())
     await checkScreen(page, address)
   }
   await page.getByRole('button', { name: '返回首页' }).click()

@@ -1,12 +1,14 @@
 import { Page } from '@/core/Page'
 import { legalText } from '@/api/content'
 import type { LegalTextRecord } from '@/records/content'
-import type { LoadQuery, SCREENS } from '@/config/routes'
+import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** One legal text: its own name as heading, its rich text below. */
 export default class LawRuleTextPage extends Page {
   id = ''
   detail: Partial<LegalTextRecord> = {}
+  /** Why there is no text to show ('' while there is, or while it loads). */
+  error = ''
 
   override onLoad(query: LoadQuery<typeof SCREENS.legalText>): void {
     this.id = query.id ?? ''
@@ -15,7 +17,16 @@ export default class LawRuleTextPage extends Page {
 
   async getData(): Promise<void> {
     const outcome = await legalText(this, this.id)
-    if (outcome.ok) this.detail = outcome.data
-    else this.msg(outcome.errmsg)
+    if (outcome.ok) {
+      this.detail = outcome.data
+      this.error = ''
+    } else {
+      this.error = outcome.errmsg || '内容不存在'
+      this.msg(outcome.errmsg)
+    }
+  }
+
+  navToHome(): void {
+    void this.reLaunch(SCREENS.home)
   }
 }
