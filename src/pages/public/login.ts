@@ -2,9 +2,8 @@ import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { login, weChatLogin } from '@/api/account'
 import type { LoginRecord } from '@/records/account'
 import { completeLogin } from '@/utils/loginSession'
-import { asText, isRecord } from '@/utils/read'
 import { toastText } from '@/utils/toast'
-import { authorizeWeChat } from '@/utils/wechat'
+import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** Sent with a code login when no code was requested on this screen. */
@@ -99,11 +98,12 @@ export default class LoginPage extends SmsCodeScreen {
     this.platform.ui.showLoading('正在跳转，请稍等')
     // not a screen timer: the indicator is app-wide and must go even when this screen has left
     const hideLater = () => void setTimeout(() => this.platform.ui.hideLoading(), 1000)
-    if (!isRecord(info) || asText(info.openId) === '') {
+    const user = weChatUser(info)
+    if (!user) {
       toastText(this, WECHAT_FAILED)
       return hideLater()
     }
-    void this.signing.run(() => weChatLogin(this, info)).then(
+    void this.signing.run(() => weChatLogin(this, user)).then(
       (outcome) => {
         if (outcome === undefined) return
         if (outcome.ok) {

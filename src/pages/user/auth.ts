@@ -1,8 +1,7 @@
 import { Page } from '@/core/Page'
 import { bindWeChat } from '@/api/account'
-import { asText, isRecord } from '@/utils/read'
 import { toastText } from '@/utils/toast'
-import { authorizeWeChat } from '@/utils/wechat'
+import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 
 export const BIND_FAILED = '绑定失败，请重新绑定'
 
@@ -23,12 +22,13 @@ export default class AuthPage extends Page {
     const info = await authorizeWeChat(this.platform, provider)
     if (info === null) return
     this.platform.ui.showLoading('正在绑定，请稍等')
-    if (!isRecord(info) || asText(info.openId) === '') {
+    const user = weChatUser(info)
+    if (!user) {
       toastText(this, BIND_FAILED)
       this.later(1000, () => this.platform.ui.hideLoading())
       return
     }
-    void this.binding.run(() => bindWeChat(this, info)).then(
+    void this.binding.run(() => bindWeChat(this, user)).then(
       (outcome) => {
         if (outcome === undefined) return
         if (outcome.ok) {
