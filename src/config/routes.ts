@@ -139,6 +139,7 @@ export interface RouteQueries {
   'pages/public/login': { q?: string }
   'pages/order/orderdetailPlus': { id: string }
   'pages/order/pay': { id?: string; source?: string }
+  'pages/index/paysuccess': { id?: string }
   'pages/order/modifyservice': { id: string }
   'pages/order/order': { type?: string }
   'pages/user/address/address': { source?: string }
@@ -146,6 +147,9 @@ export interface RouteQueries {
   'pages/index/headline/headlinedetail': { id: string }
   'pages/index/createorder': { value?: string }
   'pages/fenxiao/mechanic/index': { invitationCode?: string }
+  'pages/user/mechanic/applymechanic': { id?: string }
+  'pages/user/store/applystore': { id?: string }
+  'pages/user/agent/applyagent': { id?: string }
   'pages/fenxiao/shop/index': { invitationCode?: string }
 }
 
