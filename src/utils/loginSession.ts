@@ -1,5 +1,5 @@
 import type { Page } from '@/core/Page'
-import type { Json } from './read'
+import type { LoginRecord } from '@/records/account'
 
 /**
  * What every login way does on success: store the user record under `userInfo` and, only when
@@ -7,7 +7,7 @@ import type { Json } from './read'
  * 1000 ms later run `leave` (the screen's way out) and announce `thislogon` and `user`.
  * Answers false when the record could not be stored.
  */
-export function completeLogin(page: Page, record: Json, leave: () => void): boolean {
+export function completeLogin(page: Page, record: LoginRecord, leave: () => void): boolean {
   page.storage.set('userInfo', record)
   // the storage port swallows a failed write (full, private mode); reading back tells
   if (JSON.stringify(page.storage.get('userInfo')) !== JSON.stringify(record)) return false
@@ -16,8 +16,8 @@ export function completeLogin(page: Page, record: Json, leave: () => void): bool
   page.storage.set('hasLogin', true)
   page.later(1000, () => {
     leave()
-    page.events.emit('thislogon')
-    page.events.emit('user')
+    page.emit('thislogon')
+    page.emit('user')
   })
   return true
 }

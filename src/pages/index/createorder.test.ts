@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import { couponFixture } from '@/testing/fixtures'
 import { toCouponRecord } from '@/api/coupons'
-import { toAddressRecord } from '@/utils/address'
+import { toAddressRecord } from '@/api/addresses'
 import type { SelectedItem } from '@/core/globalData'
 import CreateOrderPage, { payable } from './createorder'
 
@@ -84,7 +84,7 @@ describe('order creation', () => {
   ] as const)('address: %s', async (_, stored, pickedId, shown, sentId) => {
     const page = await openCreate([item(1, 50)], { defaultAddress: stored })
     if (pickedId) {
-      page.defaultAddress = toAddressRecord(vo)
+      page.defaultAddress = toAddressRecord(vo) ?? {}
       page.defaultAddressId = pickedId
       page.onShow()
       await h.flush()
