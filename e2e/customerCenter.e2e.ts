@@ -226,3 +226,28 @@ async function decodeQr(page: Page, screenshot: Buffer): Promise<string | null> 
   return jsQR(new Uint8ClampedArray(pixels), width, height)?.data ?? null
 }
 
+
+test('each customer-center screen is whole when reloaded by its address', async () => {
+  const { phone, page } = await customer('13700009007')
+  const screens: [address: string, shows: string][] = [
+    ['/pages/user/usercenter', '用户9007'],
+    ['/pages/user/editinfo', '保存'],
+    ['/pages/user/membercenter', '普通会员(注册即享)'],
+    ['/pages/user/massagecenter/massagecenter', '在线客服'],
+    ['/pages/user/massagecenter/sysmassage', '请勿向任何人透露短信验证码。'],
+    ['/pages/user/massagecenter/ordermassage', '暂无订单消息'],
+    ['/pages/user/opinion', '意见图片'],
+    ['/pages/index/headline/headline', '新用户专享：首单立减20元'],
+    ['/pages/index/headline/headlinedetail', '返回首页'],
+    ['/pages/fenxiao/share/share', '我的邀请码'],
+    ['/pages/index/share/share', '邀请列表'],
+    ['/pages/fenxiao/poster', '保存海报'],
+  ]
+  for (const [address, shows] of screens) {
+    await page.goto(address)
+    await page.reload()
+    await expect.poll(() => page.getByText(shows, { exact: true }).last().isVisible(), { timeout: 15_000, message: address }).toBe(true)
+    await checkScreen(page, address)
+  }
+  await phone.close()
+})

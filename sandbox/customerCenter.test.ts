@@ -200,3 +200,10 @@ describe('invitation record', () => {
     expect(body.data).toMatchObject({ invitationCode: code, url: `${sb.origin}/pages/fenxiao/shop/index?invitationCode=${code}`, total: 0, list: null })
   })
 })
+
+describe('system messages', () => {
+  it('are the status 1 announcements, each with its text', async () => {
+    const { body } = await sb.get('house/user/announcement/list', { page: 1, size: 10, types: 0, status: 1 })
+    expect((body.data as { data: { content: string }[] }).data.map((m) => m.content)).toEqual(['请勿向任何人透露短信验证码。'])
+  })
+})
