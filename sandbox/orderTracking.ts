@@ -145,7 +145,8 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
     if (!order || order.order_types < 1 || order.order_types > 3) return
     const now = simulationClock.now()
     const scaled = (seconds: number) => (seconds * 1000) / speed
-    const t: TrackingRow = trackingRow(db, orderId) ?? {
+    const stored = trackingRow(db, orderId)
+    const t: TrackingRow = stored ? { ...stored } : {
       order_id: orderId,
       mechanic_id: order.mechanic_id,
       paid_ms: Math.min(parseTime(order.paid_at) ?? now, now),
@@ -177,7 +178,8 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
       if (t.arrived_ms === null) arrive(order, t, now)
       if (now >= (t.arrived_ms ?? now) + scaled(SERVICE_S)) state = 4
     }
-    saveTracking(db, t)
+    // a read that finds nothing moved writes nothing
+    if (!stored || (Object.keys(t) as (keyof TrackingRow)[]).some((column) => t[column] !== stored[column])) saveTracking(db, t)
     if (state !== order.order_types || t.mechanic_id !== order.mechanic_id) setState(db, orderId, state, t.mechanic_id)
   })()
 }

@@ -51,4 +51,20 @@ export const coreMigrations: Migration[] = [
   );
   `,
   },
+  {
+    // sessions expire a while after their last use; a first password needs a session opened by SMS code
+    name: 'core-session-expiry',
+    up: `
+  ALTER TABLE tokens ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tokens ADD COLUMN sms_verified_ms INTEGER;
+  UPDATE tokens SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX tokens_last_used ON tokens (last_used_ms);
+  -- who stored a file (a customer when the upload carried a session) and from where, for quotas and rates
+  ALTER TABLE uploads ADD COLUMN user_id INTEGER;
+  ALTER TABLE uploads ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  ALTER TABLE uploads ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX uploads_user ON uploads (user_id);
+  CREATE INDEX uploads_caller ON uploads (caller, created_ms);
+  `,
+  },
 ]

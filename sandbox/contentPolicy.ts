@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+
+/*
+ * The Content-Security-Policy of the pages the sandbox serves: scripts, workers and styles sheets
+ * from its own origin only (no inline script), pictures from anywhere because addresses in answers
+ * may point at other hosts, and frames only for the customer-service page (setting 36).
+ */
+
+const CUSTOMER_SERVICE_SETTING = 36
+
+/** The address a frame source may name for the customer-service page: without query, "&amp;" undone. */
+export function frameSource(setting: string, publicOrigin: string): string | null {
+  try {
+    const url = new URL(setting.replaceAll('&amp;', '&'), publicOrigin)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+    // a source expression cannot carry these characters; such an address gets no frame at all
+    if (/[;,\s']/.test(url.pathname)) return null
+    return url.origin + url.pathname
+  } catch {
+    return null
+  }
+}
+
+export function contentPolicy(publicOrigin: string, customerService: string | null): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and Leaflet position things through style attributes
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    `connect-src 'self' ${publicOrigin}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    `frame-src ${customerService ?? "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Adds the policy to every HTML answer: the client's pages and the sandbox's own. */
+export function applyContentPolicy(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !type.startsWith('text/html')) return payload
+    const { db, publicOrigin } = app.sandbox
+    const row = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?').get(CUSTOMER_SERVICE_SETTING)
+    reply.header('content-security-policy', contentPolicy(publicOrigin, row ? frameSource(row.value, publicOrigin) : null))
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    return payload
+  })
+}
