@@ -43,7 +43,6 @@ export interface FieldRules {
 // C0 controls but tab and line breaks, DEL and C1 controls, zero-width characters, and bidi
 // embeddings, overrides, isolates and marks: invisible in a list, they reorder or hide what a
 // customer, a mechanic or the back office reads next to them
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\u061C\uFEFF]/g
 
 /** A text without control, zero-width and direction characters. */

@@ -18,7 +18,7 @@ function lanAddress(): string | undefined {
 
 async function main(): Promise<void> {
   // before the database opens: a Ctrl-C during the first start waits for the step in hand, then closes
-  let app: FastifyInstance | undefined
+  const started: { app?: FastifyInstance } = {}
   let closing = false
   const close = (sandbox: FastifyInstance) =>
     sandbox.close().then(
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     if (closing) return
     closing = true
     console.log(`${signal} received, closing`)
-    if (app) void close(app)
+    if (started.app) void close(started.app)
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const lan = lanAddress()
   const configuredOrigin = readSetting('TAVO_PUBLIC_ORIGIN')
 
-  app = await buildSandbox({
+  const app = (started.app = await buildSandbox({
     dataDir: resolve(readSetting('TAVO_SANDBOX_DATA_DIR')),
     payloadKey: readSetting('TAVO_PAYLOAD_KEY'),
     clientDir: existsSync(distDir) ? distDir : undefined,
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     // the address a phone on the network reaches us by, unless one is configured
     publicOrigin: configuredOrigin || (port !== 0 ? `http://${lan ?? 'localhost'}:${port}` : undefined),
     logger: true,
-  })
+  }))
   if (closing) return void close(app)
 
   // 0.0.0.0 so that a phone on the same network can open the client

@@ -37,8 +37,11 @@ export const FIRST_PASSWORD_WINDOW = 10 * MINUTE
 const TICKET_LIFETIME = 10 * MINUTE
 const GRANT_LIFETIME = 10 * MINUTE
 
-/** Codes for logging in, binding a phone and resetting a password (`DlCode`) vs. changing the phone (`SmsCode`). */
-type CodePurpose = 'login' | 'phone'
+/**
+ * Codes for logging in, binding a phone and resetting a password (`DlCode`), changing the phone
+ * (`SmsCode`), registering (`RgCode`) and binding a number to an account that has none (`Newmobilecode`).
+ */
+type CodePurpose = 'login' | 'phone' | 'register' | 'bind'
 type FailureKind = 'code' | 'password'
 
 interface CodeRow {
@@ -445,6 +448,68 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         revokeOtherSessions(request, user.id)
       })()
       return ok(null, '密码设置成功')
+    },
+  })
+
+  // registration by SMS code, with an optional first password: the same account a code login would
+  // make, for a number that has none yet
+  app.route({ method: [...both], url: '/user/rgcode', handler: (request) => sendCode(request, 'register') })
+
+  app.route({
+    method: [...both],
+    url: '/register/register',
+    handler: async (request) => {
+      const fields = requestPayload(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      const password = fields.text('password', { max: 100 }) ?? ''
+      const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
+      const problem = password === '' ? null : passwordProblem(password)
+      if (problem) refuse(problem)
+      // the code first: only the holder of the phone learns whether the number is registered
+      const checked = checkCode(request, mobile, 'register', code)
+      if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
+      const hash = password === '' ? null : await hashPassword(password)
+      const user = db.transaction(() => {
+        if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
+        useCode(checked)
+        return createUser(db, { mobile, inviterCode: invitation, passwordHash: hash })
+      })()
+      return ok(loginAnswer(request, user, true), '注册成功')
+    },
+  })
+
+  // a number for an account that has none (one made elsewhere without a phone); a number already
+  // there is changed through the old number instead (auth/verifyPhone, auth/newMobile)
+  app.route({
+    method: [...both],
+    url: '/user/newmobilecode',
+    handler: (request) => {
+      const user = requireUser(request)
+      if (user.mobile) refuse('当前账号已绑定手机号')
+      return sendCode(request, 'bind', (mobile) => {
+        if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+      })
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/user/bindMobile',
+    handler: (request) => {
+      const user = requireUser(request)
+      const fields = requestFields(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      if (user.mobile) refuse('当前账号已绑定手机号')
+      const checked = checkCode(request, mobile, 'bind', code)
+      db.transaction(() => {
+        if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+        useCode(checked)
+        const { changes } = db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile IS NULL').run(mobile, user.id)
+        if (!changes) refuse('当前账号已绑定手机号')
+      })()
+      return ok(null, '绑定成功')
     },
   })
 

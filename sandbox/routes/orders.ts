@@ -276,29 +276,43 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
+  const orderPrepay = (request: FastifyRequest) => {
+    const user = requireUser(request)
+    const orderId = requestFields(request).requireInt('orderId', { label: '订单', min: 1 })
+    const order = unpaidOrder(db, user.id, orderId, 404)
+    requireWechat(user)
+    if (order.actual_cents <= 0) refuse('订单金额为0，请选择余额支付', 404)
+    return ok(createPrepay(db, wx, { user_id: user.id, kind: 'order', ref: String(order.id), amount_cents: order.actual_cents }))
+  }
+  app.route({ method: [...both], url: '/user/pay/app/order/prepay', handler: orderPrepay })
+
+  const differencePrepay = (request: FastifyRequest) => {
+    const user = requireUser(request)
+    const orderKey = requestFields(request).requireText('orderKey', { label: '差价单', max: 64 })
+    const diff = pendingDifference(db, user.id, orderKey, 404)
+    requireWechat(user)
+    if (diff.moneyCents <= 0) refuse('本次修改无需补差价，请选择余额支付', 404)
+    return ok(createPrepay(db, wx, { user_id: user.id, kind: 'difference', ref: orderKey, amount_cents: diff.moneyCents }))
+  }
+  app.route({ method: [...both], url: '/user/pay/app/norder/prepay', handler: differencePrepay })
+
+  // the older WeChat Pay paths answer exactly as the app's own ones
+  app.route({ method: [...both], url: '/pay/prepay', handler: orderPrepay })
+  app.route({ method: [...both], url: '/payadd/prepay', handler: differencePrepay })
+
+  // whether an order is paid: what a screen asks when the answer of a payment was lost
   app.route({
     method: [...both],
-    url: '/user/pay/app/order/prepay',
+    url: '/pay/query',
     handler: (request) => {
       const user = requireUser(request)
       const orderId = requestFields(request).requireInt('orderId', { label: '订单', min: 1 })
-      const order = unpaidOrder(db, user.id, orderId, 404)
-      requireWechat(user)
-      if (order.actual_cents <= 0) refuse('订单金额为0，请选择余额支付', 404)
-      return ok(createPrepay(db, wx, { user_id: user.id, kind: 'order', ref: String(order.id), amount_cents: order.actual_cents }))
-    },
-  })
-
-  app.route({
-    method: [...both],
-    url: '/user/pay/app/norder/prepay',
-    handler: (request) => {
-      const user = requireUser(request)
-      const orderKey = requestFields(request).requireText('orderKey', { label: '差价单', max: 64 })
-      const diff = pendingDifference(db, user.id, orderKey, 404)
-      requireWechat(user)
-      if (diff.moneyCents <= 0) refuse('本次修改无需补差价，请选择余额支付', 404)
-      return ok(createPrepay(db, wx, { user_id: user.id, kind: 'difference', ref: orderKey, amount_cents: diff.moneyCents }))
+      const order = db
+        .prepare<[number, number], { id: number; order_sn: string; order_types: number; pay_method: string | null; actual_cents: number }>(
+          'SELECT id, order_sn, order_types, pay_method, actual_cents FROM orders WHERE id = ? AND user_id = ?',
+        )
+        .get(orderId, user.id) ?? refuse('订单不存在')
+      return ok({ orderId: order.id, orderSn: order.order_sn, orderTypes: order.order_types, paid: order.pay_method !== null, actualPrices: yuan(order.actual_cents) })
     },
   })
 }
