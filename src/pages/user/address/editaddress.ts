@@ -1,10 +1,13 @@
 import { Page } from '@/core/Page'
 import type { ChosenLocation, GeoPoint } from '@/platform/types'
 import { toAddressRecord, type AddressRecord } from '@/utils/address'
-import { isRecord } from '@/utils/read'
+import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
 export const MAP_PROMPT = '从地图上选择'
 const MOBILE = /^1[34578]\d{9}$/
+/** Pages of the address list read to find the edited address (the backend keeps at most 50). */
+const LIST_PAGE_SIZE = 50
+const MAX_LIST_PAGES = 5
 
 /** The address being edited, plus what the form itself needs. */
 export interface AddressForm extends AddressRecord {
@@ -41,22 +44,32 @@ export default class EditAddressPage extends Page {
 
   private devicePosition: GeoPoint | null = null
 
-  override onLoad(query: { type?: string; data?: string }): void {
+  /**
+   * An edit is opened by the address's id alone and loads the address, so that no name, phone
+   * number or street travels in the page address (history, logs, shared links).
+   */
+  override onLoad(query: { type?: string; id?: string }): void {
     this.manageType = query.type ?? ''
     const editing = this.manageType === 'edit'
     this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
-    if (editing) this.fillFrom(query.data ?? '')
+    if (editing) void this.load(Number(query.id))
     void this.locate()
   }
 
-  private fillFrom(text: string): void {
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      return
+  private async load(id: number): Promise<void> {
+    if (!Number.isSafeInteger(id) || id <= 0) return
+    for (let page = 1; page <= MAX_LIST_PAGES; page++) {
+      const res = await this.get(this.api.addressUrl, { page, page_size: LIST_PAGE_SIZE })
+      if (res.data.errno !== 0) return this.msg(res.data.errmsg)
+      const data = asRecord(res.data.data)
+      const found = asList(data.data).find((entry) => isRecord(entry) && Number(entry.id) === id)
+      if (isRecord(found)) return this.fillFrom(found)
+      if (page >= asNumber(data.totalPages, 1)) break
     }
-    if (!isRecord(parsed)) return
+    this.msg('地址不存在')
+  }
+
+  private fillFrom(parsed: Record<string, unknown>): void {
     const record = toAddressRecord(parsed)
     const form: AddressForm = {
       ...record,
