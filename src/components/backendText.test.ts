@@ -88,7 +88,7 @@ function dangers(root: Element): string[] {
   return found
 }
 
-let cleanups: (() => void)[] = []
+const cleanups: (() => void)[] = []
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup()
   closeToast(true)
