@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { expect, it, vi } from 'vitest'
+import { WebPlatform } from './index'
+import type { AppConfig } from '@/config/app'
+
+// Vant's feedback code cannot be fetched once (offline), then can
+const shown = vi.hoisted(() => ({ loads: 0, toasts: [] as string[] }))
+vi.mock('./feedback', () => {
+  if (shown.loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
+  return {
+    toast: (options: { message: string }) => shown.toasts.push(options.message),
+    loadingToast: (options: { message: string }) => shown.toasts.push(options.message),
+    closeToast: () => undefined,
+    confirmDialog: () => Promise.resolve(),
+    alertDialog: () => Promise.resolve(),
+  }
+})
+
+it('loads the toast code again after a failed load, so later toasts show', async () => {
+  const platform = new WebPlatform({ apiBaseUrl: 'http://localhost/tavo-admin-1.0.0/api/' } as AppConfig)
+  platform.ui.toast({ title: '网络不可用', icon: 'none' })
+  await vi.waitFor(() => expect(shown.loads).toBe(1))
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  platform.ui.toast({ title: '已恢复', icon: 'none' })
+  await vi.waitFor(() => expect(shown.toasts).toEqual(['已恢复']))
+})
