@@ -29,7 +29,8 @@ export function contentPolicy(publicOrigin: string, customerService: string | nu
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     `connect-src 'self' ${publicOrigin}`,
-    "font-src 'self' data:",
+    // Vant's icon font is built in (data:); its style sheet names its CDN copy as the fallback
+    "font-src 'self' data: at.alicdn.com",
     "worker-src 'self'",
     "manifest-src 'self'",
     `frame-src ${customerService ?? "'none'"}`,
