@@ -34,9 +34,18 @@ function feedback(): Promise<Feedback> {
   return feedbackModule
 }
 
-/** Shows feedback when its code is there; one that cannot load is skipped, the next one tries again. */
+let feedbackLoaded = false
+
+/**
+ * Shows feedback when its code is there; one that cannot load is skipped, the next one tries again.
+ * While offline the code is not even fetched: a browser would keep that failure until a reload.
+ */
 function withFeedback(use: (f: Feedback) => unknown): void {
-  feedback().then(use, () => undefined)
+  if (!feedbackLoaded && navigator.onLine === false) return
+  feedback().then((f) => {
+    feedbackLoaded = true
+    return use(f)
+  }, () => undefined)
 }
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
