@@ -40,11 +40,15 @@ export function contentPolicy(publicOrigin: string, customerService: string | nu
   ].join('; ')
 }
 
+/** Pages for a person at this machine (the review desk), with a script of their own; never the client's. */
+const DESK_PREFIX = '/sandbox/review'
+
 /** Adds the policy to every HTML answer: the client's pages and the sandbox's own. */
 export function applyContentPolicy(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload
+    if (request.url === DESK_PREFIX || request.url.startsWith(DESK_PREFIX + '/')) return payload
     const { db, publicOrigin } = app.sandbox
     const row = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?').get(CUSTOMER_SERVICE_SETTING)
     reply.header('content-security-policy', contentPolicy(publicOrigin, row ? frameSource(row.value, publicOrigin) : null))

@@ -8,6 +8,7 @@ import { coreMigrations } from './schema/core.js'
 import { couponMigrations } from './schema/coupons.js'
 import { orderMigrations } from './schema/orders.js'
 import { orderTrackingMigrations } from './schema/orderTracking.js'
+import { partnerMigrations } from './schema/partners.js'
 
 export type Db = Database.Database
 
@@ -22,7 +23,7 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations]
 
 /**
  * Opens `<dataDir>/sandbox.db` (in memory when dataDir is null), brings its schema up to date and

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from '../auth.js'
 import { originOf } from '../context.js'
 import { ok, refuse } from '../envelope.js'
+import { isLoopback } from '../sandboxOnly.js'
 import { PARTIAL_SUFFIX } from '../upkeep.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -12,7 +13,7 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /**
  * Limits on uploads, read on each upload (tests lower them): a rate per caller (network address),
  * and a quota of stored files per customer; an upload without a session (the client sends none)
- * counts against its caller's quota instead.
+ * counts against its caller's quota instead. Callers on this machine have no rate or caller quota.
  */
 export const uploadLimits = {
   perCaller: 30,
@@ -50,7 +51,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   const inFlight = new Map<string, number>()
 
   function refuseOverLimits(caller: string, userId: number | null, size: number, pending: number): void {
-    const recent = recentFromCaller.get(caller, Date.now() - uploadLimits.perCallerWindowMs)!.n + pending
+    // this machine may read every code through the test doors anyway: its rate is not limited
+    if (isLoopback(caller) && userId === null) return
+    const recent = isLoopback(caller) ? 0 : recentFromCaller.get(caller, Date.now() - uploadLimits.perCallerWindowMs)!.n + pending
     if (recent >= uploadLimits.perCaller) refuse('上传太频繁，请稍后再试')
     const stored = userId === null ? storedByCaller.get(caller)! : storedByUser.get(userId)!
     if (stored.n >= uploadLimits.filesPerOwner || stored.bytes + size > uploadLimits.bytesPerOwner) refuse('图片存储空间已满')

@@ -59,11 +59,9 @@ export const coreMigrations: Migration[] = [
   ALTER TABLE tokens ADD COLUMN sms_verified_ms INTEGER;
   UPDATE tokens SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
   CREATE INDEX tokens_last_used ON tokens (last_used_ms);
-  -- who stored a file (a customer when the upload carried a session) and from where, for quotas and rates
-  ALTER TABLE uploads ADD COLUMN user_id INTEGER;
+  -- from where and when a file was stored, for the upload rate (the customer is uploads.user_id)
   ALTER TABLE uploads ADD COLUMN caller TEXT NOT NULL DEFAULT '';
   ALTER TABLE uploads ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
-  CREATE INDEX uploads_user ON uploads (user_id);
   CREATE INDEX uploads_caller ON uploads (caller, created_ms);
   `,
   },

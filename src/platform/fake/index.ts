@@ -6,6 +6,7 @@ import type {
   HttpAnswer,
   HttpRequest,
   HttpUpload,
+  ImageSource,
   ModalOptions,
   OAuthUserInfo,
   PaymentRequest,
@@ -49,6 +50,7 @@ export class FakePlatform implements Platform {
   launchAppResult: Error | null = new Error('app not installed')
   scanResult: string | Error = new Error('scan cancelled')
   pickedImages: string[] = []
+  clipboardResult: Error | null = null
 
   device: DeviceInfo = { platform: 'android', statusBarHeight: 24, screenHeight: 812, screenWidth: 375 }
 
@@ -127,9 +129,21 @@ export class FakePlatform implements Platform {
   }
   openWebView = (url: string) => this.record('openWebView', url)
   phoneCall = (number: string) => this.record('phoneCall', number)
-  clipboard = { write: async (text: string) => this.record('clipboard', text) }
+  clipboard = {
+    write: async (text: string) => {
+      if (this.clipboardResult) throw this.clipboardResult
+      this.record('clipboard', text)
+    },
+  }
   scanCode = () => settle(this.scanResult)
-  chooseImage = async (count: number) => this.pickedImages.slice(0, count)
+  chooseImage = async (count: number, options?: { sources?: ImageSource[] }) => {
+    this.record('chooseImage', count, options?.sources)
+    return this.pickedImages.splice(0, count)
+  }
+  compressImage = async (path: string) => {
+    this.record('compressImage', path)
+    return `${path}#small`
+  }
   previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
   exit = () => void (this.exited = true)
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/config/app'
-import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type Platform, type Region } from '../types'
+import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
 import { wgs84ToGcj02 } from './geo'
 
 function detectPlatform(): Platform['device']['platform'] {
@@ -209,16 +209,29 @@ export class WebPlatform implements Platform {
 
   scanCode = () => notAvailable('code scanner')
 
-  chooseImage = (count: number) =>
+  chooseImage = (count: number, options?: { sources?: ImageSource[] }) =>
     new Promise<string[]>((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = count > 1
-      input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
-      input.addEventListener('cancel', () => resolve([]))
+      // without "capture" a phone offers the camera and the album; with it, the camera only
+      const sources = options?.sources ?? ['album', 'camera']
+      if (!sources.includes('album')) input.capture = 'environment'
+      // kept in the document while the chooser is open, so it is not collected before it answers
+      input.hidden = true
+      document.body.appendChild(input)
+      const finish = (paths: string[]) => {
+        input.remove()
+        resolve(paths)
+      }
+      input.addEventListener('change', () => finish([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
+      input.addEventListener('cancel', () => finish([]))
       input.click()
     })
+
+  // the compression library loads with the first picture that needs it
+  compressImage = (path: string) => import('./compress').then((module) => module.compressImage(path))
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>

@@ -1,0 +1,38 @@
+import type { Outcome } from '@/api/client'
+import type { LoadingType } from '@/core/paging'
+import { Page } from '@/core/Page'
+
+/** A wallet list: the whole list in one answer, loaded once. */
+export abstract class WalletList<Row> extends Page {
+  annocementList: Row[] = []
+  /** The list arrives whole, so once loaded there is no more to fetch. */
+  loadingType: LoadingType = 'more'
+  loaded = false
+
+  protected abstract request(): Promise<Outcome<Row[]>>
+
+  override onLoad(): void {
+    void this.getData()
+  }
+
+  async getData(): Promise<void> {
+    const outcome = await this.request()
+    if (!outcome.ok) {
+      this.msg(outcome.errmsg)
+      return
+    }
+    this.annocementList = outcome.data
+    this.loadingType = 'nomore'
+    this.loaded = true
+  }
+}
+
+/** The tag of a withdrawal by its review state. */
+export const WITHDRAWAL_TAGS: Record<string, { text: string; tone: 'success' | 'pending' | 'danger' }> = {
+  '1': { text: '审核成功', tone: 'success' },
+  '0': { text: '审核中', tone: 'pending' },
+  '-1': { text: '审核失败', tone: 'danger' },
+}
+
+/** The tag of a balance movement by its kind; other kinds carry none. */
+export const MOVEMENT_TAGS: Record<string, string> = { '1': '普通订单', '2': '会员充值', '3': '额外支付', '4': '平台管理费' }

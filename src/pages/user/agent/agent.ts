@@ -1,0 +1,57 @@
+import { agentDetail, backOfficeAddress } from '@/api/partners'
+import { SCREENS } from '@/config/routes'
+import { PartnerDashboard } from '@/core/partner/PartnerDashboard'
+import type { AgentRecord, LoginUrlRecord } from '@/records/partners'
+
+/** The agent dashboard: as the store's, with the agent's region and the back-office address to copy. */
+export default class AgentPage extends PartnerDashboard<AgentRecord> {
+  service: AgentRecord | null = null
+  isAuthContent = ''
+  agentId = ''
+  /** The back office's address record; "" until the first answer. */
+  loginurl: LoginUrlRecord | '' = ''
+
+  readonly dialog = { title: '您还不是代理！', body: '点击申请成为代理按钮，提交代理信息认证代理吧！', button: '申请成为代理' }
+  readonly applyRoute = SCREENS.applyAgent
+
+  get record(): AgentRecord | null {
+    return this.service
+  }
+  protected get recordId(): string {
+    return this.agentId
+  }
+  protected fetch() {
+    return agentDetail(this)
+  }
+  protected keep(record: AgentRecord): void {
+    this.service = record
+    this.agentId = String(record.agentId)
+  }
+
+  override get statusLine(): string {
+    const r = this.service
+    return this.isAuth === 1 && r ? `代理区域：${r.province_name}${r.city_name}${r.county_name}` : this.isAuthContent
+  }
+
+  /** Opens the back-office dialog at once and asks for the address again. */
+  async showModals(): Promise<void> {
+    this.modalName = 'agent'
+    const record = await backOfficeAddress(this)
+    if (record) this.loginurl = record
+  }
+
+  hideModal(): void {
+    this.modalName = null
+  }
+
+  /** Copies the address; before it has come there is nothing to copy. */
+  async paste(): Promise<void> {
+    if (!this.loginurl) return
+    try {
+      await this.platform.clipboard.write(this.loginurl.values)
+      this.msg('复制成功')
+    } catch {
+      this.msg('浏览器不允许复制，请长按网址手动复制')
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import { withdrawals } from '@/api/partners'
+import { WalletList, WITHDRAWAL_TAGS } from '@/core/partner/WalletList'
+import type { WithdrawalRecord } from '@/records/partners'
+
+/** The customer's withdrawals with their review state. */
+export default class WithdrawalRecordPage extends WalletList<WithdrawalRecord> {
+  protected request() {
+    return withdrawals(this)
+  }
+
+  tag(entry: WithdrawalRecord) {
+    return entry.status === null ? undefined : WITHDRAWAL_TAGS[String(entry.status)]
+  }
+}

@@ -1,0 +1,6 @@
+import { DownloadPage } from '@/core/partner/DownloadPage'
+
+/** The merchant-side app's download page (setting 41). */
+export default class StoreDownPage extends DownloadPage {
+  protected readonly settingId = 41
+}
