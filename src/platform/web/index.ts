@@ -114,7 +114,9 @@ export class WebPlatform implements Platform {
       withFeedback((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
     },
     hideToast: () => withFeedback((f) => f.closeToast()),
-    showLoading: (title, mask) => withFeedback((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: 0 })),
+    // a mask that swallows taps ends with the longest request at the latest, even if its hide is lost
+    showLoading: (title, mask) =>
+      withFeedback((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: mask ? this.config.networkTimeoutMs : 0 })),
     hideLoading: () => withFeedback((f) => f.closeToast()),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
       const f = await feedback()
