@@ -28,7 +28,8 @@ export function contentPolicy(publicOrigin: string, customerService: string | nu
     // Vant and Leaflet position things through style attributes
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
-    `connect-src 'self' ${publicOrigin}`,
+    // blob: the picked photo is read back from its object address before it is uploaded
+    `connect-src 'self' ${publicOrigin} blob:`,
     // Vant's icon font is built in (data:); its style sheet names its CDN copy as the fallback
     "font-src 'self' data: at.alicdn.com",
     "worker-src 'self'",
