@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -73,6 +74,36 @@ describe('a first start that was cut short', () => {
     await startAndLook(dir)
     expect(readdirSync(uploads)).toEqual(['kept.png'])
     expect(existsSync(join(uploads, 'kept.png'))).toBe(true)
+  })
+})
+
+/** Starts the real sandbox process on the folder and kills it hard after `ms`, or once it listens. */
+function startAndKill(dir: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+      env: { ...process.env, TAVO_SANDBOX_DATA_DIR: dir, TAVO_SANDBOX_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+    const timer = setTimeout(() => child.kill('SIGKILL'), ms)
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Sandbox running')) child.kill('SIGKILL')
+    })
+    child.on('exit', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+describe('a first start killed at any moment', () => {
+  it('is finished by the next start, whenever the kills came', { timeout: 60_000 }, async () => {
+    const dir = dataDir()
+    // the process needs a few hundred milliseconds to load before it opens the database
+    for (const ms of [300, 450, 600, 700, 800, 900, 1000, 1200]) await startAndKill(dir, ms)
+    const found = await startAndLook(dir)
+    expect(found.settings).toBeGreaterThan(0)
+    expect(found.goods).toBeGreaterThan(0)
+    expect(found.demoAccounts).toBe(1)
   })
 })
 
