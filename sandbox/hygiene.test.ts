@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { answerClientError, buildSandbox } from './app.js'
 import { cleanText } from './envelope.js'
+import { pruneTables } from './upkeep.js'
 import { startSandbox, TEST_PAYLOAD_KEY, type RunningSandbox } from './testing.js'
 
 const clientDir = mkdtempSync(join(tmpdir(), 'tavo-client-'))
@@ -149,5 +150,32 @@ describe('the client\'s pages', () => {
     expect(policy).toContain("object-src 'none'")
     const api = await fetch(sandbox.api('house/user/index/setting') + '?id=24')
     expect(api.headers.get('content-security-policy')).toBeNull()
+  })
+})
+
+describe('tables that grow by use', () => {
+  it('lose what no limit or session needs any more, and keep the rest', async () => {
+    const app = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY })
+    try {
+      const { db } = app.sandbox
+      const now = Date.now()
+      const hour = 60 * 60 * 1000
+      const userId = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13900006699')").run().lastInsertRowid)
+      for (const [mobile, at] of [['old', now - 2 * hour], ['new', now - 60_000]] as const) {
+        db.prepare("INSERT INTO sms_codes (mobile, purpose, code, auth, sent_at, expires_at) VALUES (?, 'login', '1', 'a', ?, ?)").run(mobile, at, at + 300_000)
+        db.prepare("INSERT INTO login_failures (mobile, kind, failed_at) VALUES (?, 'code', ?)").run(mobile, at)
+      }
+      db.prepare("INSERT INTO checkouts (order_sn, user_id, body, created_at) VALUES ('old', ?, '{}', datetime('now', 'localtime', '-2 days'))").run(userId)
+      db.prepare("INSERT INTO checkouts (order_sn, user_id, body) VALUES ('new', ?, '{}')").run(userId)
+      db.prepare("INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES ('old', 'o1', '', '', 0, ?), ('new', 'o2', '', '', 0, ?)").run(now - 1, now + hour)
+      pruneTables(db, 30 * 24 * hour, now)
+      const left = (table: string, column: string) => db.prepare(`SELECT ${column} AS k FROM ${table} ORDER BY 1`).all().map((r) => (r as { k: string }).k)
+      expect(left('sms_codes', 'mobile')).toEqual(['new'])
+      expect(left('login_failures', 'mobile')).toEqual(['new'])
+      expect(left('checkouts', 'order_sn')).toEqual(['new'])
+      expect(left('wx_tickets', 'ticket')).toEqual(['new'])
+    } finally {
+      await app.close()
+    }
   })
 })
