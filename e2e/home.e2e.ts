@@ -21,21 +21,22 @@ test(
     // a new customer is offered the new-user coupon over the map
     const coupon = page.getByRole('dialog', { name: '新人优惠券' })
     await coupon.waitFor()
-    await expect.poll(() => page.getByRole('button', { name: '空调维修' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('tab', { name: '空调维修' }).isVisible()).toBe(true)
     await checkScreen(page, 'home with the new-user coupon')
     await coupon.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => coupon.count()).toBe(0)
 
     // located in 集美区: categories, subcategories, the address of the position and the mechanics' callouts
     await expect.poll(() => page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
-    for (const name of ['家电维修', '日常保洁', '搬家搬运']) expect(await page.getByRole('button', { name }).isVisible()).toBe(true)
+    for (const name of ['家电维修', '日常保洁', '搬家搬运']) expect(await page.getByRole('tab', { name }).isVisible()).toBe(true)
+    expect(await page.getByRole('tab', { name: '家电维修', selected: true }).count()).toBe(1)
     await expect.poll(() => page.getByText(/我的位置：福建省厦门市集美区/).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.map-callout').count()).toBeGreaterThanOrEqual(3)
     expect(await page.getByRole('img', { name: '张师傅' }).count()).toBe(1)
     await checkScreen(page, 'home')
 
     // a service tab while logged out leads to login, which comes back here
-    await page.getByRole('button', { name: '空调维修' }).click()
+    await page.getByRole('tab', { name: '空调维修' }).click()
     await page.waitForURL('**/pages/public/login')
     await checkScreen(page, 'login')
     await page.getByLabel('手机号码').fill(mobile)
@@ -73,11 +74,15 @@ test(
     await expect.poll(() => share.count()).toBe(0)
 
     // the item sheet: the additional fee and two ticked items
-    await page.getByRole('button', { name: '空调维修' }).click()
+    await page.getByRole('tab', { name: '洗衣机维修' }).click()
     const sheet = page.getByRole('dialog', { name: '选择服务项目' })
     await sheet.waitFor()
+    // the tab row in the sheet tells which subcategory is chosen
+    expect(await sheet.getByRole('tab', { name: '洗衣机维修', selected: true }).count()).toBe(1)
+    await sheet.getByRole('tab', { name: '空调维修' }).click()
+    await expect.poll(() => sheet.getByRole('tab', { name: '空调维修', selected: true }).count()).toBe(1)
     await expect.poll(() => sheet.getByText('上门检测费').isVisible()).toBe(true)
-    expect(await sheet.getByText('￥30').isVisible()).toBe(true)
+    expect(await sheet.getByText('¥30.00').isVisible()).toBe(true)
     await tile(sheet, '空调清洗').click()
     await tile(sheet, '空调加氟').click()
     expect(await tile(sheet, '空调清洗').getAttribute('aria-pressed')).toBe('true')
@@ -123,7 +128,7 @@ test(
     await checkScreen(page, 'home with a service address')
 
     // a service tab starts a fresh selection: tick two items again and order now
-    await page.getByRole('button', { name: '空调维修' }).click()
+    await page.getByRole('tab', { name: '空调维修' }).click()
     await sheet.waitFor()
     await tile(sheet, '空调清洗').click()
     await tile(sheet, '空调加氟').click()
@@ -137,3 +142,27 @@ test(
   },
   120_000,
 )
+
+test('with the location refused the home screen says so instead of locating, and locates again on request', async () => {
+  const phone = await newPhone(browser)
+  await phone.clearPermissions()
+  await phone.addInitScript(() => localStorage.setItem('isGetCupon', 'true'))
+  const page = await phone.newPage()
+  // the location check may offer the browser's settings first; a person declines
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '提示' }), async (check) => {
+    await check.getByRole('button', { name: '取消' }).click()
+  })
+  await page.goto('/pages/index/index1')
+  const retry = page.getByRole('button', { name: '重新定位' })
+  await expect.poll(() => retry.isVisible()).toBe(true)
+  expect(await page.getByText('无法获取您的位置').isVisible()).toBe(true)
+  expect(await page.getByText('定位中').count()).toBe(0)
+  await checkScreen(page, 'home without a position')
+
+  await phone.grantPermissions(['geolocation'])
+  await retry.click()
+  await expect.poll(() => page.getByRole('tab', { name: '空调维修' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
+  expect(await retry.count()).toBe(0)
+  await phone.close()
+})

@@ -43,11 +43,11 @@ test(
     await page.goto('/pages/index/index1')
 
     // home: tick one air-conditioner service and book an appointment
-    await expect.poll(() => page.getByRole('button', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => page.getByRole('tab', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
     const newUser = page.getByRole('dialog', { name: '新人优惠券' })
     if (await newUser.isVisible()) await newUser.getByRole('button', { name: '关闭' }).click()
     await checkScreen(page, 'home')
-    await page.getByRole('button', { name: '空调维修' }).click()
+    await page.getByRole('tab', { name: '空调维修' }).click()
     const sheet = page.getByRole('dialog', { name: '选择服务项目' })
     await sheet.waitFor()
     await expect.poll(() => sheet.getByText('上门检测费').isVisible()).toBe(true)
@@ -62,7 +62,7 @@ test(
     const payment = page.getByRole('main', { name: '支付' })
     await expect.poll(() => goods.textContent()).toMatch(/上门检测费.*空调清洗/)
     await expect.poll(() => page.getByRole('button', { name: /周女士.*杏林湾路 88 号/ }).isVisible()).toBe(true)
-    await expect.poll(() => page.getByText('应付金额：￥118.00').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('应付金额：¥118.00').isVisible()).toBe(true)
     await checkScreen(page, 'order creation')
 
     await page.getByPlaceholder('选择送达时间').click()
@@ -79,13 +79,13 @@ test(
     await coupons.getByRole('button', { name: '立即使用全场通用券' }).click()
     await expect.poll(() => coupons.count()).toBe(0)
     await expect.poll(() => page.getByRole('button', { name: '全场通用券' }).isVisible()).toBe(true)
-    await expect.poll(() => page.getByText('应付金额：￥113.00').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('应付金额：¥113.00').isVisible()).toBe(true)
     await page.getByPlaceholder('请输入内容').fill('请带鞋套')
     await page.getByRole('button', { name: '提交订单' }).click()
 
     // payment: WeChat is not bound yet, so the balance pays
-    await page.waitForURL('**/pages/index/paysuccess')
-    await expect.poll(() => payment.getByText('￥113', { exact: true }).isVisible()).toBe(true)
+    await page.waitForURL(/\/pages\/index\/paysuccess\?id=\d+$/)
+    await expect.poll(() => payment.getByText('¥113.00', { exact: true }).isVisible()).toBe(true)
     expect(await page.getByRole('radio', { name: '余额支付' }).isChecked()).toBe(true)
     await checkScreen(page, 'payment')
     await page.getByRole('radio', { name: '微信支付' }).check()
@@ -105,8 +105,8 @@ test(
     await page.waitForURL('**/pages/index/createorder?value=1')
     await expect.poll(() => goods.textContent()).toMatch(/空调清洗/)
     await page.getByRole('button', { name: '提交订单' }).click()
-    await page.waitForURL('**/pages/index/paysuccess')
-    await expect.poll(() => payment.getByText('￥118', { exact: true }).isVisible()).toBe(true)
+    await page.waitForURL(/\/pages\/index\/paysuccess\?id=\d+$/)
+    await expect.poll(() => payment.getByText('¥118.00', { exact: true }).isVisible()).toBe(true)
     await page.getByRole('radio', { name: '微信支付' }).check()
     await page.getByRole('button', { name: '立即支付' }).click()
     await bind.waitFor()
@@ -114,7 +114,7 @@ test(
     await page.waitForURL('**/pages/user/auth')
     await page.getByRole('button', { name: '授权信息' }).click()
     await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '允许' }).click()
-    await page.waitForURL('**/pages/index/paysuccess')
+    await page.waitForURL(/\/pages\/index\/paysuccess\?id=\d+$/)
 
     await page.getByRole('radio', { name: '微信支付' }).check()
     await page.getByRole('button', { name: '立即支付' }).click()
@@ -124,7 +124,7 @@ test(
     await checkScreen(page, 'WeChat Pay sheet')
     await wxpay.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => wxpay.count()).toBe(0)
-    expect(page.url()).toMatch(/\/pages\/index\/paysuccess$/)
+    expect(page.url()).toMatch(/\/pages\/index\/paysuccess\?id=\d+$/)
 
     await page.getByRole('button', { name: '立即支付' }).click()
     await wxpay.waitFor()

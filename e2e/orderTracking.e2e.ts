@@ -99,14 +99,16 @@ test('a customer changes a service under way and pays the difference from the ba
   await card.getByRole('button', { name: '修改服务' }).click()
   await page.waitForURL(`**/pages/order/modifyservice?id=${order.id}`)
   const price = (label: string) => page.locator('p').filter({ hasText: label }).locator('span').last()
-  await until(() => price('原服务价格').textContent()).toBe(`￥${order.actualPrices}`)
+  await until(() => price('原服务价格').textContent()).toBe(`¥${Number(order.actualPrices).toFixed(2)}`)
   await checkScreen(page, 'service modification')
 
   await page.getByRole('button', { name: '增加空调清洗' }).click()
   await page.getByPlaceholder('请输入1~10字服务描述').fill('加装支架')
   await page.getByPlaceholder('请输入服务价格').fill('50')
   const changed = Number(order.actualPrices) + 88 + 50
-  await until(() => price('修改后价格').textContent()).toBe(`￥${changed}`)
+  await until(() => price('修改后价格').textContent()).toBe(`¥${changed.toFixed(2)}`)
+  // the bar shows what settling will charge, the figure the payment screen then asks for
+  await until(() => page.getByRole('button', { name: /合计：/ }).textContent()).toContain('¥138.00')
   await page.getByRole('button', { name: /合计：/ }).click()
   const explanation = page.getByRole('dialog', { name: '费用说明' })
   await until(() => explanation.getByText(/合计 = 修改后价格 - 原服务价格/).isVisible()).toBe(true)
@@ -115,8 +117,8 @@ test('a customer changes a service under way and pays the difference from the ba
   await until(() => explanation.count()).toBe(0)
 
   await page.getByRole('button', { name: '立即结算' }).click()
-  await page.waitForURL('**/pages/order/pay')
-  await until(() => page.getByText('￥138').isVisible()).toBe(true)
+  await page.waitForURL(`**/pages/order/pay?id=${order.id}`)
+  await until(() => page.getByRole('main', { name: '选择支付' }).getByText('¥138.00').isVisible()).toBe(true)
   await checkScreen(page, 'difference payment')
   await page.getByRole('button', { name: '立即支付' }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${order.id}`)

@@ -209,6 +209,19 @@ describe('service modification', () => {
     expect(db().prepare('SELECT diff_cents AS d, state FROM order_differences WHERE order_key = ?').get(key)).toEqual({ d: Math.round(real.retailPrice * 200) + 5000, state: 0 })
   })
 
+  it('the detail names the change awaiting payment until it is paid', async () => {
+    const auth = await customer('13700000014')
+    const id = await placeOrder(auth, 3)
+    const detail = async () => (await sandbox.get('house/user/order/detail', { orderId: id }, auth)).body.data as { orderKey: string; chazhi: number | null }
+    expect(await detail()).toMatchObject({ orderKey: '', chazhi: null })
+    const lines = ((await sandbox.get('house/user/order/updateCategory', { orderId: id }, auth)).body.data as { list: unknown[] }).list
+    const settle = await sandbox.post('house/user/order/updateService', { orderId: id, goods: lines, addGoodsName: '加装支架', addPrices: 50 }, auth)
+    const { orderKey } = settle.body.data as { orderKey: string }
+    expect(await detail()).toMatchObject({ orderKey, chazhi: 50 })
+    expect((await sandbox.get('pay/addblance/addblance', { orderKey }, auth)).body.errno).toBe(0)
+    expect(await detail()).toMatchObject({ orderKey: '', chazhi: null })
+  })
+
   it.each([
     ['a negative amount', (goods: { id: number; number: number }[]) => ({ goods: [{ ...goods[0], number: -1 }] }), '数量不能小于0'],
     ['a line of another order', () => ({ goods: [{ id: 999999, number: 1 }] }), '服务项目不属于该订单'],

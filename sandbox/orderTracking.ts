@@ -1,5 +1,6 @@
 import type { Db } from './db.js'
 import type { OrderRow as StoredOrder } from './orders.js'
+import type { MechanicPosition } from '../src/records/order.js'
 
 /*
  * The order simulation: a paid order is accepted by a nearby mechanic, who drives to the service
@@ -44,10 +45,7 @@ interface MechanicRow {
   longitude: number
 }
 
-export interface MechanicPosition {
-  lat: number
-  lon: number
-}
+export type { MechanicPosition }
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
 

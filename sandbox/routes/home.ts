@@ -3,6 +3,7 @@ import { findRegion, type GoodsRow, type SubcategoryRow } from '../catalogue.js'
 import { yuan } from '../money.js'
 import { absoluteUrl } from '../context.js'
 import { ok, refuse, requestFields, type Fields } from '../envelope.js'
+import type { CategoryRecord, HeadlinePage, MechanicRecord, ServiceItemRecord, SubcategoryRecord } from '../../src/records/home.js'
 
 /** The home screen's catalogue, the mechanics near the customer, and the headlines. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -50,13 +51,12 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
         goodsBySub.set(row.subcategory_id, list)
       }
       const subs = subcategoriesStmt.all()
-      return ok(
-        categoriesStmt.all().map((category) => ({
-          id: category.id,
-          name: category.name,
-          level2: subs.filter((s) => s.category_id === category.id).map((s) => subcategoryRecord(request, s, goodsBySub.get(s.id))),
-        })),
-      )
+      const catalogue: CategoryRecord[] = categoriesStmt.all().map((category) => ({
+        id: category.id,
+        name: category.name,
+        level2: subs.filter((s) => s.category_id === category.id).map((s) => subcategoryRecord(request, s, goodsBySub.get(s.id))),
+      }))
+      return ok(catalogue)
     },
   })
 
@@ -71,17 +71,16 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       if (!region) return ok([])
       // every answer moves each mechanic a few metres along a small loop around their spot
       const step = ++polls
-      return ok(
-        mechanicsStmt.all({ region: region.id, sub: categoryId }).map((m) => {
-          const phase = step * 0.6 + m.id
-          return {
-            id: m.id,
-            nickname: m.nickname,
-            lat: round6(m.latitude + 0.00012 * Math.sin(phase)),
-            lon: round6(m.longitude + 0.00012 * Math.cos(phase)),
-          }
-        }),
-      )
+      const nearby: MechanicRecord[] = mechanicsStmt.all({ region: region.id, sub: categoryId }).map((m) => {
+        const phase = step * 0.6 + m.id
+        return {
+          id: m.id,
+          nickname: m.nickname,
+          lat: round6(m.latitude + 0.00012 * Math.sin(phase)),
+          lon: round6(m.longitude + 0.00012 * Math.cos(phase)),
+        }
+      })
+      return ok(nearby)
     },
   })
 
@@ -96,11 +95,12 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const status = fields.int('status') ?? 0
       const total = countStmt.get(types, status)?.n ?? 0
       const rows = pageStmt.all(types, status, size, (page - 1) * size)
-      return ok({
+      const headlines: HeadlinePage = {
         data: rows.map((row) => ({ id: row.id, title: row.title, images: absoluteUrl(request, row.images), createTime: row.create_time })),
         currentPage: page,
         totalPages: Math.ceil(total / size),
-      })
+      }
+      return ok(headlines)
     },
   })
 
@@ -137,8 +137,8 @@ function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6
 }
 
-function subcategoryRecord(request: FastifyRequest, s: SubcategoryRow, goods: GoodsRow[] | undefined) {
-  const record: Record<string, unknown> = {
+function subcategoryRecord(request: FastifyRequest, s: SubcategoryRow, goods: GoodsRow[] | undefined): SubcategoryRecord {
+  const record: SubcategoryRecord = {
     id: s.id,
     name: s.name,
     isAdditional: s.is_additional,
@@ -150,7 +150,7 @@ function subcategoryRecord(request: FastifyRequest, s: SubcategoryRow, goods: Go
   // a subcategory nobody offers here comes without an item list at all
   if (goods?.length) {
     record.houseGoodsVos = goods.map((g) => {
-      const item: Record<string, unknown> = {
+      const item: ServiceItemRecord = {
         id: g.id,
         name: g.name,
         primaryPicUrl: absoluteUrl(request, g.primary_pic_url),

@@ -7,7 +7,8 @@ import { fieldsOf, isPlainRecord, ok, refuse, requestFields } from '../envelope.
 import { releaseCoupon } from '../coupons.js'
 import { advanceOrder, advanceOrdersOf, forceOrderState, mechanicOf } from '../orderTracking.js'
 import { yuan } from '../money.js'
-import type { ChangedLine, OrderLineRow, OrderRow } from '../orders.js'
+import { pendingDifference, type ChangedLine, type OrderLineRow, type OrderRow } from '../orders.js'
+import type { DifferenceOrder, MechanicPosition, ModificationRecord, OrderDetailRecord, OrderRecord, RatingTagRecord } from '../../src/records/order.js'
 
 /*
  * Following an order: the customer's list and detail, the mechanic's position, cancellation,
@@ -30,7 +31,7 @@ function linesOf(db: Db, orderId: number): OrderLineRow[] {
     .all(orderId)
 }
 
-function listRecord(db: Db, order: OrderRow, request: FastifyRequest) {
+function listRecord(db: Db, order: OrderRow, request: FastifyRequest): OrderRecord {
   return {
     id: order.id,
     orderSn: order.order_sn,
@@ -77,6 +78,16 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
     advanceOrder(db, simulationSpeed, orderId)
     const order = ownOrder(db, user.id, orderId)
     const mechanic = mechanicOf(db, orderId)
+    // a service change awaiting payment, so a payment screen opened by its address can settle it
+    let change: { orderKey: string; chazhi: number | null } = { orderKey: '', chazhi: null }
+    if (order.order_key) {
+      try {
+        const diff = pendingDifference(db, user.id, order.order_key)
+        change = { orderKey: diff.orderKey, chazhi: yuan(diff.moneyCents) }
+      } catch {
+        // a change that can no longer be paid is none
+      }
+    }
     return ok({
       ...listRecord(db, order, request),
       orderGoodsPrices: yuan(order.goods_cents),
@@ -93,7 +104,8 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       lon: mechanic.position?.lon ?? null,
       mechanicName: mechanic.name,
       mechanicMobile: mechanic.mobile,
-    })
+      ...change,
+    } satisfies OrderDetailRecord)
   })
 
   app.get('/house/user/order/queryMechanicLocation', (request) => {
@@ -102,7 +114,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
     ownOrder(db, user.id, orderId)
     advanceOrder(db, simulationSpeed, orderId)
     const { position } = mechanicOf(db, orderId)
-    return position ? ok(position) : refuse('暂无师傅接单')
+    return position ? ok(position satisfies MechanicPosition) : refuse('暂无师傅接单')
   })
 
   app.get('/house/user/order/cancel', (request) => {
@@ -128,7 +140,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
 
   app.get('/house/user/comment/list', (request) => {
     requireUser(request)
-    return ok(db.prepare('SELECT id, name FROM rating_tags ORDER BY sort, id').all())
+    return ok(db.prepare<[], RatingTagRecord>('SELECT id, name FROM rating_tags ORDER BY sort, id').all())
   })
 
   app.post('/house/user/comment/toComment', (request) => {
@@ -175,7 +187,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
         listPicUrl: absoluteUrl(request, l.pic_url),
         isReal: l.is_real,
       })),
-    }, '加载成功')
+    } satisfies ModificationRecord, '加载成功')
   })
 
   app.post('/house/user/order/updateService', (request) => {
@@ -220,7 +232,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
         JSON.stringify(changed.map(({ id, goods_id, goods_name, pic_url, retail_cents, number, is_real }) => ({ id, goods_id, goods_name, pic_url, retail_cents, number, is_real }))),
       )
       db.prepare('UPDATE orders SET order_key = ? WHERE id = ?').run(orderKey, orderId)
-      return { orderKey, chazhi: yuan(after - before), orderId }
+      return { orderKey, chazhi: yuan(after - before), orderId } satisfies DifferenceOrder
     })()
     return ok(answer, '提交成功')
   })

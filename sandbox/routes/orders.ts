@@ -21,6 +21,7 @@ import {
   type WxPayConfig,
 } from '../orders.js'
 import { yuan } from '../money.js'
+import type { OrderRecord } from '../../src/records/order.js'
 
 /*
  * Placing and paying orders: checkout, submission, balance payments and WeChat prepayments.
@@ -135,7 +136,7 @@ function price(db: Db, user: UserRow, request: FastifyRequest): { checkout: Chec
   return { checkout, coupon, couponMsg }
 }
 
-function orderRecord(db: Db, request: FastifyRequest, orderId: number) {
+function orderRecord(db: Db, request: FastifyRequest, orderId: number): OrderRecord {
   const row = db
     .prepare<[number], { id: number; order_sn: string; order_types: number; category_name: string; category_image: string; actual_cents: number; created_at: string }>(
       'SELECT id, order_sn, order_types, category_name, category_image, actual_cents, created_at FROM orders WHERE id = ?',

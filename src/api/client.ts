@@ -1,6 +1,6 @@
 import type { ApiCatalogue } from '@/config/api'
 import type { PageRecord } from '@/records/common'
-import type { ApiResponse, Envelope, Fields } from '@/utils/util'
+import { TRANSPORT_FAILURE_TEXT, type ApiResponse, type Attempt, type Envelope, type Fields, type RequestFailure } from '@/utils/util'
 import { asList, asNumber, asRecord } from '@/utils/read'
 
 /**
@@ -8,13 +8,35 @@ import { asList, asNumber, asRecord } from '@/utils/read'
  * (`errno` 0), else its refusal. The silent cases (401, a non-200 status, a lost
  * connection) never settle, as with every request of the app.
  */
-export type Outcome<T> = { ok: true; data: T; errmsg: string } | { ok: false; errno: number; errmsg: string }
+export type Outcome<T> = { ok: true; data: T; errmsg: string } | { ok: false; errno: number; errmsg: string; failure?: RequestFailure }
 
 /** What an endpoint function needs to send: any screen (`this`) will do. */
 export interface Backend {
   readonly api: ApiCatalogue
   get(url: string, fields?: Fields): Promise<ApiResponse>
   post(url: string, fields?: Fields): Promise<ApiResponse>
+}
+
+/** A backend whose requests settle however they end, for loads that must say why they failed. */
+export interface SettlingBackend extends Backend {
+  attempt(method: 'GET' | 'POST', url: string, fields?: Fields, headers?: Record<string, string>): Promise<Attempt>
+}
+
+/** What a failed request tells the customer. */
+export const FAILURE_TEXTS: Record<RequestFailure, string> = {
+  offline: TRANSPORT_FAILURE_TEXT,
+  session: '登录已过期，请重新登录',
+  status: '服务暂时不可用，请稍后重试',
+}
+
+/**
+ * Like `expect`, for a request that always settles: a lost connection, an expired session or
+ * another HTTP status comes back as a failed outcome carrying `failure` and a text to show.
+ */
+export async function settle<T>(sent: Promise<Attempt>, read: (data: unknown, envelope: Envelope) => T): Promise<Outcome<T>> {
+  const attempt = await sent
+  if (!attempt.ok) return { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure }
+  return expect(Promise.resolve(attempt.response), read)
 }
 
 /** Checks the envelope of a sent request and reads its payload with `read`. */

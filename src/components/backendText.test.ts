@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, type Component } from 'vue'
 import MapView from './map/MapView.vue'
 import OrderCard from './order/OrderCard.vue'
-import { toOrderRecord } from './order/orderRecord'
+import { toOrderRecord } from '@/api/orders'
 import RichText from './richtext/RichText.vue'
 import { closeDialog } from 'vant'
 import { alertDialog, closeToast, toast } from '@/platform/web/feedback'
@@ -139,7 +139,7 @@ const SINKS: [name: string, draw: (text: string) => Promise<{ root: Element; pla
     async (text) => {
       const order = toOrderRecord({ id: 1, orderSn: text, cagegoryName: text, list: [{ goodsName: text, retailPrice: text }], actualPrices: text })
       const host = await mount(OrderCard, { order })
-      expect(host.querySelector('.total')?.textContent).toBe('合计：￥—')
+      expect(host.querySelector('.total')?.textContent).toBe('合计：—')
       return { root: host.querySelector('.sn')!, plain: false }
     },
   ],

@@ -139,6 +139,7 @@ export interface RouteQueries {
   'pages/public/login': { q?: string }
   'pages/order/orderdetailPlus': { id: string }
   'pages/order/pay': { id?: string; source?: string }
+  'pages/index/paysuccess': { id?: string }
   'pages/order/modifyservice': { id: string }
   'pages/order/order': { type?: string }
   'pages/user/address/address': { source?: string }

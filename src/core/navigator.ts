@@ -2,7 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import { ENTRY_ROUTE, DEFAULT_TITLE } from '@/config/app'
 import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } from '@/config/routes'
-import type { Platform } from '@/platform/types'
+import type { Platform, PoppedEntry } from '@/platform/types'
 import type { AppContext } from './context'
 import type { Page, PageClass, Query } from './Page'
 import { UnavailablePage } from './UnavailablePage'
@@ -69,7 +69,7 @@ export class Navigator {
 
   attach(app: AppContext): void {
     this.app = app
-    this.platform.history.listen((depth) => this.onHistoryPop(depth))
+    this.platform.history.listen((entry) => this.onHistoryPop(entry))
   }
 
   get top(): StackEntry | undefined {
@@ -110,14 +110,16 @@ export class Navigator {
   }
 
   relaunch(route: string, query: Query = {}): Promise<void> {
-    return this.serial(async () => {
-      const entry = await this.create(route, query)
-      if (!entry) return
-      while (this.stack.length) this.leave(this.stack.pop()!)
-      this.stack.push(entry)
-      this.platform.history.replace(addressOf(entry.route, entry.query), 0)
-      this.enter(entry)
-    })
+    return this.serial(() => this.relaunchNow(route, query))
+  }
+
+  private async relaunchNow(route: string, query: Query): Promise<void> {
+    const entry = await this.create(route, query)
+    if (!entry) return
+    while (this.stack.length) this.leave(this.stack.pop()!)
+    this.stack.push(entry)
+    this.platform.history.replace(addressOf(entry.route, entry.query), 0)
+    this.enter(entry)
   }
 
   back(delta = 1): Promise<void> {
@@ -178,14 +180,23 @@ export class Navigator {
     return count
   }
 
-  private onHistoryPop(depth: number): void {
+  private onHistoryPop({ depth, address }: PoppedEntry): void {
     void this.serial(async () => {
       const topDepth = this.stack.length - 1
-      if (depth < topDepth) {
+      if (depth !== null && depth < topDepth) {
         this.popScreens(topDepth - depth)
-      } else if (depth > topDepth && this.top) {
+        return
+      }
+      const top = this.top
+      const current = top ? addressOf(top.route, top.query) : ''
+      const { route, query } = parseAddress(address)
+      if (depth === null && address !== current && isRoutePath(route)) {
+        // An entry from before a reload: the stack behind it is gone, so its screen opens
+        // anew in its place and the screen keeps following the address.
+        await this.relaunchNow(route, query)
+      } else if (depth !== topDepth && top) {
         // A stale or forward entry (e.g. from before a relaunch): stay where we are.
-        this.platform.history.replace(addressOf(this.top.route, this.top.query), topDepth)
+        this.platform.history.replace(current, topDepth)
       }
     })
   }

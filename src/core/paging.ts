@@ -1,4 +1,5 @@
 import type { Outcome } from '@/api/client'
+import type { RequestFailure } from '@/utils/util'
 import type { PageRecord } from '@/records/common'
 import type { Owned } from './owned'
 
@@ -33,6 +34,8 @@ export class Paging<Row> implements Owned {
   loaded = false
   /** The refusal text of the last load that failed, '' after a good one. */
   error = ''
+  /** Why the last failed load got no answer (connection, session, status); undefined for a refusal. */
+  failure: RequestFailure | undefined = undefined
   private generation = 0
 
   constructor(
@@ -70,6 +73,7 @@ export class Paging<Row> implements Owned {
     this.loadingType = 'more'
     this.loaded = false
     this.error = ''
+    this.failure = undefined
   }
 
   dispose(): void {
@@ -90,10 +94,12 @@ export class Paging<Row> implements Owned {
     if (!outcome.ok) {
       this.loadingType = 'more'
       this.error = outcome.errmsg
+      this.failure = outcome.failure
       this.owner.msg(outcome.errmsg)
       return
     }
     this.error = ''
+    this.failure = undefined
     if (refresh) this.list.splice(0)
     const key = this.source.key
     if (key) {

@@ -98,8 +98,16 @@ export interface PaymentRequest {
   orderInfo: string
 }
 
-/** What happened when a history entry was popped by the browser's back or forward button. */
-export type HistoryListener = (depth: number) => void
+/**
+ * The history entry the browser's back or forward button landed on: its stack depth, or null
+ * for an entry this run of the app did not write (one from before a reload), and its address.
+ */
+export interface PoppedEntry {
+  depth: number | null
+  address: string
+}
+
+export type HistoryListener = (entry: PoppedEntry) => void
 
 export type ImageSource = 'album' | 'camera'
 

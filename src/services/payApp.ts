@@ -22,27 +22,31 @@ export class PayRefused extends Error {
   }
 }
 
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
-}
-
 /**
- * Asks the backend for WeChat Pay parameters at `url` and opens the payment service with them.
- * Resolves when the payment went through; rejects when it failed or was broken off, or with the
- * answer body for a refusal. Never settles for an unbound WeChat account (405, a dialog leads to
- * the binding screen), a 404 (its message is shown), a 401 or a failed request: callers act on
- * success only.
+ * How a WeChat payment ended: paid; failed (refused, broken off or failed in the payment
+ * service, with the reason); handled here with a dialog or toast (unbound WeChat, 404, an
+ * expired session); or lost, when the prepayment request got no answer.
  */
-export async function payOrder(app: AppContext, url: string, fields: Fields): Promise<void> {
-  let body: Envelope
-  try {
-    body = await app.requests.request(url, fields, 'GET')
-  } catch {
-    return never()
+export type WxPayEnd = { end: 'paid' } | { end: 'failed'; reason: unknown } | { end: 'handled' } | { end: 'lost' }
+
+/** Asks the backend for WeChat Pay parameters at `url`, opens the payment service with them and says how it ended. */
+export async function wxPay(app: AppContext, url: string, fields: Fields): Promise<WxPayEnd> {
+  const attempt = await app.requests.attempt(url, 'GET', fields)
+  if (!attempt.ok) {
+    if (attempt.failure !== 'session') return { end: 'lost' }
+    void app.platform.ui.modal({ title: '', content: '请先登录' }).then(({ confirm }) => {
+      if (confirm) void app.navigator.push(SCREENS.login)
+    })
+    return { end: 'handled' }
   }
+  const body = attempt.response.data
   if (body.errno === 0) {
-    await app.platform.wechat.pay({ provider: 'wxpay', signType: 'MD5', orderInfo: wxOrderInfo(body.data) })
-    return
+    try {
+      await app.platform.wechat.pay({ provider: 'wxpay', signType: 'MD5', orderInfo: wxOrderInfo(body.data) })
+    } catch (reason) {
+      return { end: 'failed', reason }
+    }
+    return { end: 'paid' }
   }
   if (body.errno === 405) {
     void app.platform.ui
@@ -50,11 +54,27 @@ export async function payOrder(app: AppContext, url: string, fields: Fields): Pr
       .then(({ confirm }) => {
         if (confirm) void app.navigator.push(SCREENS.wechatAuth)
       })
-    return never()
+    return { end: 'handled' }
   }
   if (body.errno === 404) {
     if (body.errmsg) app.platform.ui.toast({ title: body.errmsg, icon: 'none' })
-    return never()
+    return { end: 'handled' }
   }
-  throw new PayRefused(body)
+  return { end: 'failed', reason: new PayRefused(body) }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/**
+ * `wxPay` for callers that act on success only: resolves when the payment went through, rejects
+ * when it failed or was broken off (a refusal rejects with `PayRefused` carrying the answer), and
+ * never settles for the cases `wxPay` handles itself or a request that got no answer.
+ */
+export async function payOrder(app: AppContext, url: string, fields: Fields): Promise<void> {
+  const ended = await wxPay(app, url, fields)
+  if (ended.end === 'paid') return
+  if (ended.end === 'failed') throw ended.reason
+  return never()
 }

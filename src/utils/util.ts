@@ -34,6 +34,12 @@ const UNREADABLE_BODY_TEXT = '服务器返回了无法识别的数据'
 
 export type Fields = Record<string, unknown>
 
+/** Why a request brought no answer to read: no connection, an expired session (401), another HTTP status. */
+export type RequestFailure = 'offline' | 'session' | 'status'
+
+/** How a request that always settles ended. */
+export type Attempt = { ok: true; response: ApiResponse } | { ok: false; failure: RequestFailure; statusCode?: number }
+
 export interface RequestDeps {
   platform: Platform
   storage: KeyValueStore
@@ -90,18 +96,18 @@ export function createRequester(deps: RequestDeps) {
     return typeof token === 'string' ? token : ''
   }
 
-  function headers(withToken: boolean): Record<string, string> {
-    const result: Record<string, string> = { 'Content-Type': 'application/json' }
+  function headers(withToken: boolean, extra?: Record<string, string>): Record<string, string> {
+    const result: Record<string, string> = { ...extra, 'Content-Type': 'application/json' }
     const token = withToken ? userToken() : ''
     if (token) result['X-TAVO-Token'] = token
     return result
   }
 
-  function send(url: string, method: 'GET' | 'POST', fields: Fields | undefined, withToken: boolean) {
+  function send(url: string, method: 'GET' | 'POST', fields: Fields | undefined, withToken: boolean, extra?: Record<string, string>) {
     return platform.http.request({
       url: method === 'GET' ? withQuery(url, fields) : url,
       method,
-      headers: headers(withToken),
+      headers: headers(withToken, extra),
       body: method === 'POST' ? JSON.stringify(fields ?? {}) : undefined,
       timeoutMs: deps.timeoutMs,
     })
@@ -125,8 +131,27 @@ export function createRequester(deps: RequestDeps) {
     return { statusCode: 200, data: body }
   }
 
+  /** Like `get`/`post`, but every ending reaches the caller: the answer, or why there is none. */
+  async function attempt(url: string, method: 'GET' | 'POST', fields?: Fields, extra?: Record<string, string>): Promise<Attempt> {
+    let answer
+    try {
+      answer = await send(url, method, fields, true, extra)
+    } catch {
+      return { ok: false, failure: 'offline' }
+    }
+    if (answer.statusCode !== 200) return { ok: false, failure: 'status', statusCode: answer.statusCode }
+    const body = parseBody(answer.text)
+    if (body.errno === 401) {
+      storage.set(STORAGE_KEYS.hasLogin, false)
+      return { ok: false, failure: 'session' }
+    }
+    return { ok: true, response: { statusCode: 200, data: body } }
+  }
+
   return {
     userToken,
+
+    attempt,
 
     get: (url: string, fields?: Fields) => call(url, 'GET', fields),
 

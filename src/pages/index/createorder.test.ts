@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
+import { couponFixture } from '@/testing/fixtures'
+import { toCouponRecord } from '@/api/coupons'
+import { toAddressRecord } from '@/api/addresses'
 import type { SelectedItem } from '@/core/globalData'
 import CreateOrderPage, { payable } from './createorder'
 
@@ -81,13 +84,13 @@ describe('order creation', () => {
   ] as const)('address: %s', async (_, stored, pickedId, shown, sentId) => {
     const page = await openCreate([item(1, 50)], { defaultAddress: stored })
     if (pickedId) {
-      page.defaultAddress = { ...vo }
+      page.defaultAddress = toAddressRecord(vo) ?? {}
       page.defaultAddressId = pickedId
       page.onShow()
       await h.flush()
     }
     expect(lastCheckout().addressId).toBe(sentId)
-    expect(page.defaultAddress).toEqual(shown)
+    expect(page.defaultAddress).toMatchObject(shown)
   })
 
   it('shows no address when neither storage nor checkout has one, and then refuses to submit', async () => {
@@ -104,7 +107,7 @@ describe('order creation', () => {
   it('applies a chosen coupon, drops the deduction when the coupon stops applying, and toasts the refusal', async () => {
     const page = await openCreate([item(1, 50)])
     h.reply(CHECKOUT, summary({ couponPrices: 10, coupon: { name: '全场通用券' } }))
-    page.chooseCoupon({ userCouponId: 77, name: '全场通用券', typeMoney: '10', useStartDate: '', useEndDate: '' })
+    page.chooseCoupon(toCouponRecord(couponFixture(3, { name: '全场通用券', userCouponId: 77 })))
     await h.flush()
     expect(lastCheckout().usercouponId).toBe(77)
     expect(page).toMatchObject({ usecoupName: '全场通用券', couponPrices: 10, modalName: null })
@@ -125,7 +128,7 @@ describe('order creation', () => {
     h.reply(CHECKOUT, envelope({ orderSn: 'SN2', orderGoodsPrices: 1, houseAddressVo: vo }, 400, '商品已下架'))
     page.addNum(0)
     await h.flush()
-    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, defaultAddress: home })
+    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, defaultAddress: expect.objectContaining(home) })
     expect(h.toastTexts).toEqual([])
   })
 
@@ -171,8 +174,8 @@ describe('order creation', () => {
     await page.toSubmit()
     await h.flush()
     expect(h.requestsTo(SUBMIT)[0].fields).toEqual({ orderSn: 'SN1', contents: '请带鞋套', appointmentTime: '2026-01-15' })
-    expect(h.routes.at(-1)).toBe('pages/index/paysuccess')
-    expect(h.top<{ orders: object } & CreateOrderPage>().orders).toEqual({ id: 7, orderSn: 'SN1', actualPrices: 50 })
+    expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/paysuccess', query: { id: '7' } })
+    expect(h.top<{ orders: object } & CreateOrderPage>().orders).toMatchObject({ id: 7, orderSn: 'SN1', actualPrices: 50 })
   })
 
   it('an appointment sends the picked time, and coming back resets it to today', async () => {
@@ -186,5 +189,54 @@ describe('order creation', () => {
     expect(h.routes.at(-1)).toBe('pages/index/createorder')
     page.onShow()
     expect(page.date).toBe('2026-01-15')
+  })
+
+  it('a submission retried after a lost answer sends the same key, and the next submission a new one', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home })
+    h.failTransport(SUBMIT)
+    await page.toSubmit()
+    expect(h.routes.at(-1)).toBe('pages/index/createorder')
+    h.reply(SUBMIT, envelope({ id: 7, orderSn: 'SN1', actualPrices: 50 }))
+    await page.toSubmit()
+    await h.flush()
+    await h.app.navigator.back(1)
+    await h.flush()
+    await page.toSubmit()
+    const keys = h.requestsTo(SUBMIT).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[\w.:-]{8,100}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
+  it('sends one submission for taps while it is out', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home })
+    h.hold(SUBMIT)
+    void page.toSubmit()
+    void page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SUBMIT)).toHaveLength(1)
+  })
+
+  it('without items (opened by its address) shows the empty state and sends nothing', async () => {
+    const page = await openCreate([])
+    expect(page.hasItems).toBe(false)
+    await page.toSubmit()
+    expect([h.requestsTo(CHECKOUT).length, h.requestsTo(COUPONS).length, h.requestsTo(SUBMIT).length]).toEqual([0, 0, 0])
+    page.toHome()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/index/index1'])
+  })
+
+  it('a checkout that met an expired session says so', async () => {
+    const page = await openCreate([item(1, 50)])
+    h.reply(CHECKOUT, envelope(null, 401))
+    page.onShow()
+    await h.flush()
+    expect(page.sessionExpired).toBe(true)
+    h.reply(CHECKOUT, summary())
+    page.onShow()
+    await h.flush()
+    expect(page.sessionExpired).toBe(false)
   })
 })

@@ -1,35 +1,15 @@
 import dayjs from 'dayjs'
-import { Page, type Query } from '@/core/Page'
+import { Page } from '@/core/Page'
 import type { SelectedItem } from '@/core/globalData'
-import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
+import type { LoadQuery } from '@/config/routes'
+import { checkout, submitOrder } from '@/api/orders'
+import { myCoupons } from '@/api/coupons'
+import type { CouponRecord } from '@/records/coupon'
+import type { OrderRecord } from '@/records/order'
+import { toAddressRecord } from '@/api/addresses'
+import { addressLine, type AddressChooser, type AddressRecord } from '@/records/address'
+import { asNumber, asRecord, asText, isRecord } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
-
-/** A usable coupon of the customer as the coupon dialog shows it. */
-export interface OrderCoupon {
-  userCouponId: number | string
-  name: string
-  typeMoney: string
-  useStartDate: string
-  useEndDate: string
-}
-
-const day = (value: unknown) => {
-  const text = asText(value)
-  const parsed = dayjs(text)
-  return text && parsed.isValid() ? parsed.format('YYYY-MM-DD') : text
-}
-
-export function toOrderCoupon(value: unknown): OrderCoupon {
-  const c = asRecord(value)
-  const id = c.userCouponId
-  return {
-    userCouponId: typeof id === 'number' || typeof id === 'string' ? id : '',
-    name: asText(c.name),
-    typeMoney: asText(c.typeMoney, '0'),
-    useStartDate: day(c.useStartDate),
-    useEndDate: day(c.useEndDate),
-  }
-}
 
 const isFee = (item: SelectedItem) => asNumber(item.isAdditional) === 1
 
@@ -41,29 +21,40 @@ export function payable(items: readonly SelectedItem[], couponPrices: number): s
   return total.toFixed(2)
 }
 
+/** A fresh key naming one submission; random bytes, since pages served over plain http have no randomUUID. */
+function submissionKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** Order creation: the picked items, address, coupon and message, checked out with the backend. */
-export default class CreateOrderPage extends Page {
+export default class CreateOrderPage extends Page implements AddressChooser {
   value = ''
   GoodList: SelectedItem[] = []
   agentId: number | string = ''
   isService = false
-  defaultAddress: Json = {}
-  defaultAddressId: number | string = ''
-  orderGoodsPrices = 0
+  defaultAddress: AddressRecord | Record<string, never> = {}
+  defaultAddressId: number | '' = ''
+  orderGoodsPrices: number | null = 0
   couponPrices = 0
-  discounts = 0
+  discounts: number | null = 0
   frontDesc = ''
   orderSn = ''
-  CouponList: OrderCoupon[] = []
+  CouponList: CouponRecord[] = []
   usercouponId: number | string = ''
   usecoupName = ''
   char = ''
   contents = ''
   date = ''
   modalName: string | null = null
-  order: Json = {}
+  order: OrderRecord | Record<string, never> = {}
   /** The appointment time picker is open. */
   pickerOpen = false
+  /** The last checkout met an expired session. */
+  sessionExpired = false
+  readonly submitting = this.singleFlight()
+  /** The key of the submission under way: a retry after a lost answer sends it again, so no second order comes of it. */
+  private submission = ''
 
   /** The amount payable, two decimals. */
   get orderprices(): string {
@@ -78,24 +69,43 @@ export default class CreateOrderPage extends Page {
     return Object.keys(this.defaultAddress).length > 0
   }
 
-  override onLoad(query: Query): void {
+  /** A service item is picked (the additional fee alone is no order). */
+  get hasItems(): boolean {
+    return this.GoodList.some((item) => !isFee(item))
+  }
+
+  /** The address frame's three lines. */
+  get addressView(): { name: string; tel: string; line: string } {
+    const a = this.defaultAddress
+    return 'userName' in a ? { name: a.userName, tel: a.telNumber, line: addressLine(a) } : { name: '', tel: '', line: '' }
+  }
+
+  /** The entries on show with their place in the list, and whether each has amount controls. */
+  get shownItems(): { index: number; name: string; picture: string; price: number; amount: number | string; controls: boolean }[] {
+    return this.GoodList.flatMap((item, index) =>
+      item.checked === false
+        ? []
+        : [{ index, name: asText(item.name), picture: asText(item.primaryPicUrl), price: asNumber(item.retailPrice), amount: item.amount, controls: !(this.isService && index === 0) }],
+    )
+  }
+
+  override onLoad(query: LoadQuery<'pages/index/createorder'>): void {
     if (query.value !== undefined) this.value = query.value
     this.GoodList = this.globalData.GoodList
     const [first, second] = this.GoodList
     const agent = first?.agentId ?? second?.agentId
     this.agentId = typeof agent === 'number' || typeof agent === 'string' ? agent : ''
     this.isService = this.GoodList.some(isFee)
-    void this.getCoupons()
+    if (this.hasItems) void this.getCoupons()
   }
 
   override onShow(): void {
     this.date = dayjs().format('YYYY-MM-DD')
-    void this.getCheckOut()
+    if (this.hasItems) void this.getCheckOut()
   }
 
   async getCoupons(): Promise<void> {
-    const res = await this.get(this.api.orderCouponUrl)
-    this.CouponList = asList(res.data.data).map(toOrderCoupon)
+    this.CouponList = await myCoupons(this)
     this.usecoupName = `${this.CouponList.length}张可用`
   }
 
@@ -110,7 +120,8 @@ export default class CreateOrderPage extends Page {
     if (pickedHere) addressId = this.defaultAddressId
     else if (typeof storedId === 'number' || typeof storedId === 'string') addressId = storedId
     const picked = this.defaultAddress
-    const res = await this.post(this.api.orderCheckOutUrl, {
+    const storedAddress = isRecord(stored) && Object.keys(stored).length ? toAddressRecord(stored) : null
+    const outcome = await checkout(this, {
       goods: this.GoodList.filter((item) => item.id !== undefined && item.id !== null && item.id !== '' && !isFee(item)).map((item) => ({
         goodsId: item.id,
         number: asNumber(item.amount),
@@ -122,22 +133,27 @@ export default class CreateOrderPage extends Page {
       cityName: asText(location.cityName),
       countryName: asText(location.countryName),
     })
-    const body = res.data
-    if (body.errno !== 0) return
-    const d = asRecord(body.data)
-    const vo = isRecord(d.houseAddressVo) ? d.houseAddressVo : null
+    if (!outcome.ok) {
+      // a refusal changes nothing and says nothing; a lost connection or session does say so
+      this.sessionExpired = outcome.failure === 'session'
+      if (outcome.failure === 'offline') this.msg(outcome.errmsg)
+      return
+    }
+    this.sessionExpired = false
+    const d = outcome.data
+    const vo = d.houseAddressVo ? toAddressRecord(d.houseAddressVo) : null
     if (pickedHere) this.defaultAddress = vo ?? picked
-    else if (isRecord(stored) && Object.keys(stored).length) this.defaultAddress = stored
+    else if (storedAddress) this.defaultAddress = storedAddress
     else this.defaultAddress = vo ?? {}
-    this.orderGoodsPrices = asNumber(d.orderGoodsPrices)
-    this.discounts = asNumber(d.discounts)
-    this.frontDesc = asText(d.frontDesc)
-    this.orderSn = asText(d.orderSn)
+    this.orderGoodsPrices = d.orderGoodsPrices
+    this.discounts = d.discounts
+    this.frontDesc = d.frontDesc
+    this.orderSn = d.orderSn
     // The deduction shown must be the one the order will get: a coupon that stopped applying
     // (the reply says 0) no longer lowers the amount; only a reply without the figure keeps it.
-    if (d.couponPrices !== undefined && d.couponPrices !== null) this.couponPrices = asNumber(d.couponPrices)
-    if (d.couponResult === true && isRecord(d.coupon)) this.usecoupName = asText(d.coupon.name)
-    else if (d.couponResult === false) this.msg(asText(d.couponMsg))
+    if (d.couponPrices !== null) this.couponPrices = d.couponPrices
+    if (d.couponResult === true && d.coupon) this.usecoupName = d.coupon.name
+    else if (d.couponResult === false) this.msg(d.couponMsg)
   }
 
   addNum(index: number): void {
@@ -153,7 +169,7 @@ export default class CreateOrderPage extends Page {
     item.amount = asNumber(item.amount) - 1
     if (item.amount <= 0) {
       this.GoodList.splice(index, 1)
-      if (!this.GoodList.some((entry) => !isFee(entry))) void this.navigateBack(1)
+      if (!this.hasItems) void this.navigateBack(1)
     }
     void this.getCheckOut()
   }
@@ -173,7 +189,7 @@ export default class CreateOrderPage extends Page {
     this.modalName = null
   }
 
-  chooseCoupon(coupon: OrderCoupon): void {
+  chooseCoupon(coupon: CouponRecord): void {
     this.usercouponId = coupon.userCouponId
     this.hideModal()
     void this.getCheckOut()
@@ -197,19 +213,34 @@ export default class CreateOrderPage extends Page {
     void this.navigateTo(SCREENS.addressList, { source: '1' })
   }
 
+  toHome(): void {
+    void this.reLaunch(SCREENS.home)
+  }
+
+  toLogin(): void {
+    void this.navigateTo(SCREENS.login)
+  }
+
   async toSubmit(): Promise<void> {
+    if (!this.hasItems) return
     if (!this.hasAddress) {
       this.msg('请填写地址')
       return
     }
-    const res = await this.post(this.api.submitOrderUrl, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date })
+    this.submission ||= submissionKey()
+    const key = this.submission
+    const outcome = await this.submitting.run(() => submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date }, key))
+    if (!outcome) return
+    // only an answer ends this submission; after a lost one (or a server error) the next tap is its retry
+    const answered = outcome.ok || (outcome.failure !== 'offline' && outcome.failure !== 'status')
+    if (answered && this.submission === key) this.submission = ''
     // Only a success replaces the order: the refusal of a repeated tap must not blank the order
     // the payment screen is about to read.
-    if (res.data.errno === 0) {
-      this.order = asRecord(res.data.data)
-      void this.navigateTo(SCREENS.payResult)
+    if (outcome.ok) {
+      this.order = outcome.data
+      void this.navigateTo(SCREENS.payResult, { id: String(outcome.data.id) })
     } else {
-      this.msg(res.data.errmsg)
+      this.msg(outcome.errmsg)
     }
   }
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { Harness, envelope } from '@/testing/harness'
 import type Index1Page from './index1'
-import { ORDER_NOW } from './index1'
+import { ORDER_NOW } from '@/components/home/itemSheet'
+import type { AddressRecord } from '@/records/address'
 
 let h: Harness
 afterEach(() => h.dispose())
@@ -52,14 +54,14 @@ describe('load and show', () => {
     expect(page.tabList1.map((s) => s.name)).toEqual(['空调维修', '洗衣机维修', '冰箱维修'])
     expect(page.categoryId).toBe(11)
     expect(h.requestsTo('house/user/index/list')[0].fields).toMatchObject({ categoryId: '11', countryName: '集美区' })
-    expect(page.covers[0]).toMatchObject({ latitude: 24.577, longitude: 118.098, nickname: '张师傅', iconPath: '/static/location.png' })
+    expect(page.mechanics.covers[0]).toMatchObject({ latitude: 24.577, longitude: 118.098, nickname: '张师傅', iconPath: '/static/location.png' })
     expect(page.myaddress).toBe(JIMEI.address)
     expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '集美区' })
     expect(h.platform.toasts).toContainEqual(expect.objectContaining({ title: '加载完成', icon: 'success' }))
-    expect(h.platform.loadingShown).toBe(false)
+    expect(page).toMatchObject({ catalogueLoading: false, catalogueFailed: false })
     expect(page.topbg).toBe('http://x/top.svg')
     expect(page.topbgHeight).toBe(24 + 40)
-    expect(page.images).toBe('http://x/banner.svg')
+    expect(page.sheet.images).toBe('http://x/banner.svg')
     expect(h.app.globalData.userData).toMatchObject({ nickname: '小明' })
 
     page.onShow?.()
@@ -78,46 +80,64 @@ describe('load and show', () => {
     expect(page.countryName).toBe('厦门市')
   })
 
-  it('a failed position shows the location check; the next show loads the catalogue', async () => {
+  it('a refused position shows the location check and stops saying it is locating; a retry or the next show loads the catalogue', async () => {
     h = new Harness()
     h.platform.locationServicesOn = false
     h.reply('house/user/index/category', envelope(catalogue()))
     const page = await h.open<Index1Page>(HOME)
     expect(h.platform.modals[0]).toMatchObject({ content: '获取地址失败，将导致部分功能不可用', confirmText: '去设置' })
+    expect(page).toMatchObject({ locationFailed: true, latitude: '' })
     expect(h.requestsTo('house/user/index/category')).toHaveLength(0)
+    // still refused: the check comes again
+    page.retry()
+    await h.flush()
+    expect(h.platform.modals).toHaveLength(2)
+    h.platform.locationServicesOn = true
     h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
     h.platform.regionResult = JIMEI
-    page.onShow?.()
+    page.retry()
     await h.flush()
+    expect(page.locationFailed).toBe(false)
     expect(page.tabList).toHaveLength(2)
   })
 
   it.each([
     ['an error answer', (x: Harness) => x.reply('house/user/index/category', envelope(null, 1, '无')), [{ title: '加载失败', icon: 'fail' }]],
     ['an HTTP failure', (x: Harness) => x.reply('house/user/index/category', 'oops', 500), []],
-  ])('after %s the loading indicator goes away and the next show retries', async (_, script, toasts) => {
+  ])('after %s the indicator goes, the failure shows, and the next show retries', async (_, script, toasts) => {
     h = new Harness()
     h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
     h.platform.regionResult = JIMEI
     script(h)
     const page = await h.open<Index1Page>(HOME)
     await h.advance(100)
-    expect(h.platform.loadingShown).toBe(false)
+    expect(page).toMatchObject({ catalogueLoading: false, catalogueFailed: true })
     expect(h.platform.toasts.filter((t) => t.title.startsWith('加载'))).toMatchObject(toasts)
     page.onShow?.()
     await h.flush()
     expect(h.requestsTo('house/user/index/category')).toHaveLength(2)
   })
 
-  it('a catalogue request that never completes unblocks the screen after the network time-out', async () => {
-    h = new Harness()
+  it('the catalogue loads without blocking the screen; one that never completes lets go after the network time-out', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
     h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
     h.platform.regionResult = JIMEI
     h.hold('house/user/index/category')
-    await h.open<Index1Page>(HOME)
-    expect(h.platform.loadingShown).toBe(true)
-    await h.advance(h.config.networkTimeoutMs)
+    const page = await h.open<Index1Page>(HOME)
+    expect(page.catalogueLoading).toBe(true)
     expect(h.platform.loadingShown).toBe(false)
+    // meanwhile the screen answers taps
+    page.drawer.showDrawer()
+    expect(page.drawer.drawerOpen).toBe(true)
+    // a second show while it is out sends no second request
+    page.onShow?.()
+    await h.flush()
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
+    await h.advance(h.config.networkTimeoutMs)
+    expect(page).toMatchObject({ catalogueLoading: false, catalogueFailed: true })
+    page.onShow?.()
+    await h.flush()
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(2)
   })
 })
 
@@ -132,7 +152,9 @@ describe('refusals on the show sequence', () => {
     h.reply('house/user/index/category', envelope(catalogue()))
     const page = await h.open<Index1Page>(HOME)
     expect(h.toastTexts).toEqual(expect.arrayContaining(['用户不存在', '公告维护中']))
-    expect(page).toMatchObject({ userData: {}, announce: [], newPropleCupon: '', typeMoney: '' })
+    expect(page.drawer.userData.nickname).toBe('')
+    expect(page.announcements.announce).toEqual([])
+    expect(page.coupon).toMatchObject({ newPropleCupon: '', typeMoney: '' })
   })
 })
 
@@ -146,31 +168,32 @@ describe('setting 34 and the new-user coupon window', () => {
     h = new Harness()
     h.reply('house/user/index/setting', (f) => (String(f.id) === '34' ? answer : envelope('')))
     const page = await h.open<Index1Page>(HOME)
-    expect(page.packet).toBe(packet)
+    expect(page.coupon.packet).toBe(packet)
+    expect(page.coupon.shown).toBe(packet)
     expect(h.toastTexts.filter((t) => t === '设置不存在')).toEqual(toasts)
   })
 
   it('a claim answered with a refusal still hides the window for good', async () => {
     const page = await openHome()
-    expect(page.newPropleCupon).toBe(7)
+    expect(page.coupon).toMatchObject({ newPropleCupon: 7, typeMoney: '20' })
     h.reply('house/user/coupon/publish', envelope(null, 400, '您已领取过该优惠券'))
-    await page.receivecoupon()
+    await page.coupon.receivecoupon()
     expect(h.requestsTo('house/user/coupon/publish')[0].fields).toEqual({ couponId: '7' })
     expect(h.toastTexts).toContain('您已领取过该优惠券')
-    expect(page.isShowNewCupon).toBe(false)
+    expect(page.coupon.isShowNewCupon).toBe(false)
     expect(h.storageValue('isGetCupon')).toBe(true)
     const again = await openHome({ storage: { isGetCupon: true } })
-    expect(again.isShowNewCupon).toBe(false)
+    expect(again.coupon.isShowNewCupon).toBe(false)
   })
 
   it('closing hides it until the next load only; claiming while logged out leads to login', async () => {
     const page = await openHome({ loggedIn: false })
-    await page.receivecoupon()
+    await page.coupon.receivecoupon()
     await h.flush()
     expect(h.routes).toEqual([HOME, 'pages/public/login'])
-    expect(page.isShowNewCupon).toBe(true)
-    page.hideModal()
-    expect(page.isShowNewCupon).toBe(false)
+    expect(page.coupon.isShowNewCupon).toBe(true)
+    page.coupon.hideModal()
+    expect(page.coupon.isShowNewCupon).toBe(false)
     expect(h.storageValue('isGetCupon')).toBeUndefined()
   })
 })
@@ -179,14 +202,14 @@ describe('tabs and the item sheet', () => {
   it('a category tab changes the subcategory row only', async () => {
     const page = await openHome()
     page.tabSelect1(0)
-    page.ChooseCheckbox(1)
+    page.sheet.ChooseCheckbox(1)
     page.tabSelect(1)
     expect(page.TabCur).toBe(1)
     expect(page.scrollLeft).toBe(0)
     expect(page.tabList1.map((s) => s.name)).toEqual(['日常保洁'])
     expect(page.categoryId).toBe(11)
-    expect(page.checkbox.find((i) => i.id === 1)?.checked).toBe(true)
-    expect(page.sheetShow).toBe(true)
+    expect(page.sheet.checkbox.find((i) => i.id === 1)?.checked).toBe(true)
+    expect(page.sheet.sheetShow).toBe(true)
     page.tabSelect(0)
     expect(page.scrollLeft).toBe(-60)
   })
@@ -194,23 +217,24 @@ describe('tabs and the item sheet', () => {
   it('a subcategory tap opens the sheet with nothing ticked and refreshes the mechanics of it', async () => {
     const page = await openHome()
     page.tabSelect1(0)
-    page.ChooseCheckbox('2')
+    page.sheet.ChooseCheckbox('2')
     page.tabSelect1(1)
     await h.flush()
-    expect(page).toMatchObject({ sheetShow: true, showdetail: false, TabCur1: 1, scrollLeft1: 0, categoryId: 12, desc: {} })
+    expect(page).toMatchObject({ TabCur1: 1, scrollLeft1: 0, categoryId: 12 })
+    expect(page.sheet).toMatchObject({ sheetShow: true, showdetail: false, desc: null })
     expect(h.requestsTo('house/user/index/list').at(-1)?.fields.categoryId).toBe('12')
     page.tabSelect1(0)
     expect(page.scrollLeft1).toBe(-60)
-    expect(page.checkbox.every((i) => i.checked === false)).toBe(true)
-    expect(page.desc).toMatchObject({ isAdditional: 1, name: '上门检测费', retailPrice: '30', checked: true, amount: 1 })
+    expect(page.sheet.checkbox.every((i) => i.checked === false)).toBe(true)
+    expect(page.sheet.desc).toMatchObject({ isAdditional: 1, name: '上门检测费', retailPrice: 30, checked: true, amount: 1 })
   })
 
   it('a subcategory without items says no mechanic is near and the order buttons find nothing', async () => {
     const page = await openHome()
     page.tabSelect1(2)
-    expect(page.checkbox).toEqual([])
+    expect(page.sheet.checkbox).toEqual([])
     expect(h.toastTexts).toContain('附近暂无技工，请稍后')
-    page.navTocreate(1)
+    page.sheet.navTocreate(1)
     expect(h.toastTexts.at(-1)).toBe('请选择商品')
   })
 
@@ -219,20 +243,21 @@ describe('tabs and the item sheet', () => {
     page.tabSelect1(0)
     await h.flush()
     expect(h.routes).toEqual([HOME, 'pages/public/login'])
-    expect(page.sheetShow).toBe(false)
+    expect(page.sheet.sheetShow).toBe(false)
   })
 
   it('the detail view shows an item, or the additional fee, and "返回" leads back to the grid', async () => {
     const page = await openHome()
+    const { sheet } = page
     page.tabSelect1(0)
-    page.Showdetail(page.checkbox[0])
-    expect(page.descObj).toEqual({ name: '空调清洗', primaryPicUrl: 'a.svg', retailPrice: '88', goodsDesc: '<p>洗</p>' })
-    page.Showdetail(page.desc)
-    expect(page).toMatchObject({ showdetail: true, descObj: { name: '' } })
-    page.Showdetail1()
-    expect(page.showdetail).toBe(false)
-    page.close()
-    expect(page.sheetShow).toBe(false)
+    sheet.Showdetail(sheet.checkbox[0])
+    expect(sheet.descObj).toEqual({ name: '空调清洗', primaryPicUrl: 'a.svg', retailPrice: 88, goodsDesc: '<p>洗</p>' })
+    sheet.Showdetail(sheet.desc!)
+    expect(sheet).toMatchObject({ showdetail: true, descObj: { name: '' } })
+    sheet.Showdetail1()
+    expect(sheet.showdetail).toBe(false)
+    sheet.close()
+    expect(sheet.sheetShow).toBe(false)
   })
 })
 
@@ -246,8 +271,8 @@ describe('navTocreate', () => {
   ])('$title', async ({ sub, tick, names }) => {
     const page = await openHome()
     page.tabSelect1(sub)
-    for (const id of tick) page.ChooseCheckbox(id)
-    page.navTocreate(1)
+    for (const id of tick) page.sheet.ChooseCheckbox(id)
+    page.sheet.navTocreate(1)
     await h.flush()
     if (names === null) {
       expect(h.toastTexts.at(-1)).toBe('请选择商品')
@@ -261,25 +286,38 @@ describe('navTocreate', () => {
   it('hands over the very records with amounts, and the first of two same-named items', async () => {
     const page = await openHome()
     page.tabSelect1(0)
-    page.ChooseCheckbox(1)
-    page.ChooseCheckbox(3)
-    page.navTocreate(ORDER_NOW)
+    page.sheet.ChooseCheckbox(1)
+    page.sheet.ChooseCheckbox(3)
+    page.sheet.navTocreate(ORDER_NOW)
     await h.flush()
     const list = h.app.globalData.GoodList
-    expect(list[0]).toBe(page.desc)
-    expect(list[1]).toMatchObject({ id: 1, amount: 1, agentId: 101 })
-    expect(page.checkbox.find((i) => i.id === 2)?.amount).toBe(0)
+    expect(list[0]).toBe(page.sheet.desc)
+    expect(list[1]).toMatchObject({ id: 1, amount: 1, agentId: 101, retailPrice: 88 })
+    expect(page.sheet.checkbox.find((i) => i.id === 2)?.amount).toBe(0)
     expect(h.app.navigator.top?.query).toEqual({ value: String(ORDER_NOW) })
     expect(h.storageValue('defaultAddress')).toEqual({})
   })
 
   it('carries a chosen service address through defaultAddress and shows it in the chooser', async () => {
     const page = await openHome()
-    page.defaultAddress = { id: 9, provinceName: '福建省', cityName: '厦门市', countyName: '集美区', detailInfo: '杏林湾路1号' }
+    const address: AddressRecord = {
+      id: 9,
+      userName: '陈',
+      telNumber: '13800000001',
+      provinceName: '福建省',
+      cityName: '厦门市',
+      countyName: '集美区',
+      detailInfo: '杏林湾路1号',
+      isDefault: 0,
+      postalCode: '',
+      lon: 118.1,
+      lat: 24.6,
+    }
+    page.defaultAddress = address
     expect(page.addressText).toBe('福建省厦门市集美区杏林湾路1号')
     page.tabSelect1(1)
-    page.ChooseCheckbox(4)
-    page.navTocreate(1)
+    page.sheet.ChooseCheckbox(4)
+    page.sheet.navTocreate(1)
     await h.flush()
     expect(h.storageValue('defaultAddress')).toMatchObject({ id: 9 })
     expect(h.app.navigator.top?.query).toEqual({ value: '1' })
@@ -289,7 +327,7 @@ describe('navTocreate', () => {
 describe('the mechanics poll', () => {
   it('runs once every 5000 ms, never overlaps its own request, and pauses while the app is hidden', async () => {
     const page = await openHome()
-    page.onTimegetMechanicLocation()
+    page.mechanics.onTimegetMechanicLocation()
     page.onShow?.()
     await h.flush()
     const count = () => h.requestsTo('house/user/index/list').length
@@ -312,11 +350,35 @@ describe('the mechanics poll', () => {
     expect(count()).toBe(start + 4)
   })
 
-  it('keeps the previous markers after an error answer', async () => {
+  it('rests while another screen covers the home screen and stops when it leaves', async () => {
     const page = await openHome()
+    const count = () => h.requestsTo('house/user/index/list').length
+    page.drawer.navToorder()
+    await h.flush()
+    const covered = count()
+    await h.advance(15000)
+    expect(count()).toBe(covered)
+    await h.app.navigator.back(1)
+    await h.advance(5000)
+    expect(count()).toBe(covered + 1)
+    await h.app.navigator.relaunch('pages/public/login', {})
+    await h.flush()
+    const gone = count()
+    await h.advance(15000)
+    expect(count()).toBe(gone)
+  })
+
+  it('each answer redraws the markers; an error answer keeps the previous ones', async () => {
+    const page = await openHome()
+    const drawn: string[][] = []
+    const stop = watch(() => page.mechanics.covers, (covers) => drawn.push(covers.map((c) => c.nickname)), { flush: 'sync' })
+    h.reply('house/user/index/list', envelope([{ id: 6, lat: 24.5, lon: 118.1, nickname: '李师傅' }]))
+    await h.advance(5000)
     h.reply('house/user/index/list', envelope(null, 1, 'x'))
     await h.advance(5000)
-    expect(page.covers).toHaveLength(1)
+    stop()
+    expect(drawn).toEqual([['李师傅']])
+    expect(page.mechanics.covers).toHaveLength(1)
     expect(h.toastTexts).not.toContain('x')
   })
 })
@@ -324,26 +386,27 @@ describe('the mechanics poll', () => {
 describe('announcements, drawer and entries', () => {
   it('the carousel advances every 4000 ms and wraps', async () => {
     const page = await openHome()
-    expect(page.announceIndex).toBe(0)
+    const bar = page.announcements
+    expect(bar.announceIndex).toBe(0)
     await h.advance(4000)
-    expect(page.announceIndex).toBe(1)
+    expect(bar.announceIndex).toBe(1)
     await h.advance(4000)
-    expect(page.announceIndex).toBe(0)
+    expect(bar.announceIndex).toBe(0)
   })
 
   it.each([
-    ['showDrawer', (p: Index1Page) => p.showDrawer()],
+    ['showDrawer', (p: Index1Page) => p.drawer.showDrawer()],
     ['navTomassage', (p: Index1Page) => p.navTomassage()],
     ['navTogetcoupon', (p: Index1Page) => p.navTogetcoupon()],
-    ['navToheadline', (p: Index1Page) => p.navToheadline()],
-    ['navToheadlinedetail', (p: Index1Page) => p.navToheadlinedetail(1)],
+    ['navToheadline', (p: Index1Page) => p.announcements.navToheadline()],
+    ['navToheadlinedetail', (p: Index1Page) => p.announcements.navToheadlinedetail(1)],
     ['navToaddress', (p: Index1Page) => p.navToaddress()],
   ])('%s is gated by login', async (_, act) => {
     const page = await openHome({ loggedIn: false })
     act(page)
     await h.flush()
     expect(h.routes).toEqual([HOME, 'pages/public/login'])
-    expect(page.drawerOpen).toBe(false)
+    expect(page.drawer.drawerOpen).toBe(false)
   })
 
   it.each([
@@ -359,23 +422,38 @@ describe('announcements, drawer and entries', () => {
     ['navTolawrule', 'pages/user/lawrule', {}],
     ['navTomembercenter', 'pages/user/membercenter', {}],
     ['navTousercenter', 'pages/user/usercenter', {}],
-    ['navToheadlinedetail', 'pages/index/headline/headlinedetail', { id: '1' }],
-    ['navToaddress', 'pages/user/address/address', { source: '1' }],
-  ] as const)('%s opens %s', async (handler, route, query) => {
+  ] as const)('the drawer’s %s opens %s', async (handler, route, query) => {
     const page = await openHome()
-    ;(page[handler] as (arg?: unknown) => void).call(page, 1)
+    page.drawer[handler]()
     await h.flush()
     expect(h.routes.at(-1)).toBe(route)
     expect(h.app.navigator.top?.query).toEqual(query)
   })
 
-  it('the avatar falls back to the packaged face; share closes the drawer', async () => {
+  it.each([
+    ['navToheadlinedetail', (p: Index1Page) => p.announcements.navToheadlinedetail(1), 'pages/index/headline/headlinedetail', { id: '1' }],
+    ['navToaddress', (p: Index1Page) => p.navToaddress(), 'pages/user/address/address', { source: '1' }],
+  ])('%s opens its screen with its query', async (_, act, route, query) => {
     const page = await openHome()
-    expect(page.avatarUrl).toBe('/static/missing-face.png')
-    page.showDrawer()
-    expect(page.drawerOpen).toBe(true)
+    act(page)
+    await h.flush()
+    expect(h.routes.at(-1)).toBe(route)
+    expect(h.app.navigator.top?.query).toEqual(query)
+  })
+
+  it('the avatar falls back to the packaged face; the user center gets the whole user record; share closes the drawer', async () => {
+    const page = await openHome()
+    expect(page.drawer.avatarUrl).toBe('/static/missing-face.png')
+    page.drawer.showDrawer()
+    expect(page.drawer.drawerOpen).toBe(true)
     page.navToShare()
-    expect(page).toMatchObject({ drawerOpen: false, shareShow: true })
+    expect(page.drawer.drawerOpen).toBe(false)
+    expect(page.shareShow).toBe(true)
+    h.reply('house/user/index/detail', envelope({ nickname: '小明', avatar: 'http://x/me.png', mobile: '13900000001' }))
+    await page.drawer.getData()
+    expect(page.drawer.avatarUrl).toBe('http://x/me.png')
+    page.drawer.navTousercenter()
+    expect(h.app.globalData.userData).toMatchObject({ nickname: '小明', mobile: '13900000001' })
   })
 
   it.each([
@@ -386,7 +464,7 @@ describe('announcements, drawer and entries', () => {
     const page = await openHome()
     h.platform.shareServiceIds = services
     const before = h.toastTexts.length
-    await page.navToShop()
+    await page.drawer.navToShop()
     expect(h.toastTexts.slice(before)).toEqual(toasts)
     expect(h.platform.calls.filter((c) => c.name === 'launchMiniProgram')).toHaveLength(launches)
   })

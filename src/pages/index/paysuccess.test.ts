@@ -10,7 +10,9 @@ const screens = [
   {
     route: 'pages/index/paysuccess' as RoutePath,
     order: { id: 7, orderSn: 'SN7', actualPrices: 12.5 },
-    shown: ['SN7', '12.5'],
+    shown: ['SN7', 12.5],
+    unpaid: { id: 7, orderSn: 'SN7', orderTypes: 0, actualPrices: 12.5 },
+    settled: { id: 7, orderSn: 'SN7', orderTypes: 1, actualPrices: 12.5 },
     balance: ['pay/blance/blance', { orderId: '7' }],
     wx: ['user/pay/app/order/prepay', { types: 'userapp', orderId: '7' }],
     balanceDelay: 0,
@@ -18,7 +20,9 @@ const screens = [
   {
     route: 'pages/order/pay' as RoutePath,
     order: { orderKey: 'K9', chazhi: 30, orderId: 7 },
-    shown: ['K9', '30'],
+    shown: ['K9', 30],
+    unpaid: { id: 7, orderSn: 'SN7', orderTypes: 3, orderKey: 'K9', chazhi: 30 },
+    settled: { id: 7, orderSn: 'SN7', orderTypes: 3, orderKey: '' },
     balance: ['pay/addblance/addblance', { orderKey: 'K9' }],
     wx: ['user/pay/app/norder/prepay', { types: 'userapp', orderKey: 'K9' }],
     balanceDelay: 300,
@@ -29,7 +33,7 @@ let h: Harness
 afterEach(() => h.dispose())
 
 /** home → opener (holding `order`) → payment screen */
-async function openPayment(route: RoutePath, order: object): Promise<PaymentScreen> {
+async function openPayment(route: RoutePath, order: object): Promise<PaymentScreen<object>> {
   h = new Harness()
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
@@ -37,8 +41,17 @@ async function openPayment(route: RoutePath, order: object): Promise<PaymentScre
   ;(h.top() as unknown as { order: object }).order = order
   await h.app.navigator.push(route)
   await h.flush()
-  return h.top<PaymentScreen>()
+  return h.top<PaymentScreen<object>>()
 }
+
+/** The payment screen opened straight by its address, as a reload does. */
+async function openByAddress(route: RoutePath, reply: object): Promise<PaymentScreen<object>> {
+  h = new Harness()
+  h.reply(DETAIL, reply)
+  return h.open<PaymentScreen<object>>(route, { id: '7' })
+}
+
+const DETAIL = 'house/user/order/detail'
 
 const detail = { route: 'pages/order/orderdetailPlus', query: { id: '7' } }
 
@@ -129,7 +142,95 @@ describe.each(screens)('$route', (s) => {
   })
 })
 
-it('an opener without an order gives empty texts, never "undefined"', async () => {
+describe.each(screens)('$route opened by its address', (s) => {
+  it('loads the order it names and pays it', async () => {
+    const page = await openByAddress(s.route, envelope(s.unpaid))
+    expect(h.requestsTo(DETAIL)[0].fields).toEqual({ orderId: '7' })
+    expect([page.status, page.orderNumber, page.amount]).toEqual(['ready', ...s.shown])
+    h.reply(s.balance[0], envelope(null, 0, '支付成功'))
+    await page.toPay()
+    await h.advance(300)
+    expect(h.requestsTo(s.balance[0])[0].fields).toEqual(s.balance[1])
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it('says there is nothing to pay for a settled order and leads to it', async () => {
+    const page = await openByAddress(s.route, envelope(s.settled))
+    expect(page.status).toBe('none')
+    expect(page.emptyText).not.toBe('')
+    page.openDetail()
+    await h.flush()
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it.each([
+    ['a lost connection offers a retry', 'offline', null],
+    ['an expired session says so', 'session', envelope(null, 401, '请登录')],
+  ] as const)('%s', async (_, failure, reply) => {
+    h = new Harness()
+    if (reply) h.reply(DETAIL, reply)
+    else h.failTransport(DETAIL)
+    const page = await h.open<PaymentScreen<object>>(s.route, { id: '7' })
+    expect([page.status, page.loadFailure, page.loadError]).toEqual(['failed', failure, expect.any(String)])
+    h.reply(DETAIL, envelope(s.unpaid))
+    await page.load()
+    expect(page.status).toBe('ready')
+  })
+
+  it('a balance payment whose answer is lost asks when the connection is back and moves on as paid', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.failTransport(s.balance[0])
+    h.failTransport(DETAIL)
+    await page.toPay()
+    expect(page.checking).toBe(true)
+    await page.toPay()
+    expect(h.requestsTo(s.balance[0])).toHaveLength(1)
+    await h.advance(6000)
+    expect(h.requestsTo(DETAIL).length).toBeGreaterThan(0)
+    expect(h.routes.at(-1)).toBe(s.route)
+    h.reply(DETAIL, envelope(s.settled))
+    await h.advance(3000)
+    expect(page.checking).toBe(false)
+    expect(h.toastTexts.at(-1)).toBe('支付成功')
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it('after a lost answer for a payment that did not go through, the customer can pay again', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.failTransport(s.balance[0])
+    h.reply(DETAIL, envelope(s.unpaid))
+    await page.toPay()
+    await h.advance(3000)
+    expect([page.checking, h.routes.at(-1)]).toEqual([false, s.route])
+    expect(h.toastTexts.at(-1)).toBe('支付未完成，请重新支付')
+    h.reply(s.balance[0], envelope(null, 0, '支付成功'))
+    await page.toPay()
+    await h.advance(300)
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it('a WeChat payment reported failed that the backend has settled moves on', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.reply(s.wx[0], envelope(params))
+    h.reply(DETAIL, envelope(s.settled))
+    h.platform.paymentResult = new Error('network')
+    page.radioChange('B')
+    await page.toPay()
+    await h.flush()
+    expect(h.app.navigator.top).toMatchObject(detail)
+  })
+
+  it('sends one payment for taps while it is out', async () => {
+    const page = await openPayment(s.route, s.order)
+    h.hold(s.balance[0])
+    void page.toPay()
+    void page.toPay()
+    await h.flush()
+    expect(h.requestsTo(s.balance[0])).toHaveLength(1)
+  })
+})
+
+it('opened with no order and no id it says so, never "undefined"', async () => {
   const page = await openPayment('pages/index/paysuccess', 'junk' as unknown as object)
-  expect([page.orderNumber, page.amount]).toEqual(['', ''])
+  expect([page.status, page.orderNumber, page.amount]).toEqual(['none', '', null])
 })

@@ -1,27 +1,45 @@
-import { asText } from '@/utils/read'
 import { PaymentScreen } from '@/services/paymentScreen'
+import { payOrderFromBalance, toOrderRecord } from '@/api/orders'
+import type { OrderDetailRecord, OrderRecord } from '@/records/order'
+import { orderStateLabel } from '@/rules/order'
+import { isRecord } from '@/utils/read'
 
 /** Pays a submitted order, from the balance or through WeChat Pay. */
-export default class PaySuccessPage extends PaymentScreen {
+export default class PaySuccessPage extends PaymentScreen<OrderRecord> {
   protected readonly balanceDelayMs = 0
 
   get orderNumber(): string {
-    return asText(this.orders.orderSn)
+    return this.orders?.orderSn ?? ''
   }
 
-  get amount(): string {
-    return asText(this.orders.actualPrices)
+  get amount(): number | null {
+    return this.orders?.actualPrices ?? null
   }
 
-  protected get orderId(): string {
-    return asText(this.orders.id)
+  get orderId(): string {
+    return this.orders ? String(this.orders.id) : this.queryId
+  }
+
+  protected handedOver(value: unknown): OrderRecord | null {
+    if (!isRecord(value) || value.id === undefined) return null
+    const order = toOrderRecord(value)
+    return !this.queryId || String(order.id) === this.queryId ? order : null
+  }
+
+  protected fromDetail(detail: OrderDetailRecord): { order: OrderRecord } | { none: string } {
+    if (detail.orderTypes === 0) return { order: detail }
+    return { none: `该订单${orderStateLabel(detail.orderTypes) || '无需支付'}` }
+  }
+
+  protected isSettled(detail: OrderDetailRecord): boolean {
+    return detail.orderTypes !== 0
   }
 
   protected wxPayment() {
     return { url: this.api.orderPayUrl, fields: { types: 'userapp', orderId: this.orderId } }
   }
 
-  protected balancePayment() {
-    return { url: this.api.blancePayUrl, fields: { orderId: this.orderId } }
+  protected payFromBalance() {
+    return payOrderFromBalance(this, this.orderId)
   }
 }

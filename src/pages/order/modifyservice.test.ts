@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import ModifyServicePage, { yuan } from './modifyservice'
+import type ModifyServicePage from './modifyservice'
+import type PayDifferencePage from './pay'
 
 const LOAD = 'house/user/order/updateCategory'
 const SETTLE = 'house/user/order/updateService'
@@ -31,12 +32,23 @@ describe('service modification', () => {
     expect(page.totalMoney).toBe(50 + 100 + 30 + 40)
   })
 
-  it('with lines worth 200 and a further service of 50 shows 200 before and 250 after', async () => {
+  it('with lines worth 200 and a further service of 50 shows 200 before, 250 after and 50 to pay', async () => {
     const page = await openWith([line('清洗', 100, 2)])
     page.getServicePrice('50')
-    expect([yuan(page.totalMoney), yuan(page.modifiedMoney)]).toEqual(['200', '250'])
+    expect([page.originalMoney, page.modifiedMoney, page.difference]).toEqual([200, 250, 50])
     page.getServicePrice('')
-    expect(yuan(page.modifiedMoney)).toBe('200')
+    expect([page.modifiedMoney, page.difference]).toEqual([200, 0])
+  })
+
+  it('the total is the difference the backend will charge or refund', async () => {
+    const page = await openWith([line('清洗', 100, 2), line('加氟', 30, 1)])
+    page.minus(0)
+    page.plus(1)
+    expect([page.originalMoney, page.modifiedMoney, page.difference]).toEqual([230, 160, -70])
+    h.reply(SETTLE, envelope({ orderKey: 'K2', chazhi: page.difference, orderId: 7 }))
+    await page.toSubmit()
+    await h.flush()
+    expect(h.top<PayDifferencePage>().amount).toBe(-70)
   })
 
   it('minus has no floor, plus adds one, and the totals follow at once', async () => {
@@ -45,7 +57,6 @@ describe('service modification', () => {
     expect(page.goods[0].number).toBe(-1)
     page.plus(1)
     expect(page.totalMoney).toBeCloseTo(-99.7)
-    expect(yuan(page.totalMoney)).toBe('-99.7')
   })
 
   it('applies typed amounts 300 ms after the last keystroke, each line on its own', async () => {
@@ -79,7 +90,7 @@ describe('service modification', () => {
     })
     expect(h.toastTexts.at(-1)).toBe('提交成功')
     expect(page.order).toEqual({ orderKey: 'K1', chazhi: 150, orderId: 7 })
-    expect(h.routes.at(-1)).toBe('pages/order/pay')
+    expect(h.app.navigator.top).toMatchObject({ route: 'pages/order/pay', query: { id: '7' } })
   })
 
   it('a second tap while the settlement is on its way sends nothing; a lost one can be retried', async () => {
@@ -89,7 +100,7 @@ describe('service modification', () => {
     void page.toSubmit()
     await h.flush()
     expect(h.requestsTo(SETTLE)).toHaveLength(1)
-    await h.advance(5000)
+    await h.advance(h.config.networkTimeoutMs)
     void page.toSubmit()
     await h.flush()
     expect(h.requestsTo(SETTLE)).toHaveLength(2)
@@ -111,7 +122,21 @@ describe('service modification', () => {
     h.reply(LOAD, envelope(null, 400, '订单不存在'))
     const page = await h.open<ModifyServicePage>('pages/order/modifyservice', { id: '99' })
     expect(h.toastTexts).toEqual(['订单不存在'])
-    expect([page.goods, page.totalMoney, page.modifiedMoney]).toEqual([[], 0, 0])
+    expect([page.goods, page.totalMoney, page.modifiedMoney, page.loadError]).toEqual([[], 0, 0, '订单不存在'])
+  })
+
+  it.each([
+    ['a lost connection', 'offline', null],
+    ['an expired session', 'session', envelope(null, 401)],
+  ] as const)('a load that met %s ends with its reason and loads again on retry', async (_, failure, reply) => {
+    h = new Harness()
+    if (reply) h.reply(LOAD, reply)
+    else h.failTransport(LOAD)
+    const page = await h.open<ModifyServicePage>('pages/order/modifyservice', { id: '7' })
+    expect([page.loadFailure, page.good]).toEqual([failure, null])
+    h.reply(LOAD, envelope(record([line('清洗', 100, 1)])))
+    await page.getData()
+    expect([page.loadFailure, page.goods.length]).toEqual([undefined, 1])
   })
 
   it('opens and closes the explanation', async () => {

@@ -1,58 +1,56 @@
 import { Page } from '@/core/Page'
-import { FieldDebounce } from '@/utils/debounce'
-import { RETRY_AFTER_MS } from '@/components/order/orderRecord'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import type { LoadQuery } from '@/config/routes'
+import { modification, settleModification } from '@/api/orders'
+import type { DifferenceOrder, ModificationLine, ModificationRecord } from '@/records/order'
+import type { RequestFailure } from '@/utils/util'
+import { asNumber } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
-
-/** A line of the order as the backend sends it; fields this screen does not read go back unchanged. */
-export interface ModificationLine {
-  goodsName?: unknown
-  retailPrice?: unknown
-  number?: unknown
-  listPicUrl?: unknown
-  isReal?: unknown
-  [field: string]: unknown
-}
 
 const SERVICE_FEE_NAME = '上门服务费'
 
-/** Money for display: float noise such as 0.30000000000000004 is rounded away, whole amounts stay whole. */
-export function yuan(value: number): string {
-  return String(Number(value.toFixed(2)))
-}
+const linesTotal = (lines: readonly { number: number; retailPrice: number | null }[]) =>
+  lines.reduce((sum, line) => sum + line.number * (line.retailPrice ?? 0), 0)
 
 /** Changes the amounts of an order in progress and adds one further service, then settles the difference. */
 export default class ModifyServicePage extends Page {
   orderId = ''
-  good: Record<string, unknown> = {}
+  good: ModificationRecord | null = null
   goods: ModificationLine[] = []
   serviceName = ''
   servicePrice: number | string = 0
   modalName: string | null = null
-  order: Record<string, unknown> = {}
-  private readonly typing = new FieldDebounce<string>(300)
-  /** When the settlement on its way was sent: a second tap meanwhile sends nothing. */
-  private settlingSince: number | null = null
+  order: DifferenceOrder | Record<string, never> = {}
+  /** What the lines came to as loaded, before any change. */
+  originalMoney = 0
+  /** Why the lines could not be loaded ('' once they are). */
+  loadError = ''
+  loadFailure: RequestFailure | undefined = undefined
+  private readonly typing = this.debounce(300)
+  readonly settling = this.singleFlight()
 
-  override onLoad(query: { id?: string }): void {
+  override onLoad(query: LoadQuery<'pages/order/modifyservice'>): void {
     this.orderId = query.id ?? ''
     void this.getData()
   }
 
-  override onUnload(): void {
-    this.typing.cancel()
-  }
-
   async getData(): Promise<void> {
-    const res = await this.get(this.api.updateCategoryUrl, { orderId: this.orderId })
-    this.msg(res.data.errmsg)
-    if (res.data.errno !== 0) return
-    this.good = asRecord(res.data.data)
-    for (const line of asList(this.good.list)) if (isRecord(line)) this.goods.push(line)
+    this.loadError = ''
+    const outcome = await modification(this, this.orderId)
+    this.msg(outcome.errmsg)
+    if (!outcome.ok) {
+      this.loadError = outcome.errmsg || '加载失败'
+      this.loadFailure = outcome.failure
+      return
+    }
+    this.loadFailure = undefined
+    this.good = outcome.data
+    this.goods = outcome.data.list
+    this.originalMoney = linesTotal(this.goods)
   }
 
+  /** The lines as they stand now, unrounded. */
   get totalMoney(): number {
-    return this.goods.reduce((sum, line) => sum + asNumber(line.number) * asNumber(line.retailPrice), 0)
+    return linesTotal(this.goods)
   }
 
   /** The price after the modification: the lines plus the further service. */
@@ -60,24 +58,29 @@ export default class ModifyServicePage extends Page {
     return this.totalMoney + asNumber(this.servicePrice)
   }
 
+  /** What settling moves: positive is paid, negative goes back to the wallet. The payment screen asks this. */
+  get difference(): number {
+    return this.modifiedMoney - this.originalMoney
+  }
+
   /** Lines in display order: real goods first, then the rest, each group as received. */
   get shownGoods(): { line: ModificationLine; index: number }[] {
     const rows = this.goods.map((line, index) => ({ line, index }))
-    return [...rows.filter((r) => asNumber(r.line.isReal) === 1), ...rows.filter((r) => asNumber(r.line.isReal) !== 1)]
+    return [...rows.filter((r) => r.line.isReal === 1), ...rows.filter((r) => r.line.isReal !== 1)]
   }
 
   hasAmountControls(line: ModificationLine): boolean {
-    return asText(line.goodsName) !== SERVICE_FEE_NAME
+    return line.goodsName !== SERVICE_FEE_NAME
   }
 
   plus(index: number): void {
     const line = this.goods[index]
-    if (line) line.number = asNumber(line.number) + 1
+    if (line) line.number += 1
   }
 
   minus(index: number): void {
     const line = this.goods[index]
-    if (line) line.number = asNumber(line.number) - 1
+    if (line) line.number -= 1
   }
 
   /** Typing in a line's amount: applied 300 ms after that line's last keystroke. */
@@ -107,24 +110,27 @@ export default class ModifyServicePage extends Page {
     this.modalName = null
   }
 
+  toLogin(): void {
+    void this.navigateTo(SCREENS.login)
+  }
+
   async toSubmit(): Promise<void> {
     this.typing.flush()
-    // a lost request never answers, so the guard lapses after a while and a retry can go out
-    if (this.settlingSince !== null && Date.now() - this.settlingSince < RETRY_AFTER_MS) return
-    const since = (this.settlingSince = Date.now())
-    const res = await this.post(this.api.updateService, {
-      orderId: this.orderId,
-      goods: this.goods.map((line) => ({ ...line })),
-      addGoodsName: this.serviceName,
-      addPrices: this.servicePrice,
-    })
-    if (this.settlingSince === since) this.settlingSince = null
-    if (res.data.errno !== 0) {
-      this.msg(res.data.errmsg)
+    const outcome = await this.settling.run(() =>
+      settleModification(this, {
+        orderId: this.orderId,
+        goods: this.goods.map((line) => ({ ...line })),
+        addGoodsName: this.serviceName,
+        addPrices: this.servicePrice,
+      }),
+    )
+    if (!outcome) return
+    if (!outcome.ok) {
+      this.msg(outcome.errmsg)
       return
     }
     this.msg('提交成功')
-    this.order = asRecord(res.data.data)
-    void this.navigateTo(SCREENS.pay)
+    this.order = outcome.data
+    void this.navigateTo(SCREENS.pay, { id: String(outcome.data.orderId || this.orderId) })
   }
 }

@@ -149,8 +149,8 @@ describe('order list', () => {
     const list = await h.open<OrderListPage>('pages/order/order')
     list.toPay(list.orderList[0])
     await h.flush()
-    expect(h.routes.at(-1)).toBe('pages/index/paysuccess')
-    expect(list.order).toMatchObject({ id: 5, orderSn: 'SN5', actualPrices: '80' })
+    expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/paysuccess', query: { id: '5' } })
+    expect(list.order).toMatchObject({ id: 5, orderSn: 'SN5', actualPrices: 80 })
     list.navTomodify(list.orderList[1])
     await h.flush()
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/order/modifyservice', query: { id: '6' } })
@@ -161,7 +161,33 @@ describe('order list', () => {
     h.reply(LIST, envelope({ data: [{ id: 9 }, 'junk', null], currentPage: 1, totalPages: 1 }))
     const list = await h.open<OrderListPage>('pages/order/order')
     expect(list.orderList).toEqual([
-      { id: 9, orderSn: '', orderTypes: -1, categoryImage: '', cagegoryName: '', list: [], createTime: '', actualPrices: '0' },
+      { id: 9, orderSn: '', orderTypes: -1, categoryImage: '', cagegoryName: '', list: [], createTime: '', actualPrices: null },
+    ])
+  })
+
+  it.each([
+    ['a lost connection', 'offline', null],
+    ['an expired session', 'session', envelope(null, 401)],
+  ] as const)('a first page that met %s ends its loading with the reason, and a retry loads it', async (_, failure, reply) => {
+    h = new Harness()
+    if (reply) h.reply(LIST, reply)
+    else h.failTransport(LIST)
+    const list = await h.open<OrderListPage>('pages/order/order')
+    expect([list.loadFailed, list.orders.failure, list.orders.loadingType]).toEqual([true, failure, 'more'])
+    h.reply(LIST, pagedOrders(3))
+    await list.refresh()
+    expect([list.loadFailed, ids(list)]).toEqual([false, [1, 2, 3]])
+  })
+
+  it('offers on each card the actions its state allows', async () => {
+    h = new Harness()
+    h.reply(LIST, envelope({ data: [order(1, 0), order(2, 3), order(3, 4), order(4, 5)], currentPage: 1, totalPages: 1 }))
+    const list = await h.open<OrderListPage>('pages/order/order')
+    expect(list.orderList.map((o) => [list.stateLabel(o), list.hasActions(o), list.actionsOf(o).modify])).toEqual([
+      ['待付款', true, false],
+      ['进行中', true, true],
+      ['待评价', true, false],
+      ['已评价', false, false],
     ])
   })
 })

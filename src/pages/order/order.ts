@@ -1,7 +1,7 @@
 import { Page } from '@/core/Page'
-import { toOrderRecord, type OrderRecord } from '@/components/order/orderRecord'
-import { expect, readPage } from '@/api/client'
-import { isRecord } from '@/utils/read'
+import { cancelOrder, orderPage } from '@/api/orders'
+import type { OrderRecord } from '@/records/order'
+import { anyAction, listActions, orderStateLabel, type OrderActions } from '@/rules/order'
 import { SCREENS } from '@/config/routes'
 
 /** The `orderTypes` filter of each tab; '' lists every order. */
@@ -13,10 +13,7 @@ export default class OrderListPage extends Page {
   TabCur = 0
   orderTypes: '' | number = ''
   orders = this.paging<OrderRecord>({
-    request: (page, size) =>
-      expect(this.get(this.api.myOrderListUrl, { page, size, orderTypes: this.orderTypes }), (data) =>
-        readPage(data, (row) => (isRecord(row) ? toOrderRecord(row) : null)),
-      ),
+    request: (page, size) => orderPage(this, page, size, this.orderTypes),
     key: (order) => order.id,
   })
   order: OrderRecord | Record<string, never> = {}
@@ -46,11 +43,28 @@ export default class OrderListPage extends Page {
     return this.orders.list
   }
 
+  /** The first page could not be loaded: the list says so and offers a retry. */
+  get loadFailed(): boolean {
+    return this.orders.error !== '' && this.orderList.length === 0
+  }
+
+  stateLabel(order: OrderRecord): string {
+    return orderStateLabel(order.orderTypes)
+  }
+
+  actionsOf(order: OrderRecord): OrderActions {
+    return listActions(order.orderTypes)
+  }
+
+  hasActions(order: OrderRecord): boolean {
+    return anyAction(this.actionsOf(order))
+  }
+
   getData(): Promise<void> {
     return this.orders.load()
   }
 
-  private refresh(): Promise<void> {
+  refresh(): Promise<void> {
     return this.orders.refresh()
   }
 
@@ -68,19 +82,23 @@ export default class OrderListPage extends Page {
 
   toPay(order: OrderRecord): void {
     this.order = order
-    void this.navigateTo(SCREENS.payResult)
+    void this.navigateTo(SCREENS.payResult, { id: String(order.id) })
   }
 
   navTomodify(order: OrderRecord): void {
     void this.navigateTo(SCREENS.modifyService, { id: String(order.id) })
   }
 
+  toLogin(): void {
+    void this.navigateTo(SCREENS.login)
+  }
+
   async toCancel(order: OrderRecord): Promise<void> {
     const { confirm } = await this.platform.ui.modal({ title: '提示', content: '确定取消该订单?' })
     if (!confirm) return
-    const res = await this.get(this.api.cancelOrderUrl, { orderId: order.id })
-    this.msg(res.data.errmsg)
-    if (res.data.errno !== 0) return
+    const outcome = await cancelOrder(this, order.id)
+    this.msg(outcome.errmsg)
+    if (!outcome.ok) return
     const index = this.orderList.findIndex((o) => o.id === order.id)
     if (index >= 0) this.orderList.splice(index, 1)
   }

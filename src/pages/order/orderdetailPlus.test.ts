@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import OrderDetailPage, { swipeDirection } from './orderdetailPlus'
+import type PaySuccessPage from '../index/paysuccess'
 
 const DETAIL = 'house/user/order/detail'
 const WHERE = 'house/user/order/queryMechanicLocation'
@@ -77,7 +78,7 @@ describe('order detail', () => {
     expect([page.covers[1].latitude, page.covers[1].longitude]).toEqual([24.55, 118.05])
     expect(page.points[1]).toEqual({ latitude: 24.55, longitude: 118.05 })
     await h.advance(5000)
-    expect(page.timer).toBeNull()
+    expect(page.tracking).toBe(false)
     await h.advance(30000)
     expect(h.requestsTo(WHERE)).toHaveLength(2)
   })
@@ -104,14 +105,27 @@ describe('order detail', () => {
   })
 
   it('stops polling when the screen leaves the stack', async () => {
-    const page = await openDetail(3)
+    await openDetail(3)
     h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
     await h.advance(5000)
     expect(h.requestsTo(WHERE)).toHaveLength(1)
     await h.app.navigator.relaunch('pages/order/commentsuccess')
     await h.advance(30000)
     expect(h.requestsTo(WHERE)).toHaveLength(1)
-    expect(page.timer).toBeNull()
+  })
+
+  it('rests while another screen covers it and goes on when it is on top again', async () => {
+    const page = await openDetail(3)
+    h.reply(DETAIL, detail(3))
+    h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    h.reply('house/user/order/updateCategory', envelope({ list: [] }))
+    page.navTomodify()
+    await h.flush()
+    await h.advance(20000)
+    expect(h.requestsTo(WHERE)).toHaveLength(0)
+    await h.app.navigator.back(1)
+    await h.advance(5000)
+    expect(h.requestsTo(WHERE)).toHaveLength(1)
   })
 
   it('rests while the app is in the background and goes on when it comes back', async () => {
@@ -230,7 +244,8 @@ describe('order detail', () => {
 
   it.each([
     [3, 'pages/order/modifyservice', []],
-    [0, 'pages/order/modifyservice', []],
+    [1, 'pages/order/modifyservice', []],
+    [0, 'pages/order/orderdetailPlus', ['订单未完成或未付款']],
     [4, 'pages/order/orderdetailPlus', ['订单未完成或未付款']],
   ])('modify in state %i leads to %s', async (state, route, toasts) => {
     const page = await openDetail(state)
@@ -239,6 +254,30 @@ describe('order detail', () => {
     await h.flush()
     expect(h.routes.at(-1)).toBe(route)
     expect(h.toastTexts).toEqual(toasts)
+  })
+
+  it('offers payment for an unpaid order and opens it by its id', async () => {
+    const page = await openDetail(0)
+    expect(page.actions).toMatchObject({ pay: true, modify: false })
+    page.toPay()
+    await h.flush()
+    expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/paysuccess', query: { id: '7' } })
+    expect(h.top<PaySuccessPage>().orderNumber).toBe('SN7')
+  })
+
+  it.each([
+    ['a lost connection', 'offline', null],
+    ['an expired session', 'session', envelope(null, 401)],
+    ['a refusal', undefined, envelope(null, 400, '订单不存在')],
+  ] as const)('a first load that met %s says so and loads again on retry', async (_, failure, reply) => {
+    h = new Harness()
+    if (reply) h.reply(DETAIL, reply)
+    else h.failTransport(DETAIL)
+    const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+    expect([page.orderDetail, page.loadFailure, page.loadError !== '']).toEqual([null, failure, true])
+    h.reply(DETAIL, detail(1))
+    await page.getDetail()
+    expect([page.orderHasing, page.loadError]).toEqual(['待接单', ''])
   })
 
   it('calls the mechanic', async () => {

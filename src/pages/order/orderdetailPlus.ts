@@ -1,6 +1,9 @@
 import { Page } from '@/core/Page'
-import { RETRY_AFTER_MS, orderStateLabel, toOrderRecord, type OrderRecord } from '@/components/order/orderRecord'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import type { LoadQuery } from '@/config/routes'
+import { cancelOrder, mechanicPosition, orderDetail, rateOrder, ratingTags } from '@/api/orders'
+import type { OrderDetailRecord, OrderRecord } from '@/records/order'
+import { detailActions, isTracked, orderStateLabel, type OrderActions } from '@/rules/order'
+import type { RequestFailure } from '@/utils/util'
 import { SCREENS } from '@/config/routes'
 
 export interface MapMarker {
@@ -34,8 +37,6 @@ export type SwipeDirection = 'up' | 'down' | 'left' | 'right'
 export const FIT_PADDING = { top: 50, right: 50, bottom: 200, left: 50 } as const
 
 const POLL_MS = 5000
-/** A poll request still unanswered after this long no longer holds the next one back. */
-const POLL_STALE_MS = 15000
 const SHEET_MS = 800
 
 function marker(id: 0 | 1, latitude: number, longitude: number, content: string): MapMarker {
@@ -50,12 +51,8 @@ function marker(id: 0 | 1, latitude: number, longitude: number, content: string)
   }
 }
 
-/** Reads a position; undefined unless both coordinates are numbers. */
-function positionOf(value: unknown): { latitude: number; longitude: number } | undefined {
-  const r = asRecord(value)
-  const latitude = asNumber(r.lat, NaN)
-  const longitude = asNumber(r.lon, NaN)
-  return Number.isNaN(latitude) || Number.isNaN(longitude) ? undefined : { latitude, longitude }
+function position(lat: number | null, lon: number | null): { latitude: number; longitude: number } | undefined {
+  return lat === null || lon === null ? undefined : { latitude: lat, longitude: lon }
 }
 
 /** Swipe direction from the touch's start and end, in screen coordinates; undefined for a tap. */
@@ -71,13 +68,13 @@ export function swipeDirection(dx: number, dy: number): SwipeDirection | undefin
 /** One order after it was placed: map, live mechanic position, state, actions and rating. */
 export default class OrderDetailPage extends Page {
   orderDetailId = ''
-  orderDetail: Record<string, unknown> = {}
+  /** The last detail answer; null until one arrived. */
+  orderDetail: OrderDetailRecord | null = null
   latitude: number | '' = ''
   longitude: number | '' = ''
   covers: MapMarker[] = []
   points: { latitude: number; longitude: number }[] = []
   orderHasing = ''
-  timer: ReturnType<typeof setInterval> | null = null
   comment: RatingTag[] = []
   tagIndexList: number[] = []
   ratingValue = 0
@@ -87,6 +84,11 @@ export default class OrderDetailPage extends Page {
   topHeight = 600
   heights = 1200
 
+  /** The mechanic poll is running. */
+  tracking = false
+  /** Why the detail could not be loaded ('' while it loads or once it has). */
+  loadError = ''
+  loadFailure: RequestFailure | undefined = undefined
   /** When the last answer carrying the mechanic's position arrived (clock ms), while tracking. */
   positionAt: number | null = null
   /** Whole seconds since `positionAt`, refreshed each second while the poll runs. */
@@ -97,60 +99,44 @@ export default class OrderDetailPage extends Page {
   mechanicKnown = false
   /** The positions the map last fitted into view: taken at each detail load, not on every poll. */
   fitPoints: { latitude: number; longitude: number }[] = []
-  private ageTimer: ReturnType<typeof setInterval> | null = null
-  private pollSentAt: number | null = null
+  /** The mechanic poll: runs in the states where a mechanic is on the way or at work. */
+  readonly timer = this.poll(POLL_MS, () => this.getMechanicLocation())
+  private readonly clock = this.poll(1000, () => (this.positionAge = this.ageNow()))
+  readonly rating = this.singleFlight()
+  readonly cancelling = this.singleFlight()
   private touchStartAt: { x: number; y: number } | null = null
-  private pollPaused = false
-  private readonly unsubscribe: (() => void)[] = []
-  /** When the rating on its way was sent: a second tap meanwhile sends nothing. */
-  private commentingSince: number | null = null
 
-  override onLoad(query: { id?: string }): void {
+  override onLoad(query: LoadQuery<'pages/order/orderdetailPlus'>): void {
     this.orderDetailId = query.id ?? ''
-    // the poll rests while the whole app is in the background
-    this.unsubscribe.push(
-      this.events.on('app:hide', () => {
-        if (this.timer === null) return
-        this.stopPoll()
-        this.pollPaused = true
-      }),
-      this.events.on('app:show', () => {
-        if (!this.pollPaused) return
-        this.pollPaused = false
-        this.startPoll()
-      }),
-    )
   }
 
   override onShow(): void {
     void this.getDetail()
   }
 
-  override onUnload(): void {
-    this.stopPoll()
-    this.pollPaused = false
-    for (const off of this.unsubscribe.splice(0)) off()
-  }
-
-  /** The detail as the order card shows it. */
-  get order(): OrderRecord {
-    return toOrderRecord(this.orderDetail)
+  /** The order as the card shows it and the payment screen takes it ({} before the first answer). */
+  get order(): OrderRecord | Record<string, never> {
+    return this.orderDetail ?? {}
   }
 
   get state(): number {
-    return asNumber(this.orderDetail.orderTypes, -1)
+    return this.orderDetail?.orderTypes ?? -1
+  }
+
+  get actions(): OrderActions {
+    return detailActions(this.state)
+  }
+
+  get hasActions(): boolean {
+    return this.actions.cancel || this.actions.modify || this.actions.pay
   }
 
   get mechanicName(): string {
-    return asText(this.orderDetail.mechanicName)
+    return this.orderDetail?.mechanicName ?? ''
   }
 
   get mechanicMobile(): string {
-    return asText(this.orderDetail.mechanicMobile)
-  }
-
-  get tracking(): boolean {
-    return this.timer !== null
+    return this.orderDetail?.mechanicMobile ?? ''
   }
 
   /** The sheet's vertical offset: 0 down, −`topHeight` up. */
@@ -163,23 +149,26 @@ export default class OrderDetailPage extends Page {
   }
 
   async getDetail(): Promise<void> {
-    const res = await this.get(this.api.orderDetailUrl, { orderId: this.orderDetailId })
-    const data = res.data.data
-    if (!isRecord(data)) {
+    const outcome = await orderDetail(this, this.orderDetailId)
+    if (!outcome.ok) {
       // an unknown order or someone else's: say so and keep what is shown
-      if (res.data.errno !== 0) this.msg(res.data.errmsg)
+      if (this.orderDetail) this.msg(outcome.errmsg)
+      else [this.loadError, this.loadFailure] = [outcome.errmsg || '订单不存在', outcome.failure]
       return
     }
+    const data = outcome.data
     this.orderDetail = data
-    const address = positionOf({ lat: data.addressLat, lon: data.addressLon })
-    const mechanic = positionOf(data)
+    this.loadError = ''
+    this.loadFailure = undefined
+    const address = position(data.addressLat, data.addressLon)
+    const mechanic = position(data.lat, data.lon)
     if (address) {
       this.latitude = address.latitude
       this.longitude = address.longitude
     }
     const covers = [
       marker(0, address?.latitude ?? 0, address?.longitude ?? 0, '服务地址'),
-      marker(1, mechanic?.latitude ?? address?.latitude ?? 0, mechanic?.longitude ?? address?.longitude ?? 0, this.mechanicName),
+      marker(1, mechanic?.latitude ?? address?.latitude ?? 0, mechanic?.longitude ?? address?.longitude ?? 0, data.mechanicName),
     ]
     this.covers = covers
     this.points = covers.map(({ latitude, longitude }) => ({ latitude, longitude }))
@@ -188,15 +177,10 @@ export default class OrderDetailPage extends Page {
     if (mechanic) this.positionAt = Date.now()
     this.fitPoints = this.points.filter((_, i) => (i === 0 ? this.addressKnown : this.mechanicKnown))
 
-    const state = this.state
-    this.orderHasing = orderStateLabel(state)
-    if (state === 2 || state === 3) {
-      this.startPoll()
-    } else {
-      this.stopPoll()
-      this.pollPaused = false
-    }
-    if (state === 4) void this.getComment()
+    this.orderHasing = orderStateLabel(data.orderTypes)
+    if (isTracked(data.orderTypes)) this.startPoll()
+    else this.stopPoll()
+    if (this.actions.rate) void this.getComment()
 
     this.topHeight = 300
     this.heights = 2 * this.platform.device.screenHeight - 2 * this.platform.device.statusBarHeight
@@ -205,19 +189,16 @@ export default class OrderDetailPage extends Page {
   // ---- the mechanic poll ----
 
   startPoll(): void {
-    this.stopPoll()
-    this.pollPaused = false
-    this.timer = this.every(POLL_MS, () => void this.getMechanicLocation())
     this.positionAge = this.ageNow()
-    this.ageTimer = this.every(1000, () => (this.positionAge = this.ageNow()))
+    this.tracking = true
+    this.timer.start()
+    this.clock.start()
   }
 
   stopPoll(): void {
-    this.stopTimer(this.timer)
-    this.stopTimer(this.ageTimer)
-    this.timer = null
-    this.ageTimer = null
-    this.pollSentAt = null
+    this.tracking = false
+    this.timer.stop()
+    this.clock.stop()
   }
 
   private ageNow(): number {
@@ -225,23 +206,16 @@ export default class OrderDetailPage extends Page {
   }
 
   async getMechanicLocation(): Promise<void> {
-    const now = Date.now()
-    // never two poll requests at once, unless the earlier one is evidently lost
-    if (this.pollSentAt !== null && now - this.pollSentAt < POLL_STALE_MS) return
-    this.pollSentAt = now
-    const sentAt = now
-    const res = await this.get(this.api.selectMechanicUrl, { orderId: this.orderDetailId })
-    if (this.pollSentAt === sentAt) this.pollSentAt = null
-    const position = positionOf(res.data.data)
-    if (!position || this.covers.length < 2) return
+    const outcome = await mechanicPosition(this, this.orderDetailId)
+    const at = outcome.ok ? outcome.data : null
+    if (!at || this.covers.length < 2) return
     this.positionAt = Date.now()
     this.positionAge = 0
     this.mechanicKnown = true
-    const mechanic = this.covers[1]
-    mechanic.latitude = position.latitude
-    mechanic.longitude = position.longitude
+    const [address, mechanic] = this.covers
+    mechanic.latitude = at.lat
+    mechanic.longitude = at.lon
     this.points = this.covers.map(({ latitude, longitude }) => ({ latitude, longitude }))
-    const address = this.covers[0]
     if (mechanic.latitude === address.latitude && mechanic.longitude === address.longitude) this.stopPoll()
   }
 
@@ -250,9 +224,10 @@ export default class OrderDetailPage extends Page {
   async toCancel(): Promise<void> {
     const { confirm } = await this.platform.ui.modal({ title: '提示', content: '确定取消该订单?' })
     if (!confirm) return
-    const res = await this.get(this.api.cancelOrderUrl, { orderId: this.orderDetailId })
-    this.msg(res.data.errmsg)
-    if (res.data.errno !== 0) return
+    const outcome = await this.cancelling.run(() => cancelOrder(this, this.orderDetailId))
+    if (!outcome) return
+    this.msg(outcome.errmsg)
+    if (!outcome.ok) return
     this.later(200, () => {
       // opened straight by its address there is nothing to go back to: show the new state instead
       if (this.app.navigator.below(this)) void this.navigateBack(1)
@@ -261,25 +236,36 @@ export default class OrderDetailPage extends Page {
   }
 
   navTomodify(): void {
-    if (this.state >= 0 && this.state <= 3) void this.navigateTo(SCREENS.modifyService, { id: this.orderDetailId })
+    if (this.actions.modify) void this.navigateTo(SCREENS.modifyService, { id: this.orderDetailId })
     else this.msg('订单未完成或未付款')
+  }
+
+  /** "去付款" for an unpaid order, as the list offers it. */
+  toPay(): void {
+    if (this.actions.pay) void this.navigateTo(SCREENS.payResult, { id: this.orderDetailId })
   }
 
   toCall(): void {
     if (this.mechanicMobile) this.platform.phoneCall(this.mechanicMobile)
   }
 
+  toLogin(): void {
+    void this.navigateTo(SCREENS.login)
+  }
+
+  toHome(): void {
+    void this.reLaunch(SCREENS.home)
+  }
+
   // ---- rating ----
 
   async getComment(): Promise<void> {
-    const res = await this.get(this.api.ratingsUrl)
-    if (res.data.errno !== 0) {
-      this.msg(res.data.errmsg)
+    const outcome = await ratingTags(this)
+    if (!outcome.ok) {
+      this.msg(outcome.errmsg)
       return
     }
-    this.comment = asList(res.data.data)
-      .filter(isRecord)
-      .map((tag) => ({ id: asNumber(tag.id), name: asText(tag.name), checked: false }))
+    this.comment = outcome.data.map((tag) => ({ ...tag, checked: false }))
     this.tagIndexList = []
   }
 
@@ -300,17 +286,12 @@ export default class OrderDetailPage extends Page {
       this.msg('请选择评价内容')
       return
     }
-    // a lost request never answers, so the guard lapses after a while and a retry can go out
-    if (this.commentingSince !== null && Date.now() - this.commentingSince < RETRY_AFTER_MS) return
-    const since = (this.commentingSince = Date.now())
-    const res = await this.post(this.api.ratingAllUrl, {
-      orderId: this.orderDetailId,
-      types: this.ratingValue,
-      tags: this.tagIndexList.join(','),
-    })
-    if (this.commentingSince === since) this.commentingSince = null
-    if (res.data.errno !== 0) {
-      this.msg(res.data.errmsg)
+    const outcome = await this.rating.run(() =>
+      rateOrder(this, { orderId: this.orderDetailId, types: this.ratingValue, tags: this.tagIndexList.join(',') }),
+    )
+    if (!outcome) return
+    if (!outcome.ok) {
+      this.msg(outcome.errmsg)
       return
     }
     this.msg('评价成功')

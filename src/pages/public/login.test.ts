@@ -72,6 +72,24 @@ describe('toLogin validation', () => {
     expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
   })
 
+  it.each([
+    ['code', 'auth/codelogin', { mobile: '13900000001', code: '1' }],
+    ['password', 'auth/login', { mobile: '13900000001', type: true, password: 'abc123' }],
+  ])('sends one %s login for taps while it is out, and another once it is answered', async (_, path, fields) => {
+    const login = await openLogin()
+    Object.assign(login, fields)
+    h.hold(path)
+    login.toLogin()
+    login.toLogin()
+    await h.flush()
+    expect(loginRequests()).toHaveLength(1)
+    await h.release(path, { code: 1, msg: '验证码错误' })
+    await h.flush()
+    login.toLogin()
+    await h.flush()
+    expect(loginRequests()).toHaveLength(2)
+  })
+
   it('the back control returns to the screen below, or home when the login screen is alone', async () => {
     const login = await openLogin()
     login.back()

@@ -155,9 +155,12 @@ export class FakePlatform implements Platform {
     listen: (listener: HistoryListener) => void (this.historyListener = listener),
   }
 
-  /** Simulates the browser's back button landing on the entry at `depth`. */
-  popHistory(depth: number): void {
-    this.historyListener?.(depth)
+  /**
+   * Simulates the browser's back button landing on the entry at `depth`; null for an entry
+   * written before a reload, which only its address describes.
+   */
+  popHistory(depth: number | null, address = ''): void {
+    this.historyListener?.({ depth, address })
   }
 
   console = { log: (...parts: unknown[]) => void this.logLines.push(parts) }

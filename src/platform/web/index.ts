@@ -56,6 +56,8 @@ const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not 
  */
 export class WebPlatform implements Platform {
   private ignorePops = 0
+  /** Marks the history entries this run of the app writes. */
+  private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   private exitHandler: () => void = () => window.close()
 
   constructor(private readonly config: AppConfig) {}
@@ -244,8 +246,8 @@ export class WebPlatform implements Platform {
   exit = () => this.exitHandler()
 
   history: Platform['history'] = {
-    push: (address, depth) => window.history.pushState({ depth }, '', address),
-    replace: (address, depth) => window.history.replaceState({ depth }, '', address),
+    push: (address, depth) => window.history.pushState({ depth, run: this.run }, '', address),
+    replace: (address, depth) => window.history.replaceState({ depth, run: this.run }, '', address),
     back: (n) => {
       this.ignorePops++
       window.history.go(-n)
@@ -257,8 +259,10 @@ export class WebPlatform implements Platform {
           this.ignorePops--
           return
         }
-        const depth = (event.state as { depth?: unknown } | null)?.depth
-        listener(typeof depth === 'number' ? depth : 0)
+        const state = event.state as { depth?: unknown; run?: unknown } | null
+        // Entries written before a reload carry another run's depths: they say nothing about this stack.
+        const ours = state?.run === this.run && typeof state.depth === 'number'
+        listener({ depth: ours ? (state.depth as number) : null, address: window.location.pathname + window.location.search })
       })
     },
   }

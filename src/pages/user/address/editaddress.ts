@@ -1,6 +1,8 @@
 import { Page } from '@/core/Page'
 import type { ChosenLocation, GeoPoint } from '@/platform/types'
-import { toAddressRecord, type AddressRecord } from '@/utils/address'
+import { saveAddress, toAddressRecord } from '@/api/addresses'
+import type { AddressRecord } from '@/records/address'
+import type { LoadQuery, SCREENS } from '@/config/routes'
 import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
 export const MAP_PROMPT = '从地图上选择'
@@ -10,7 +12,12 @@ const LIST_PAGE_SIZE = 50
 const MAX_LIST_PAGES = 5
 
 /** The address being edited, plus what the form itself needs. */
-export interface AddressForm extends AddressRecord {
+export interface AddressForm extends Omit<AddressRecord, 'id' | 'lon' | 'lat'> {
+  /** '' for an address not saved yet. */
+  id: number | ''
+  /** '' until a place is picked on the map. */
+  lon: number | ''
+  lat: number | ''
   /** The "地址" row: the prompt until a place is picked, then the region names. */
   allAddress: string
   /** Sent as `addresss`: the old street line of an edited address, cleared by a region change. */
@@ -20,7 +27,22 @@ export interface AddressForm extends AddressRecord {
 }
 
 function newForm(): AddressForm {
-  return { ...toAddressRecord({}), allAddress: MAP_PROMPT, address: '', is_default: 0 }
+  return {
+    id: '',
+    userName: '',
+    telNumber: '',
+    provinceName: '',
+    cityName: '',
+    countyName: '',
+    detailInfo: '',
+    isDefault: 0,
+    postalCode: '',
+    lon: '',
+    lat: '',
+    allAddress: MAP_PROMPT,
+    address: '',
+    is_default: 0,
+  }
 }
 
 /** The picker's answer: names and codes of province, city and district. */
@@ -39,21 +61,31 @@ export default class EditAddressPage extends Page {
   manageType = ''
   /** The region picker is showing. */
   regionOpen = false
-  /** A save has been sent; the screen is about to go back. */
-  saving = false
 
+  private readonly save = this.singleFlight()
+  /** Saved: the screen is about to go back, so the button stays off. */
+  private leaving = false
   private devicePosition: GeoPoint | null = null
 
+  override onLoad(query: LoadQuery<typeof SCREENS.editAddress>): void {
+    this.openFrom(query)
+    void this.locate()
+  }
+
+  /** A save is out or done. */
+  get saving(): boolean {
+    return this.save.busy || this.leaving
+  }
+
   /**
-   * An edit is opened by the address's id alone and loads the address, so that no name, phone
-   * number or street travels in the page address (history, logs, shared links).
+   * What the address asks for: a new address, or an edit of the address with this id, loaded here,
+   * so that no name, phone number or street travels in the page address (history, logs, links).
    */
-  override onLoad(query: { type?: string; id?: string }): void {
+  private openFrom(query: LoadQuery<typeof SCREENS.editAddress>): void {
     this.manageType = query.type ?? ''
     const editing = this.manageType === 'edit'
     this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
     if (editing) void this.load(Number(query.id))
-    void this.locate()
   }
 
   private async load(id: number): Promise<void> {
@@ -71,6 +103,7 @@ export default class EditAddressPage extends Page {
 
   private fillFrom(parsed: Record<string, unknown>): void {
     const record = toAddressRecord(parsed)
+    if (!isRecord(parsed) || !record) return
     const form: AddressForm = {
       ...record,
       allAddress: record.provinceName + record.cityName + record.countyName,
@@ -151,11 +184,12 @@ export default class EditAddressPage extends Page {
       this.msg(problem)
       return
     }
+    await this.save.run(() => this.send())
+  }
+
+  private async send(): Promise<void> {
     const form = this.addressData
-    this.saving = true
-    // an answer that never comes (transport failure) must not lock the button for good
-    const unlock = this.later(this.config.networkTimeoutMs, () => (this.saving = false))
-    const res = await this.post(this.api.uptAddressUrl, {
+    const outcome = await saveAddress(this, {
       id: form.id,
       userName: form.userName,
       telNumber: form.telNumber,
@@ -169,14 +203,10 @@ export default class EditAddressPage extends Page {
       addresss: form.address,
       detailInfo: form.detailInfo,
     })
-    this.stopTimer(unlock)
-    const saved = res.data.errno === 0
-    this.msg(`地址${this.manageType === 'edit' ? '修改' : '添加'}${saved ? '成功' : '失败'}`)
+    this.msg(`地址${this.manageType === 'edit' ? '修改' : '添加'}${outcome.ok ? '成功' : '失败'}`)
     // a refused save keeps the form, so nothing typed is lost
-    if (!saved) {
-      this.saving = false
-      return
-    }
+    if (!outcome.ok) return
+    this.leaving = true
     this.later(800, () => void this.navigateBack(1))
   }
 }

@@ -1,0 +1,106 @@
+import type { CouponRecord } from '@/records/coupon'
+import type { CategoryRecord, HeadlinePage, MechanicRecord, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
+import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import { expect, readPage, type Backend, type Outcome } from './client'
+import { toCouponRecord } from './coupons'
+
+/** The region names the catalogue and the mechanics are asked for (`countryName` is the district). */
+export interface RegionNames {
+  provinceName: string
+  cityName: string
+  countryName: string
+}
+
+const records = (value: unknown) => asList<unknown>(value).filter(isRecord)
+
+export function toServiceItem(value: unknown): ServiceItemRecord {
+  const r = asRecord(value)
+  const item: ServiceItemRecord = {
+    id: asNumber(r.id),
+    name: asText(r.name),
+    primaryPicUrl: asText(r.primaryPicUrl),
+    retailPrice: asNumber(r.retailPrice),
+    goodsDesc: asText(r.goodsDesc),
+    agentId: asNumber(r.agentId),
+    categoryId: asNumber(r.categoryId),
+  }
+  const units = asText(r.units)
+  if (units) item.units = units
+  return item
+}
+
+export function toSubcategory(value: unknown): SubcategoryRecord {
+  const r = asRecord(value)
+  const sub: SubcategoryRecord = {
+    id: asNumber(r.id),
+    name: asText(r.name),
+    isAdditional: asNumber(r.isAdditional),
+    additionalName: asText(r.additionalName),
+    additionalCosts: asNumber(r.additionalCosts),
+    imgUrl: asText(r.imgUrl),
+    frontDesc: asText(r.frontDesc),
+  }
+  // a missing list means nobody offers it here, which the screen tells apart from an empty one
+  if (Array.isArray(r.houseGoodsVos)) sub.houseGoodsVos = records(r.houseGoodsVos).map(toServiceItem)
+  return sub
+}
+
+export function toCategory(value: unknown): CategoryRecord {
+  const r = asRecord(value)
+  return { id: asNumber(r.id), name: asText(r.name), level2: records(r.level2).map(toSubcategory) }
+}
+
+/** Mechanics without a usable position are left out: the map cannot place them. */
+export function toMechanics(value: unknown): MechanicRecord[] {
+  return records(value)
+    .map((r) => ({ id: asNumber(r.id), nickname: asText(r.nickname), lat: asNumber(r.lat, NaN), lon: asNumber(r.lon, NaN) }))
+    .filter((m) => Number.isFinite(m.lat) && Number.isFinite(m.lon))
+}
+
+export function toUserData(value: unknown): UserDataRecord {
+  const r = asRecord(value)
+  return {
+    ...r,
+    avatar: asText(r.avatar),
+    nickname: asText(r.nickname),
+    levelName: asText(r.levelName),
+    levelImage: asText(r.levelImage),
+    membarcardImage: asText(r.membarcardImage),
+    upLevel: asNumber(r.upLevel),
+  }
+}
+
+/** The catalogue of a region; `tab` is the chosen category's index (0 on the first load). */
+export function catalogue(backend: Backend, tab: number, region: RegionNames): Promise<Outcome<CategoryRecord[]>> {
+  return expect(backend.get(backend.api.categoryUrl, { id: tab, ...region }), (data) => records(data).map(toCategory))
+}
+
+/** The mechanics of a subcategory near the region ('' for any subcategory). */
+export function mechanics(backend: Backend, categoryId: number | '', region: RegionNames): Promise<Outcome<MechanicRecord[]>> {
+  return expect(backend.get(backend.api.mechanicUrl, { categoryId, ...region }), toMechanics)
+}
+
+/** One page of the published headlines. */
+export function headlines(backend: Backend, page: number, size: number): Promise<Outcome<HeadlinePage>> {
+  return expect(backend.get(backend.api.announcementPageUrl, { page, size, types: 0, status: 0 }), (data) =>
+    readPage(data, (row) =>
+      isRecord(row) ? { id: asNumber(row.id), title: asText(row.title), images: asText(row.images), createTime: asText(row.createTime) } : null,
+    ),
+  )
+}
+
+/** The customer's user data record. */
+export function userData(backend: Backend): Promise<Outcome<UserDataRecord>> {
+  return expect(backend.get(backend.api.indexUrl), toUserData)
+}
+
+/** The new-customer coupon, or null when the answer carries none (whatever its errno). */
+export async function newUserCoupon(backend: Backend): Promise<CouponRecord | null> {
+  const res = await backend.get(backend.api.newPropleUrl)
+  return isRecord(res.data.data) ? toCouponRecord(res.data.data) : null
+}
+
+/** A setting's value as text (a picture address, a switch). */
+export function setting(backend: Backend, id: number): Promise<Outcome<string>> {
+  return expect(backend.get(backend.api.settingUrl, { id }), (data) => asText(data))
+}

@@ -1,0 +1,102 @@
+import { userData } from '@/api/home'
+import { SCREENS } from '@/config/routes'
+import type { UserDataRecord } from '@/records/home'
+import { HomePart } from './part'
+
+const EMPTY_USER: UserDataRecord = { avatar: '', nickname: '', levelName: '', levelImage: '', membarcardImage: '', upLevel: 0 }
+
+/** The drawer menu: the customer's row, the member card and the way to every other area. */
+export class DrawerMenu extends HomePart {
+  drawerOpen = false
+  userData: UserDataRecord = { ...EMPTY_USER }
+  /** Shown while the user data has no avatar. */
+  avater = '/static/missing-face.png'
+
+  get avatarUrl(): string {
+    return this.userData.avatar || this.avater
+  }
+
+  /** Runs on every show, so changes made elsewhere (profile, phone number) appear here. */
+  async getData(): Promise<void> {
+    const outcome = await userData(this.host)
+    if (!outcome.ok) {
+      this.host.msg(outcome.errmsg)
+      return
+    }
+    this.userData = outcome.data
+    this.host.globalData.userData = outcome.data
+  }
+
+  showDrawer(): void {
+    if (this.host.loggedIn()) this.drawerOpen = true
+  }
+
+  hideDrawer(): void {
+    this.drawerOpen = false
+  }
+
+  navTousercenter(): void {
+    this.host.globalData.userData = this.userData
+    void this.host.navigateTo(SCREENS.userCenter)
+  }
+
+  navTomembercenter(): void {
+    void this.host.navigateTo(SCREENS.memberCenter)
+  }
+
+  navToguide(): void {
+    void this.host.navigateTo(SCREENS.guide, { isNaTo: '1' })
+  }
+
+  navToorder(): void {
+    void this.host.navigateTo(SCREENS.orderList)
+  }
+
+  navTomassagecenter(): void {
+    void this.host.navigateTo(SCREENS.wallet)
+  }
+
+  navToshare1(): void {
+    void this.host.navigateTo(SCREENS.promoterCenter)
+  }
+
+  navTocoupon(): void {
+    void this.host.navigateTo(SCREENS.myCoupons)
+  }
+
+  navTomechanic(): void {
+    void this.host.navigateTo(SCREENS.mechanicCenter)
+  }
+
+  navTostore(): void {
+    void this.host.navigateTo(SCREENS.storeCenter)
+  }
+
+  navToagent(): void {
+    void this.host.navigateTo(SCREENS.agentCenter)
+  }
+
+  navToset(): void {
+    void this.host.navigateTo(SCREENS.settings)
+  }
+
+  navTolawrule(): void {
+    void this.host.navigateTo(SCREENS.legalList)
+  }
+
+  /** The shop mini program, through WeChat; without WeChat it says so, without a list it stays quiet. */
+  async navToShop(): Promise<void> {
+    const { wechat } = this.host.platform
+    let services: string[]
+    try {
+      services = await wechat.shareServices()
+    } catch {
+      return
+    }
+    if (!services.includes('weixin')) {
+      this.host.msg('未安装微信,无法打开对应小程序')
+      return
+    }
+    wechat.launchMiniProgram(this.host.config.shopMiniProgramId, '').catch(() => undefined)
+  }
+}
