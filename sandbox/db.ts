@@ -26,14 +26,12 @@ export interface Migration {
  */
 export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...customerCenterMigrations]
 
-export interface OpenedDb {
-  db: Db
-  /** True when this open created the schema from nothing: the moment to seed demo data. */
-  created: boolean
-}
-
-/** Opens `<dataDir>/sandbox.db` (in memory when dataDir is null) and brings its schema up to date. */
-export function openDatabase(dataDir: string | null): OpenedDb {
+/**
+ * Opens `<dataDir>/sandbox.db` (in memory when dataDir is null), brings its schema up to date and
+ * then runs `after` (the demo seed), recorded the same way: a start killed at any moment leaves
+ * only whole steps behind, and the next start runs the rest.
+ */
+export function openDatabase(dataDir: string | null, after: readonly Migration[] = []): Db {
   let db: Db
   if (dataDir === null) {
     db = new Database(':memory:')
@@ -45,8 +43,9 @@ export function openDatabase(dataDir: string | null): OpenedDb {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   try {
-    const created = migrate(db) === 0
-    return { db, created }
+    migrate(db)
+    migrate(db, after)
+    return db
   } catch (error) {
     db.close()
     throw error

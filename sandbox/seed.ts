@@ -1,4 +1,4 @@
-import type { Db } from './db.js'
+import type { Db, Migration } from './db.js'
 import { DEMO_MOBILE, seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
@@ -80,6 +80,18 @@ const legalTexts: ReadonlyArray<readonly [id: number, names: string, contents: s
 <p>申请人须年满十八周岁，持有有效身份证件，并提供相关职业资格证书和健康证明。平台将在收到申请后三个工作日内完成审核。</p>`,
   ],
 ]
+
+/**
+ * The demo data as a recorded step, run after every schema step. A data folder seeded before the
+ * seed was recorded (it has settings) is left as it is; one whose first start died before seeding is
+ * seeded now.
+ */
+export const demoSeedStep: Migration = {
+  name: 'demo-seed',
+  up: (db) => {
+    if (!db.prepare('SELECT 1 FROM settings LIMIT 1').get()) seedDemoData(db)
+  },
+}
 
 /** Writes the demo data in one transaction, so a failed start leaves no half-seeded database. */
 export function seedDemoData(db: Db): void {

@@ -105,6 +105,17 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
+  // the newest headlines at once, for a bar that shows a few without paging (the list's first page)
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/house/user/index/announcement',
+    handler: (request) => {
+      const fields = requestFields(request)
+      const rows = pageStmt.all(fields.int('types') ?? 0, fields.int('status') ?? 0, 5, 0)
+      return ok(rows.map((row) => ({ id: row.id, title: row.title, images: absoluteUrl(request, row.images), createTime: row.create_time })))
+    },
+  })
+
   app.route({
     method: ['GET', 'POST'],
     url: '/house/user/announcement/detail',

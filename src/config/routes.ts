@@ -143,7 +143,7 @@ export interface RouteQueries {
   'pages/order/modifyservice': { id: string }
   'pages/order/order': { type?: string }
   'pages/user/address/address': { source?: string }
-  'pages/user/address/editaddress': { data?: string; type?: string }
+  'pages/user/address/editaddress': { id?: string; type?: string }
   'pages/index/headline/headlinedetail': { id: string }
   'pages/index/createorder': { value?: string }
   'pages/fenxiao/mechanic/index': { invitationCode?: string }

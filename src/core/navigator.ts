@@ -48,9 +48,16 @@ export function addressOf(route: string, query: Query): string {
  * hidden, not destroyed); the navigator calls the lifecycle hooks in order and keeps
  * the browser history in step, so the back button follows the stack.
  */
+/** True when the browser knows it has no connection (never in tests outside a browser). */
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
 export class Navigator {
   readonly stack = shallowReactive<StackEntry[]>([])
   private nextKey = 1
+  /** Screens whose code has loaded once: the browser has it, online or not. */
+  private readonly loadedRoutes = new Set<string>()
   private queue: Promise<unknown> = Promise.resolve()
   private app!: AppContext
 
@@ -214,6 +221,12 @@ export class Navigator {
     }
     const def = findRoute(path)!
     const loaders = screenLoaders(path)
+    // A browser keeps a failed load of a code file until the page reloads, so a screen whose code
+    // is not here yet is not even tried while offline: the next tap, online, loads it.
+    if (loaders && !this.loadedRoutes.has(path) && isOffline()) {
+      this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
+      return undefined
+    }
     // The logic and the view load side by side.
     let loaded: [PageClass, Component | null]
     try {
@@ -227,6 +240,7 @@ export class Navigator {
       return undefined
     }
     const [PageType, view] = loaded
+    this.loadedRoutes.add(path)
     // a Page is reactive from its constructor on
     const page = new PageType(this.app, path)
     page.navigationTitle = loaders ? def.title || DEFAULT_TITLE : `${def.title || DEFAULT_TITLE}（暂未开放）`

@@ -369,3 +369,48 @@ describe('phone binding of a new WeChat account', () => {
     expect(h.routes).toEqual(['pages/public/newphone'])
   })
 })
+
+describe('login answers without a usable token', () => {
+  const tokens: [string, Record<string, unknown>][] = [
+    ['no token', {}],
+    ['a null token', { token: null }],
+    ['an empty token', { token: '' }],
+    ['a blank token', { token: '   ' }],
+    ['a number', { token: 12345 }],
+    ['an object', { token: { value: 'x' } }],
+    ['a list', { token: ['x'] }],
+    ['a token of 5000 characters', { token: 'x'.repeat(5000) }],
+  ]
+  const ways: [string, (login: LoginPage, extra: Record<string, unknown>) => Promise<void>][] = [
+    [
+      'password login',
+      async (login, extra) => {
+        h.reply('auth/login', { code: 0, msg: '登录成功', id: 5, mobile: '13900000001', ...extra })
+        login.phone()
+        Object.assign(login, { mobile: '13900000001', password: 'abc123' })
+        login.toLogin()
+      },
+    ],
+    [
+      'WeChat login of a known account',
+      async (login, extra) => {
+        h.platform.oauthResult = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '' }
+        h.reply('auth/loginByAppWeiXin', envelope({ types: 1, id: 5, mobile: '13900000001', ...extra }))
+        await login.logonWX('weixin')
+      },
+    ],
+  ]
+  const cases = ways.flatMap(([way, run]) => tokens.map(([kind, extra]) => [way, kind, run, extra] as const))
+
+  it.each(cases)('%s answering %s stores nothing and says the login failed', async (_way, _kind, run, extra) => {
+    const login = await openLogin({}, { hasLogin: false })
+    await run(login, extra)
+    await h.flush()
+    await h.advance(1000)
+    expect(h.storageValue('userInfo')).toBeUndefined()
+    expect(h.storageValue('hasLogin')).toBe(false)
+    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.toastTexts).toContain('登录失败，请重新登录')
+    expect(h.routes.at(-1)).toBe('pages/public/login')
+  })
+})

@@ -22,8 +22,31 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
-let feedbackModule: Promise<typeof import('./feedback')> | null = null
-const feedback = () => (feedbackModule ??= import('./feedback'))
+type Feedback = typeof import('./feedback')
+let feedbackModule: Promise<Feedback> | null = null
+
+/** Vant's toast and dialog code, loaded on first use. A failed load (offline) is forgotten, so the next use loads it again. */
+function feedback(): Promise<Feedback> {
+  feedbackModule ??= import('./feedback').catch((error: unknown) => {
+    feedbackModule = null
+    throw error
+  })
+  return feedbackModule
+}
+
+let feedbackLoaded = false
+
+/**
+ * Shows feedback when its code is there; one that cannot load is skipped, the next one tries again.
+ * While offline the code is not even fetched: a browser would keep that failure until a reload.
+ */
+function withFeedback(use: (f: Feedback) => unknown): void {
+  if (!feedbackLoaded && navigator.onLine === false) return
+  feedback().then((f) => {
+    feedbackLoaded = true
+    return use(f)
+  }, () => undefined)
+}
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
 
@@ -90,12 +113,13 @@ export class WebPlatform implements Platform {
   ui: Platform['ui'] = {
     toast: ({ title, icon, duration }) => {
       const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      void feedback().then((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
+      withFeedback((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
     },
-    hideToast: () => void feedback().then((f) => f.closeToast()),
+    hideToast: () => withFeedback((f) => f.closeToast()),
+    // a mask that swallows taps ends with the longest request at the latest, even if its hide is lost
     showLoading: (title, mask) =>
-      void feedback().then((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: 0 })),
-    hideLoading: () => void feedback().then((f) => f.closeToast()),
+      withFeedback((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: mask ? this.config.networkTimeoutMs : 0 })),
+    hideLoading: () => withFeedback((f) => f.closeToast()),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
       const f = await feedback()
       const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }

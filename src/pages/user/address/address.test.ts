@@ -82,14 +82,13 @@ describe('the address list', () => {
     expect(list.addressList.map((a) => a.id)).toEqual([2])
   })
 
-  it('opens the editor with the record as JSON for an edit', async () => {
+  it('opens the editor by the address id alone, nothing personal in the page address', async () => {
     const list = await openList([address(7, 1)])
     list.navToedit(list.addressList[0])
     await h.flush()
     const top = h.app.navigator.top!
     expect(top.route).toBe('pages/user/address/editaddress')
-    expect(top.query.type).toBe('edit')
-    expect(JSON.parse(top.query.data)).toEqual(address(7, 1))
+    expect(top.query).toEqual({ type: 'edit', id: '7' })
   })
 })
 

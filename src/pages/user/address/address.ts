@@ -44,7 +44,7 @@ export default class AddressPage extends Page {
   }
 
   navToedit(address: AddressRecord): void {
-    void this.navigateTo(SCREENS.editAddress, { type: 'edit', data: JSON.stringify(address) })
+    void this.navigateTo(SCREENS.editAddress, { type: 'edit', id: String(address.id) })
   }
 
   async toDelete(address: AddressRecord): Promise<void> {

@@ -3,10 +3,13 @@ import type { ChosenLocation, GeoPoint } from '@/platform/types'
 import { saveAddress, toAddressRecord } from '@/api/addresses'
 import type { AddressRecord } from '@/records/address'
 import type { LoadQuery, SCREENS } from '@/config/routes'
-import { isRecord } from '@/utils/read'
+import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
 export const MAP_PROMPT = '从地图上选择'
 const MOBILE = /^1[34578]\d{9}$/
+/** Pages of the address list read to find the edited address (the backend keeps at most 50). */
+const LIST_PAGE_SIZE = 50
+const MAX_LIST_PAGES = 5
 
 /** The address being edited, plus what the form itself needs. */
 export interface AddressForm extends Omit<AddressRecord, 'id' | 'lon' | 'lat'> {
@@ -74,21 +77,31 @@ export default class EditAddressPage extends Page {
     return this.save.busy || this.leaving
   }
 
-  /** What the address asks for: a new address, or an edit of the record it carries. */
+  /**
+   * What the address asks for: a new address, or an edit of the address with this id, loaded here,
+   * so that no name, phone number or street travels in the page address (history, logs, links).
+   */
   private openFrom(query: LoadQuery<typeof SCREENS.editAddress>): void {
     this.manageType = query.type ?? ''
     const editing = this.manageType === 'edit'
     this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
-    if (editing) this.fillFrom(query.data ?? '')
+    if (editing) void this.load(Number(query.id))
   }
 
-  private fillFrom(text: string): void {
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      return
+  private async load(id: number): Promise<void> {
+    if (!Number.isSafeInteger(id) || id <= 0) return
+    for (let page = 1; page <= MAX_LIST_PAGES; page++) {
+      const res = await this.get(this.api.addressUrl, { page, page_size: LIST_PAGE_SIZE })
+      if (res.data.errno !== 0) return this.msg(res.data.errmsg)
+      const data = asRecord(res.data.data)
+      const found = asList(data.data).find((entry) => isRecord(entry) && Number(entry.id) === id)
+      if (isRecord(found)) return this.fillFrom(found)
+      if (page >= asNumber(data.totalPages, 1)) break
     }
+    this.msg('地址不存在')
+  }
+
+  private fillFrom(parsed: Record<string, unknown>): void {
     const record = toAddressRecord(parsed)
     if (!isRecord(parsed) || !record) return
     const form: AddressForm = {
