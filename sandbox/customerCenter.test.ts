@@ -39,8 +39,8 @@ async function upload(headers: Record<string, string> = {}): Promise<string> {
   return ((await r.json()) as { data: string }).data
 }
 
-const setState = (orderId: number, state: number) =>
-  fetch(`${sb.origin}/sandbox/test/order-state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId, state }) })
+const setState = (c: { headers: Record<string, string> }, orderId: number, state: number) =>
+  fetch(`${sb.origin}/sandbox/test/order-state`, { method: 'POST', headers: { ...c.headers, 'content-type': 'application/json' }, body: JSON.stringify({ orderId, state }) })
 
 const profile = { nickname: '小王', desc: '', gender: 1, birthday: '1990-05-06', avatar: '' }
 
@@ -104,7 +104,7 @@ describe('member levels', () => {
     const paid = await c.order(1)
     await c.order(0)
     const cancelled = await c.order(1)
-    await setState(cancelled.id, 8)
+    await setState(c, cancelled.id, 8)
     const cents = (db().prepare('SELECT actual_cents FROM orders WHERE id = ?').get(paid.id) as { actual_cents: number }).actual_cents
     detail = (await c.get('house/user/card/detail')).body.data as typeof detail
     expect(detail.userlvel[0].consumptionMoenys).toBe(cents / 100)
@@ -146,9 +146,9 @@ describe('order messages', () => {
     const [c, other] = [await customer(), await customer()]
     const o = await c.order(0)
     db().prepare("UPDATE orders SET order_types = 1, paid_at = datetime('now') WHERE id = ?").run(o.id)
-    await setState(o.id, 2)
-    await setState(o.id, 3)
-    await setState(o.id, 4)
+    await setState(c, o.id, 2)
+    await setState(c, o.id, 3)
+    await setState(c, o.id, 4)
     const page = (await c.get('house/user/index/ordermessage', { page: 1, size: 10 })).body.data as { data: { orderId: number; message: string; orderSn: string }[]; totalPages: number }
     expect(page.data.map((m) => m.message)).toEqual(['服务已完成，快去评价吧', '师傅已到达，开始为您服务', '师傅已接单，正在赶往服务地址', '订单支付成功，正在为您安排师傅', '订单已提交，请尽快完成支付'])
     expect(page.data.every((m) => m.orderId === o.id && m.orderSn === o.orderSn)).toBe(true)
@@ -159,7 +159,7 @@ describe('order messages', () => {
     const c = await customer()
     for (let i = 0; i < 5; i++) await c.order(1)
     const o = await c.order(1)
-    await setState(o.id, 8)
+    await setState(c, o.id, 8)
     // 6 orders × (submitted + paid) + one cancellation
     const first = (await c.get('house/user/index/ordermessage', { page: 1, size: 10 })).body.data as { data: { message: string }[]; currentPage: number; totalPages: number }
     expect(first).toMatchObject({ currentPage: 1, totalPages: 2 })

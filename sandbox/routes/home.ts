@@ -112,7 +112,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     handler: (request) => {
       const fields = requestFields(request)
       const rows = pageStmt.all(fields.int('types') ?? 0, fields.int('status') ?? 0, 5, 0)
-      return ok(rows.map((row) => ({ id: row.id, title: row.title, images: absoluteUrl(request, row.images), createTime: row.create_time })))
+      return ok(rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })))
     },
   })
 
