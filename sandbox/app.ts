@@ -12,6 +12,7 @@ import accountRoutes, { accountTestRoutes } from './routes/account.js'
 import addressRoutes from './routes/addresses.js'
 import contentRoutes from './routes/content.js'
 import couponRoutes from './routes/coupons.js'
+import distributionRoutes, { distributionTestRoutes } from './routes/distribution.js'
 import geocoderRoutes from './routes/geocoder.js'
 import homeRoutes from './routes/home.js'
 import orderTrackingRoutes, { orderTrackingTestRoutes } from './routes/orderTracking.js'
@@ -32,10 +33,10 @@ export interface SandboxOptions {
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes]
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, distributionRoutes]
 
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
-const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes]
+const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes, distributionTestRoutes]
 
 /** Paths that never fall back to the client's index.html. */
 const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']

@@ -48,6 +48,8 @@ export class FakePlatform implements Platform {
   paymentResult: Error | null = null
   launchAppResult: Error | null = new Error('app not installed')
   scanResult: string | Error = new Error('scan cancelled')
+  /** Answers for the next scans, in order; when none is queued a scan answers `scanResult`. */
+  readonly scanResults: (string | Error)[] = []
   pickedImages: string[] = []
 
   device: DeviceInfo = { platform: 'android', statusBarHeight: 24, screenHeight: 812, screenWidth: 375 }
@@ -128,7 +130,10 @@ export class FakePlatform implements Platform {
   openWebView = (url: string) => this.record('openWebView', url)
   phoneCall = (number: string) => this.record('phoneCall', number)
   clipboard = { write: async (text: string) => this.record('clipboard', text) }
-  scanCode = () => settle(this.scanResult)
+  scanCode = () => {
+    this.record('scanCode')
+    return settle(this.scanResults.length ? (this.scanResults.shift() as string | Error) : this.scanResult)
+  }
   chooseImage = async (count: number) => this.pickedImages.slice(0, count)
   previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
   exit = () => void (this.exited = true)

@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { CommissionRecord, PromotedMechanic, PromoterSummary } from '../src/records/distribution.js'
+import { commissionCents, creditRecruitment, distributionClock, promoterForCode, shanghaiMonth } from './distribution.js'
+import { startSandbox, type RunningSandbox } from './testing.js'
+import { userByMobile } from './users.js'
+
+let sandbox: RunningSandbox
+const realNow = distributionClock.now
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(() => sandbox.close())
+afterEach(() => (distributionClock.now = realNow))
+
+const db = () => sandbox.app.sandbox.db
+
+async function session(mobile: string): Promise<{ headers: Record<string, string>; id: number; code: string }> {
+  const response = await fetch(`${sandbox.origin}/sandbox/test/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  })
+  const { data } = (await response.json()) as { data: { token: string; id: number; invitationCode: string } }
+  return { headers: { 'x-tavo-token': data.token }, id: data.id, code: data.invitationCode }
+}
+
+/** A certified mechanic recruited by `promoterCode`, able to take orders. */
+async function recruitMechanic(mobile: string, promoterCode: string, grade: 0 | 1 = 0): Promise<number> {
+  const applicant = await session(mobile)
+  const { lastInsertRowid } = db()
+    .prepare('INSERT INTO mechanics (nickname, mobile, region_id, latitude, longitude) VALUES (?, ?, 1, 24.57, 118.09)')
+    .run(`技工${mobile.slice(-4)}`, mobile)
+  const mechanicId = Number(lastInsertRowid)
+  expect(creditRecruitment(db(), { grade, applicantId: applicant.id, invitationCode: promoterCode, name: `技工${mobile.slice(-4)}`, mechanicId: grade === 1 ? mechanicId : null })).toBe(true)
+  return mechanicId
+}
+
+/** A finished order served by the mechanic with `mobile`, paid `cents`, finished at `completedMs`. */
+async function finishedOrder(customer: Record<string, string>, mechanicMobile: string, cents: number, completedMs: number): Promise<number> {
+  const response = await fetch(`${sandbox.origin}/sandbox/test/finished-order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...customer },
+    body: JSON.stringify({ mechanicMobile }),
+  })
+  const { id } = ((await response.json()) as { data: { id: number } }).data
+  db().prepare('UPDATE orders SET actual_cents = ? WHERE id = ?').run(cents, id)
+  db().prepare('UPDATE order_completions SET completed_ms = ? WHERE order_id = ?').run(completedMs, id)
+  return id
+}
+
+const at = (iso: string) => Date.parse(iso)
+
+describe('commission arithmetic', () => {
+  it.each([
+    [333, 500, 17],
+    [1999, 500, 100],
+    [10, 500, 1],
+    [9, 500, 0],
+    [12345, 300, 370],
+    [0, 500, 0],
+  ])('%i cents at %i basis points earn %i cents', (paid, rate, expected) => {
+    expect(commissionCents(paid, rate)).toBe(expected)
+  })
+
+  it.each([
+    ['the first instant of December in Shanghai', '2026-11-30T16:00:00.000Z', '2026-11-30T16:00:00.000Z', '2026-12-31T16:00:00.000Z'],
+    ['the last instant of November in Shanghai', '2026-11-30T15:59:59.999Z', '2026-10-31T16:00:00.000Z', '2026-11-30T16:00:00.000Z'],
+    ['New Year in Shanghai, still 31 December in UTC', '2026-12-31T17:00:00.000Z', '2026-12-31T16:00:00.000Z', '2027-01-31T16:00:00.000Z'],
+  ])('%s falls in its Shanghai month', (_, instant, start, end) => {
+    expect(shanghaiMonth(at(instant))).toEqual({ start: at(start), end: at(end) })
+  })
+})
+
+describe('promoter figures', () => {
+  it('sums the month of each recruit’s finished orders in cents, by grade, from Shanghai month boundaries', async () => {
+    const promoter = await session('13911110001')
+    const customer = await session('13911110002')
+    distributionClock.now = () => at('2026-11-20T04:00:00.000Z')
+    await recruitMechanic('13911110003', promoter.code)
+    await recruitMechanic('13911110004', promoter.code, 1)
+    distributionClock.now = () => at('2026-12-15T04:00:00.000Z')
+
+    await finishedOrder(customer.headers, '13911110003', 333, at('2026-11-30T16:00:00.000Z'))
+    await finishedOrder(customer.headers, '13911110003', 1999, at('2026-12-14T10:00:00.000Z'))
+    await finishedOrder(customer.headers, '13911110004', 12345, at('2026-12-10T10:00:00.000Z'))
+    // finished a moment before December began in Shanghai: last month
+    await finishedOrder(customer.headers, '13911110003', 5000, at('2026-11-30T15:59:59.000Z'))
+    // finished before the recruitment was credited: never the promoter's
+    await finishedOrder(customer.headers, '13911110003', 8000, at('2026-11-19T10:00:00.000Z'))
+    // refunded after it was finished: no commission any more
+    const refunded = await finishedOrder(customer.headers, '13911110003', 7000, at('2026-12-12T10:00:00.000Z'))
+    db().prepare('UPDATE orders SET order_types = 7 WHERE id = ?').run(refunded)
+
+    const summary = (await sandbox.get('userservice/message', {}, promoter.headers)).body.data as PromoterSummary
+    // 17 + 100 (grade 0 at 5 %) + 370 (grade 1 at 3 %) cents
+    expect(summary).toEqual({ orderMoney: 4.87, orderNum: 3, totalOrder: 4, completeOrder: 150 })
+
+    const details = (await sandbox.get('userservice/moneyDetail', { page: 1, size: 2 }, promoter.headers)).body.data as {
+      data: CommissionRecord[]
+      currentPage: number
+      totalPages: number
+    }
+    expect(details.totalPages).toBe(2)
+    expect(details.data.map((d) => [d.moneys, d.createTime])).toEqual([
+      [1, '2026-12-14 18:00:00'],
+      [3.7, '2026-12-10 18:00:00'],
+    ])
+    const last = (await sandbox.get('userservice/moneyDetail', { page: 2, size: 2 }, promoter.headers)).body.data as { data: CommissionRecord[] }
+    expect(last.data.map((d) => [d.nickname, d.moneys, d.createTime])).toEqual([['技工0003', 0.17, '2026-12-01 00:00:00']])
+
+    const mechanics = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as PromotedMechanic[]
+    expect(mechanics).toMatchObject([{ nickname: '技工0003', orderNum: 2, orderMoney: 23.32 }])
+    const shops = (await sandbox.get('userservice/orderMessage', { type: 2 }, promoter.headers)).body.data as PromotedMechanic[]
+    expect(shops).toMatchObject([{ nickname: '技工0004', orderNum: 1, orderMoney: 123.45 }])
+  })
+
+  it('shows a customer without recruits empty figures and lists', async () => {
+    const alone = await session('13911110009')
+    expect((await sandbox.get('userservice/message', {}, alone.headers)).body.data).toEqual({ orderMoney: 0, orderNum: 0, totalOrder: 0, completeOrder: 150 })
+    expect((await sandbox.get('userservice/orderMessage', { type: 2 }, alone.headers)).body.data).toEqual([])
+    expect((await sandbox.get('userservice/moneyDetail', {}, alone.headers)).body.data).toEqual({ data: [], currentPage: 1, totalPages: 1 })
+  })
+
+  it('answers only a logged-in promoter', async () => {
+    expect((await sandbox.get('userservice/message')).body.errno).toBe(401)
+  })
+})
+
+describe('invitation codes', () => {
+  it('refuses an unknown code and the applicant’s own code, and accepts another customer’s', async () => {
+    const promoter = await session('13911110011')
+    const applicant = await session('13911110012')
+    expect(() => promoterForCode(db(), applicant.id, '00000000')).toThrow('邀请码不存在')
+    expect(() => promoterForCode(db(), applicant.id, applicant.code)).toThrow('不能填写自己的邀请码')
+    expect(promoterForCode(db(), applicant.id, ` ${promoter.code} `)).toBe(promoter.id)
+    expect(promoterForCode(db(), applicant.id, '')).toBeNull()
+  })
+
+  it('credits one recruitment per applicant and grade, and none for the applicant’s own code', async () => {
+    const promoter = await session('13911110021')
+    const applicant = await session('13911110022')
+    const certify = (code: string) => creditRecruitment(db(), { grade: 0, applicantId: applicant.id, invitationCode: code, name: '王师傅' })
+    expect(certify(applicant.code)).toBe(false)
+    expect(certify(promoter.code)).toBe(true)
+    expect(certify(promoter.code)).toBe(false)
+    expect(userByMobile(db(), '13911110022')).toBeDefined()
+    const listed = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as PromotedMechanic[]
+    expect(listed.map((m) => m.nickname)).toEqual(['王师傅'])
+  })
+})
