@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import './styles.css'
+import './styles/base.css'
 import { configFromSettings } from '@/config/app'
 import { createAppContext } from '@/core/context'
 import { WebPlatform } from '@/platform/web'

@@ -72,6 +72,66 @@ export const ROUTES = [
 
 export type RoutePath = (typeof ROUTES)[number]['route']
 
+/** Every screen by name: navigate with `SCREENS.orderDetail`, not a route string. */
+export const SCREENS = {
+  start: 'pages/public/start',
+  home: 'pages/index/index1',
+  login: 'pages/public/login',
+  wechatAuth: 'pages/user/auth',
+  verifyOldPhone: 'pages/public/oldPhone',
+  wechatPhone: 'pages/public/newphone',
+  bindNewPhone: 'pages/public/newBindphone',
+  createOrder: 'pages/index/createorder',
+  payResult: 'pages/index/paysuccess',
+  userCenter: 'pages/user/usercenter',
+  editProfile: 'pages/user/editinfo',
+  memberCenter: 'pages/user/membercenter',
+  feedback: 'pages/user/opinion',
+  messageCenter: 'pages/user/massagecenter/massagecenter',
+  systemMessages: 'pages/user/massagecenter/sysmassage',
+  orderMessages: 'pages/user/massagecenter/ordermassage',
+  orderList: 'pages/order/order',
+  orderDetail: 'pages/order/orderdetailPlus',
+  modifyService: 'pages/order/modifyservice',
+  addressList: 'pages/user/address/address',
+  editAddress: 'pages/user/address/editaddress',
+  myCoupons: 'pages/user/coupon',
+  agentCenter: 'pages/user/agent/agent',
+  applyAgent: 'pages/user/agent/applyagent',
+  storeCenter: 'pages/user/store/store',
+  applyStore: 'pages/user/store/applystore',
+  mechanicCenter: 'pages/user/mechanic/mechanic',
+  applyMechanic: 'pages/user/mechanic/applymechanic',
+  storeServices: 'pages/user/store/service',
+  headlines: 'pages/index/headline/headline',
+  headlineDetail: 'pages/index/headline/headlinedetail',
+  agreement: 'pages/public/agreement',
+  legalText: 'pages/user/lawruleList/lawruleList',
+  claimCoupons: 'pages/user/getcoupon',
+  legalList: 'pages/user/lawrule',
+  settings: 'pages/user/set/set',
+  setFirstPassword: 'pages/user/set/setNewPwd',
+  changePassword: 'pages/user/set/updatePwd',
+  resetPassword: 'pages/user/set/checkphone',
+  pay: 'pages/order/pay',
+  wallet: 'pages/user/myBalance/myBalance',
+  balanceRecords: 'pages/user/myBalance/balanceRecord',
+  withdrawals: 'pages/user/myBalance/withdrawalRocord',
+  rated: 'pages/order/commentsuccess',
+  customerService: 'pages/user/massagecenter/service',
+  mechanicDownload: 'pages/user/mechanic/mechanicdown',
+  storeDownload: 'pages/user/store/storedown',
+  guide: 'pages/user/guide',
+  merchantInvite: 'pages/index/share/share',
+  promoterCenter: 'pages/fenxiao/index',
+  poster: 'pages/fenxiao/poster',
+  promoterList: 'pages/fenxiao/PromoterList/index',
+  commissions: 'pages/fenxiao/CommissionDetails/index',
+  invite: 'pages/fenxiao/share/share',
+  promoterMechanicForm: 'pages/fenxiao/mechanic/index',
+  promoterShopForm: 'pages/fenxiao/shop/index',
+} as const satisfies Record<string, RoutePath>
+
 /** The query each route takes; routes not listed take none. Values travel as text. */
 export interface RouteQueries {
   'pages/user/guide': { isNaTo?: string }
@@ -89,7 +149,13 @@ export interface RouteQueries {
   'pages/fenxiao/shop/index': { invitationCode?: string }
 }
 
-export type RouteQuery<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, string>
+export type RouteQuery<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
+
+/**
+ * The query a screen's `onLoad` receives: the route's fields, each possibly missing, since
+ * an address can be typed or reloaded by hand.
+ */
+export type LoadQuery<R extends RoutePath> = Partial<RouteQuery<R>>
 
 const routeByPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.route, r]))
 

@@ -1,7 +1,12 @@
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from './context'
 import type { RouteQuery, RoutePath } from '@/config/routes'
 import type { Fields } from '@/utils/util'
 import type { Json } from '@/utils/read'
+import { FieldDebounce } from '@/utils/debounce'
+import type { AppEventName, AppEvents } from './events'
+import { Poll, SingleFlight, type Owned } from './owned'
+import { Paging, type PagingSource } from './paging'
 
 export type Query = Record<string, string>
 
@@ -16,12 +21,25 @@ export abstract class Page {
   /** True while the pull-down refresh indicator is showing. */
   refreshing = false
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly timers = markRaw(new Set<ReturnType<typeof setTimeout>>())
+  private readonly owned = markRaw(new Set<Owned>())
+  private screenCovered = false
+  private screenInBackground = false
 
   constructor(
     protected readonly app: AppContext,
     readonly route: RoutePath,
-  ) {}
+  ) {
+    // The screen is reactive from the start, so the fields and closures a subclass sets up
+    // in its initializers already see (and change) the reactive instance the view binds to.
+    const self = reactive(this) as unknown as this
+    const off = [
+      app.events.on('app:hide', () => self.setAppHidden(true)),
+      app.events.on('app:show', () => self.setAppHidden(false)),
+    ]
+    self.owned.add({ dispose: () => off.forEach((unsubscribe) => unsubscribe()) })
+    return self
+  }
 
   onLoad?(query: Query): void
   onShow?(): void
@@ -102,6 +120,62 @@ export abstract class Page {
     return this.app.config
   }
 
+  // ---- owned helpers: paused while the screen is out of view, disposed of when it leaves ----
+
+  /** A repeating request every `ms`, created stopped: call `start()`. See `Poll`. */
+  poll(ms: number, tick: () => unknown): Poll {
+    return this.own(new Poll(ms, tick, this.app.config.networkTimeoutMs))
+  }
+
+  /** A guard for a tap that must send once (submit, pay, save, rate). See `SingleFlight`. */
+  singleFlight(): SingleFlight {
+    return this.own(new SingleFlight(this.app.config.networkTimeoutMs))
+  }
+
+  /** A per-field input debounce whose pending updates are dropped when the screen leaves. */
+  debounce<Field extends string = string>(ms = 300): FieldDebounce<Field> {
+    const debounce = new FieldDebounce<Field>(ms)
+    this.own({ dispose: () => debounce.cancel() })
+    return debounce
+  }
+
+  /** A paged list that keeps its own bookkeeping. See `Paging`. */
+  paging<Row>(source: PagingSource<Row>): Paging<Row> {
+    return this.own(new Paging<Row>(this, source))
+  }
+
+  /** Listens to an app event for as long as the screen is on the stack. */
+  on<E extends AppEventName>(name: E, listener: (payload: AppEvents[E]) => void): void {
+    const off = this.app.events.on(name, listener)
+    this.own({ dispose: off })
+  }
+
+  emit<E extends AppEventName>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {
+    this.app.events.emit(name, ...payload)
+  }
+
+  private own<T extends Owned>(thing: T): T {
+    this.owned.add(thing)
+    if (this.screenCovered || this.screenInBackground) thing.setPaused?.(true)
+    return thing
+  }
+
+  private setAppHidden(hidden: boolean): void {
+    this.screenInBackground = hidden
+    this.pauseOwned()
+  }
+
+  /** Called by the navigator: another screen covers this one, or it is on top again. */
+  setCovered(covered: boolean): void {
+    this.screenCovered = covered
+    this.pauseOwned()
+  }
+
+  private pauseOwned(): void {
+    const paused = this.screenCovered || this.screenInBackground
+    for (const thing of this.owned) thing.setPaused?.(paused)
+  }
+
   // ---- timers: owned by the screen, cleared when it leaves the stack ----
   later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const id = setTimeout(() => {
@@ -122,13 +196,15 @@ export abstract class Page {
     clearInterval(id)
     this.timers.delete(id)
   }
-  /** Called by the navigator when the screen leaves the stack. */
-  disposeTimers(): void {
+  /** Called by the navigator when the screen leaves the stack: its timers and owned helpers end. */
+  dispose(): void {
     for (const id of this.timers) {
       clearTimeout(id)
       clearInterval(id)
     }
     this.timers.clear()
+    for (const thing of this.owned) thing.dispose()
+    this.owned.clear()
   }
 }
 

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import { ENTRY_ROUTE, DEFAULT_TITLE } from '@/config/app'
 import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } from '@/config/routes'
@@ -80,7 +80,10 @@ export class Navigator {
       const entry = await this.create(route, query)
       if (!entry) return
       const previous = this.top
-      if (previous) this.call(previous.page, 'onHide')
+      if (previous) {
+        this.call(previous.page, 'onHide')
+        previous.page.setCovered(true)
+      }
       this.stack.push(entry)
       this.platform.history.push(addressOf(entry.route, entry.query), this.stack.length - 1)
       this.enter(entry)
@@ -161,7 +164,10 @@ export class Navigator {
     if (count <= 0) return 0
     for (let i = 0; i < count; i++) this.leave(this.stack.pop()!)
     const top = this.top
-    if (top) this.call(top.page, 'onShow')
+    if (top) {
+      top.page.setCovered(false)
+      this.call(top.page, 'onShow')
+    }
     return count
   }
 
@@ -210,7 +216,8 @@ export class Navigator {
       return undefined
     }
     const [PageType, view] = loaded
-    const page = reactive(new PageType(this.app, path)) as unknown as Page
+    // a Page is reactive from its constructor on
+    const page = new PageType(this.app, path)
     page.navigationTitle = loaders ? def.title || DEFAULT_TITLE : `${def.title || DEFAULT_TITLE}（暂未开放）`
     const entry = shallowReactive<StackEntry>({
       key: this.nextKey++,
@@ -232,6 +239,6 @@ export class Navigator {
 
   private leave(entry: StackEntry): void {
     this.call(entry.page, 'onUnload')
-    entry.page.disposeTimers()
+    entry.page.dispose()
   }
 }

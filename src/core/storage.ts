@@ -14,7 +14,30 @@ export const STORAGE_KEYS = {
   mechanicalCode: 'mechanicalCode',
 } as const
 
-export type StorageKey = keyof typeof STORAGE_KEYS
+/** What each key holds. Writes are checked against it; reads stay untrusted (old or foreign data). */
+export interface StorageSchema {
+  /** The legal texts were accepted on the start screen. */
+  isAgreeLaw: boolean
+  /** The guide was seen once. */
+  isGuide: boolean
+  /** The login answer: the customer's record with its `token`. */
+  userInfo: Record<string, unknown>
+  hasLogin: boolean
+  /** The invitation code a login link carried. */
+  invitation: string
+  /** The single-use ticket of a WeChat login waiting for its phone binding. */
+  timer: unknown
+  /** The region the home screen last located: province, city and district names. */
+  detailLocation: { provinceName: string; cityName: string; countryName: string }
+  /** The address the next order goes to ({} for none). */
+  defaultAddress: Record<string, unknown>
+  /** The new-customer coupon window was shown. */
+  isGetCupon: boolean
+  /** The mechanic's code scanned on the promoter center. */
+  mechanicalCode: string
+}
+
+export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema
 
 /**
  * JSON values over the platform's text storage. A missing key, or one whose text
@@ -33,7 +56,7 @@ export class KeyValueStore {
     }
   }
 
-  set(key: StorageKey, value: unknown): void {
+  set<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
     this.platform.storage.write(key, JSON.stringify(value ?? ''))
   }
 

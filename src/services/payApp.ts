@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/context'
 import type { Envelope, Fields } from '@/utils/util'
 import { asRecord, asText } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** The WeChat Pay members, in the order the payment service expects them. */
 const ORDER_INFO_MEMBERS = ['appid', 'partnerid', 'prepayid', 'timestamp', 'noncestr', 'package', 'sign'] as const
@@ -47,7 +48,7 @@ export async function payOrder(app: AppContext, url: string, fields: Fields): Pr
     void app.platform.ui
       .modal({ title: '提示', content: '请先绑定微信', cancelText: '算了吧', confirmText: '去绑定' })
       .then(({ confirm }) => {
-        if (confirm) void app.navigator.push('pages/user/auth')
+        if (confirm) void app.navigator.push(SCREENS.wechatAuth)
       })
     return never()
   }

@@ -1,6 +1,7 @@
 import { Page } from '@/core/Page'
 import { asRecord, type Json } from '@/utils/read'
 import { payOrder } from './payApp'
+import { SCREENS } from '@/config/routes'
 
 /** "A" pays from the balance, "B" through WeChat Pay. */
 export type PayMethod = 'A' | 'B'
@@ -60,6 +61,6 @@ export abstract class PaymentScreen extends Page {
   }
 
   private openDetail(): void {
-    void this.redirectTo('pages/order/orderdetailPlus', { id: this.orderId })
+    void this.redirectTo(SCREENS.orderDetail, { id: this.orderId })
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { limitLine, toCouponRecord, validityLine } from './coupon'
+import { toCouponRecord } from '@/api/coupons'
+import { limitLine, validityLine } from './coupon'
 
 const coupon = (more: object = {}) => ({ id: 1, name: '券', typeMoney: 5, limitType: 0, ...more })
 

@@ -1,38 +1,5 @@
 import dayjs from 'dayjs'
-import { asNumber, asRecord, asText } from './read'
-
-/** A coupon as the backend sends it (claim center, my coupons, order creation). */
-export interface CouponRecord {
-  id: number
-  /** The customer's own copy; 0 where the list has none (claim center). */
-  userCouponId: number
-  name: string
-  /** Yuan, as received. */
-  typeMoney: string
-  useStartDate: string
-  useEndDate: string
-  limitType: number
-  limitArea: string
-  goodsName: string
-  /** Claim center only: 0 until the customer has claimed it. */
-  isGet: number
-}
-
-export function toCouponRecord(value: unknown): CouponRecord {
-  const r = asRecord(value)
-  return {
-    id: asNumber(r.id),
-    userCouponId: asNumber(r.userCouponId),
-    name: asText(r.name),
-    typeMoney: asText(r.typeMoney),
-    useStartDate: asText(r.useStartDate),
-    useEndDate: asText(r.useEndDate),
-    limitType: asNumber(r.limitType),
-    limitArea: asText(r.limitArea),
-    goodsName: asText(r.goodsName),
-    isGet: asNumber(r.isGet),
-  }
-}
+import type { CouponRecord } from '@/records/coupon'
 
 /** A date text from the backend as YYYY-MM-DD; '' when it does not read as a date. */
 export function formatDate(text: string): string {

@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { Page, type Query } from '@/core/Page'
 import type { SelectedItem } from '@/core/globalData'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** A usable coupon of the customer as the coupon dialog shows it. */
 export interface OrderCoupon {
@@ -193,7 +194,7 @@ export default class CreateOrderPage extends Page {
   }
 
   navToaddress(): void {
-    void this.navigateTo('pages/user/address/address', { source: '1' })
+    void this.navigateTo(SCREENS.addressList, { source: '1' })
   }
 
   async toSubmit(): Promise<void> {
@@ -206,7 +207,7 @@ export default class CreateOrderPage extends Page {
     // the payment screen is about to read.
     if (res.data.errno === 0) {
       this.order = asRecord(res.data.data)
-      void this.navigateTo('pages/index/paysuccess')
+      void this.navigateTo(SCREENS.payResult)
     } else {
       this.msg(res.data.errmsg)
     }

@@ -3,6 +3,7 @@ import type { SelectedItem } from '@/core/globalData'
 import type { GeoPoint, Region } from '@/platform/types'
 import { checkLocationService } from '@/utils/locationCheck'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** A service item of the catalogue, with the selection the screen adds. */
 export interface ServiceItem extends Json {
@@ -45,7 +46,7 @@ export const ANNOUNCE_INTERVAL_MS = 4000
 /** "立即下单": order creation treats every value other than 1 as an immediate order. */
 export const ORDER_NOW = 2
 
-const LOGIN = 'pages/public/login'
+const LOGIN = SCREENS.login
 
 function isEmptyRecord(value: unknown): boolean {
   return !isRecord(value) || Object.keys(value).length === 0
@@ -409,7 +410,7 @@ export default class Index1Page extends Page {
 
   navToaddress(): void {
     if (!this.loggedIn()) return
-    void this.navigateTo('pages/user/address/address', { source: '1' })
+    void this.navigateTo(SCREENS.addressList, { source: '1' })
   }
 
   /** The chosen service address as one line, or '' when none is chosen. */
@@ -437,7 +438,7 @@ export default class Index1Page extends Page {
       return
     }
     this.storage.set('defaultAddress', isRecord(this.defaultAddress) ? this.defaultAddress : {})
-    void this.navigateTo('pages/index/createorder', { value: String(mode) })
+    void this.navigateTo(SCREENS.createOrder, { value: String(mode) })
   }
 
   // ---- top row, drawer and other entries ----
@@ -456,7 +457,7 @@ export default class Index1Page extends Page {
   }
 
   navTomassage(): void {
-    if (this.loggedIn()) void this.navigateTo('pages/user/massagecenter/massagecenter')
+    if (this.loggedIn()) void this.navigateTo(SCREENS.messageCenter)
   }
 
   navToShare(): void {
@@ -469,15 +470,15 @@ export default class Index1Page extends Page {
   }
 
   navTogetcoupon(): void {
-    if (this.loggedIn()) void this.navigateTo('pages/user/getcoupon')
+    if (this.loggedIn()) void this.navigateTo(SCREENS.claimCoupons)
   }
 
   navToheadlinedetail(id: unknown): void {
-    if (this.loggedIn()) void this.navigateTo('pages/index/headline/headlinedetail', { id: asText(id) })
+    if (this.loggedIn()) void this.navigateTo(SCREENS.headlineDetail, { id: asText(id) })
   }
 
   navToheadline(): void {
-    if (this.loggedIn()) void this.navigateTo('pages/index/headline/headline')
+    if (this.loggedIn()) void this.navigateTo(SCREENS.headlines)
   }
 
   async receivecoupon(): Promise<void> {
@@ -494,51 +495,51 @@ export default class Index1Page extends Page {
 
   navTousercenter(): void {
     this.globalData.userData = this.userData
-    void this.navigateTo('pages/user/usercenter')
+    void this.navigateTo(SCREENS.userCenter)
   }
 
   navTomembercenter(): void {
-    void this.navigateTo('pages/user/membercenter')
+    void this.navigateTo(SCREENS.memberCenter)
   }
 
   navToguide(): void {
-    void this.navigateTo('pages/user/guide', { isNaTo: '1' })
+    void this.navigateTo(SCREENS.guide, { isNaTo: '1' })
   }
 
   navToorder(): void {
-    void this.navigateTo('pages/order/order')
+    void this.navigateTo(SCREENS.orderList)
   }
 
   navTomassagecenter(): void {
-    void this.navigateTo('pages/user/myBalance/myBalance')
+    void this.navigateTo(SCREENS.wallet)
   }
 
   navToshare1(): void {
-    void this.navigateTo('pages/fenxiao/index')
+    void this.navigateTo(SCREENS.promoterCenter)
   }
 
   navTocoupon(): void {
-    void this.navigateTo('pages/user/coupon')
+    void this.navigateTo(SCREENS.myCoupons)
   }
 
   navTomechanic(): void {
-    void this.navigateTo('pages/user/mechanic/mechanic')
+    void this.navigateTo(SCREENS.mechanicCenter)
   }
 
   navTostore(): void {
-    void this.navigateTo('pages/user/store/store')
+    void this.navigateTo(SCREENS.storeCenter)
   }
 
   navToagent(): void {
-    void this.navigateTo('pages/user/agent/agent')
+    void this.navigateTo(SCREENS.agentCenter)
   }
 
   navToset(): void {
-    void this.navigateTo('pages/user/set/set')
+    void this.navigateTo(SCREENS.settings)
   }
 
   navTolawrule(): void {
-    void this.navigateTo('pages/user/lawrule')
+    void this.navigateTo(SCREENS.legalList)
   }
 
   async navToShop(): Promise<void> {

@@ -1,9 +1,10 @@
 import { Page } from '@/core/Page'
+import { SCREENS } from '@/config/routes'
 
 /** Confirmation after a rating. */
 export default class CommentSuccessPage extends Page {
   navToHome(): void {
-    void this.reLaunch('pages/index/index1')
+    void this.reLaunch(SCREENS.home)
   }
 
   navToBack(): void {

@@ -2,6 +2,7 @@ import { Page } from '@/core/Page'
 import { FieldDebounce } from '@/utils/debounce'
 import { RETRY_AFTER_MS } from '@/components/order/orderRecord'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** A line of the order as the backend sends it; fields this screen does not read go back unchanged. */
 export interface ModificationLine {
@@ -124,6 +125,6 @@ export default class ModifyServicePage extends Page {
     }
     this.msg('提交成功')
     this.order = asRecord(res.data.data)
-    void this.navigateTo('pages/order/pay')
+    void this.navigateTo(SCREENS.pay)
   }
 }

@@ -30,13 +30,13 @@ describe('order list', () => {
     h.reply(LIST, pagedOrders(25))
     const list = await h.open<OrderListPage>('pages/order/order')
     expect(ids(list)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
-    expect(list.loadingType).toBe('more')
+    expect(list.orders.loadingType).toBe('more')
     list.onReachBottom()
     await h.flush()
     list.onReachBottom()
     await h.flush()
     expect(ids(list)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    expect(list.loadingType).toBe('nomore')
+    expect(list.orders.loadingType).toBe('nomore')
     const sent = h.requestsTo(LIST).length
     list.onReachBottom()
     await h.flush()
@@ -79,7 +79,7 @@ describe('order list', () => {
     await h.app.navigator.back(1)
     await h.flush()
     expect(ids(list)).toEqual([7])
-    expect(list.loadingType).toBe('nomore')
+    expect(list.orders.loadingType).toBe('nomore')
   })
 
   it.each([

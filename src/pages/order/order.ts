@@ -1,7 +1,8 @@
 import { Page } from '@/core/Page'
 import { toOrderRecord, type OrderRecord } from '@/components/order/orderRecord'
-import { initialPaging, loadPage, type LoadingType } from '@/utils/paging'
-import { asList, asRecord, isRecord } from '@/utils/read'
+import { expect, readPage } from '@/api/client'
+import { isRecord } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** The `orderTypes` filter of each tab; '' lists every order. */
 const TAB_FILTERS: readonly ('' | number)[] = ['', 0, 3, 4, 6]
@@ -11,11 +12,13 @@ export default class OrderListPage extends Page {
   Tabs = ['全部', '待付款', '进行中', '待评价', '退款', '已完成']
   TabCur = 0
   orderTypes: '' | number = ''
-  orderList: OrderRecord[] = []
-  page = initialPaging().page
-  size = initialPaging().size
-  totalPages = initialPaging().totalPages
-  loadingType: LoadingType = initialPaging().loadingType
+  orders = this.paging<OrderRecord>({
+    request: (page, size) =>
+      expect(this.get(this.api.myOrderListUrl, { page, size, orderTypes: this.orderTypes }), (data) =>
+        readPage(data, (row) => (isRecord(row) ? toOrderRecord(row) : null)),
+      ),
+    key: (order) => order.id,
+  })
   order: OrderRecord | Record<string, never> = {}
 
   override onLoad(): void {
@@ -39,53 +42,37 @@ export default class OrderListPage extends Page {
     return this.Tabs.slice(0, TAB_FILTERS.length)
   }
 
-  getData(refresh = false): Promise<void> {
-    const orderTypes = this.orderTypes
-    return loadPage(
-      this,
-      {
-        request: async (page, size) => {
-          const res = await this.get(this.api.myOrderListUrl, { page, size, orderTypes })
-          const record = asRecord(res.data.data)
-          // rows are read once here, so the view and the payment screen get clean records
-          if (res.data.errno === 0) res.data.data = { ...record, data: asList(record.data).filter(isRecord).map(toOrderRecord) }
-          return res
-        },
-        list: () => this.orderList,
-        key: (order) => order.id,
-      },
-      refresh,
-    )
+  get orderList(): OrderRecord[] {
+    return this.orders.list
+  }
+
+  getData(): Promise<void> {
+    return this.orders.load()
   }
 
   private refresh(): Promise<void> {
-    this.page = 1
-    this.totalPages = 1
-    return this.getData(true)
+    return this.orders.refresh()
   }
 
   tabSelect(index: number): void {
     if (index < 0 || index >= TAB_FILTERS.length) return
     this.TabCur = index
     this.orderTypes = TAB_FILTERS[index]
-    this.orderList.splice(0)
-    this.loadingType = 'more'
-    this.page = 1
-    this.totalPages = 1
+    this.orders.reset()
     void this.getData()
   }
 
   navToorderdetail(order: OrderRecord): void {
-    void this.navigateTo('pages/order/orderdetailPlus', { id: String(order.id) })
+    void this.navigateTo(SCREENS.orderDetail, { id: String(order.id) })
   }
 
   toPay(order: OrderRecord): void {
     this.order = order
-    void this.navigateTo('pages/index/paysuccess')
+    void this.navigateTo(SCREENS.payResult)
   }
 
   navTomodify(order: OrderRecord): void {
-    void this.navigateTo('pages/order/modifyservice', { id: String(order.id) })
+    void this.navigateTo(SCREENS.modifyService, { id: String(order.id) })
   }
 
   async toCancel(order: OrderRecord): Promise<void> {

@@ -1,6 +1,7 @@
 import { Page } from '@/core/Page'
 import { RETRY_AFTER_MS, orderStateLabel, toOrderRecord, type OrderRecord } from '@/components/order/orderRecord'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 export interface MapMarker {
   /** 0 the service address, 1 the mechanic. */
@@ -260,7 +261,7 @@ export default class OrderDetailPage extends Page {
   }
 
   navTomodify(): void {
-    if (this.state >= 0 && this.state <= 3) void this.navigateTo('pages/order/modifyservice', { id: this.orderDetailId })
+    if (this.state >= 0 && this.state <= 3) void this.navigateTo(SCREENS.modifyService, { id: this.orderDetailId })
     else this.msg('订单未完成或未付款')
   }
 
@@ -315,7 +316,7 @@ export default class OrderDetailPage extends Page {
     this.msg('评价成功')
     this.later(500, () => {
       void this.getDetail()
-      void this.navigateTo('pages/order/commentsuccess')
+      void this.navigateTo(SCREENS.rated)
     })
   }
 

@@ -169,7 +169,7 @@ describe('code and password login against the sandbox', () => {
     await withSandbox()
     const login = await openLogin()
     const events: string[] = []
-    for (const name of ['thislogon', 'user']) h.app.events.on(name, () => events.push(name))
+    for (const name of ['thislogon', 'user'] as const) h.app.events.on(name, () => events.push(name))
     login.inputChange('mobile', '13900000002')
     login.sendCode()
     await h.flush()

@@ -4,6 +4,7 @@ import { completeLogin } from '@/utils/loginSession'
 import { asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
 import { sendCode, toastText } from '@/utils/smsCode'
 import { authorizeWeChat } from '@/utils/wechat'
+import { SCREENS } from '@/config/routes'
 
 /** Sent with a code login when no code was requested on this screen. */
 export const DEFAULT_AUTH = 8999021627961
@@ -67,7 +68,7 @@ export default class LoginPage extends Page {
   }
 
   navToagreement(): void {
-    void this.navigateTo('pages/user/lawrule')
+    void this.navigateTo(SCREENS.legalList)
   }
 
   sendCode(): void {
@@ -112,7 +113,7 @@ export default class LoginPage extends Page {
             this.setStorage(data)
           } else if (types === 0) {
             this.storage.set('timer', data.timer ?? '')
-            void this.navigateTo('pages/public/newphone')
+            void this.navigateTo(SCREENS.wechatPhone)
           }
         } else {
           toastText(this, WECHAT_FAILED)
@@ -133,7 +134,7 @@ export default class LoginPage extends Page {
   /** Back to the screen below; opened as the only screen (a password change relaunches here), home. */
   private leave(): void {
     if (this.prePage()) void this.navigateBack()
-    else void this.reLaunch('pages/index/index1')
+    else void this.reLaunch(SCREENS.home)
   }
 
   private signIn(url: string, data: string): void {

@@ -1,6 +1,7 @@
 import { completeLogin } from '@/utils/loginSession'
 import { asRecord, asText } from '@/utils/read'
 import { SmsCodeScreen, sendCode } from '@/utils/smsCode'
+import { SCREENS } from '@/config/routes'
 
 /** The phone-binding step of a first WeChat login: verify a number, then the login completes. */
 export default class NewPhonePage extends SmsCodeScreen {
@@ -29,6 +30,6 @@ export default class NewPhonePage extends SmsCodeScreen {
   }
 
   setStorage(record: Record<string, unknown>): void {
-    completeLogin(this, record, () => void this.reLaunch('pages/index/index1'))
+    completeLogin(this, record, () => void this.reLaunch(SCREENS.home))
   }
 }

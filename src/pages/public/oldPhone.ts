@@ -1,5 +1,6 @@
 import { asRecord, asText, type Json } from '@/utils/read'
 import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
+import { SCREENS } from '@/config/routes'
 
 /** First step of a phone-number change: prove the current number with an SMS code. */
 export default class OldPhonePage extends SmsCodeScreen {
@@ -40,7 +41,7 @@ export default class OldPhonePage extends SmsCodeScreen {
     }).then((res) => {
       if (res.data.errno === 0) {
         this.msg('验证成功')
-        void this.redirectTo('pages/public/newBindphone')
+        void this.redirectTo(SCREENS.bindNewPhone)
       } else {
         this.msg(res.data.errmsg)
       }

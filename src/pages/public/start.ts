@@ -1,4 +1,5 @@
 import { Page } from '@/core/Page'
+import { SCREENS } from '@/config/routes'
 
 /** The entry screen: agreement on the first run, then a skippable five-second countdown. */
 export default class StartPage extends Page {
@@ -10,7 +11,7 @@ export default class StartPage extends Page {
 
   override onReady(): void {
     // Once the start picture is up, the countdown leaves time to fetch the next screen's code.
-    this.later(1000, () => this.app.navigator.preload(this.storage.isTrue('isGuide') ? 'pages/index/index1' : 'pages/user/guide'))
+    this.later(1000, () => this.app.navigator.preload(this.storage.isTrue('isGuide') ? SCREENS.home : SCREENS.guide))
     this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
     if (this.isAgreeLaw) this.getmsglist()
     else this.agreementOpen = true
@@ -28,7 +29,7 @@ export default class StartPage extends Page {
   }
 
   naToLaw(n: number): void {
-    if (n === 1 || n === 2) void this.navigateTo('pages/user/lawruleList/lawruleList', { id: String(n) })
+    if (n === 1 || n === 2) void this.navigateTo(SCREENS.legalText, { id: String(n) })
   }
 
   getmsglist(): void {
@@ -54,7 +55,7 @@ export default class StartPage extends Page {
   }
 
   private goOn(): void {
-    if (this.storage.isTrue('isGuide')) void this.reLaunch('pages/index/index1')
-    else void this.navigateTo('pages/user/guide')
+    if (this.storage.isTrue('isGuide')) void this.reLaunch(SCREENS.home)
+    else void this.navigateTo(SCREENS.guide)
   }
 }

@@ -1,6 +1,7 @@
+import { myCoupons } from '@/api/coupons'
+import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
-import { toCouponRecord, type CouponRecord } from '@/utils/coupon'
-import { asList } from '@/utils/read'
+import type { CouponRecord } from '@/records/coupon'
 
 /** The customer's usable coupons; a tap on any of them goes home to order. */
 export default class CouponPage extends Page {
@@ -13,12 +14,11 @@ export default class CouponPage extends Page {
   }
 
   async getData(): Promise<void> {
-    const res = await this.get(this.api.orderCouponUrl)
-    this.annocementList = asList(res.data.data).map(toCouponRecord)
+    this.annocementList = await myCoupons(this)
     this.loaded = true
   }
 
   navToindex(): void {
-    void this.reLaunch('pages/index/index1')
+    void this.reLaunch(SCREENS.home)
   }
 }

@@ -31,7 +31,7 @@ describe('the claim center', () => {
       [1, 0],
       [2, 1],
     ])
-    expect(center).toMatchObject({ page: 2, totalPages: 3, loadingType: 'more' })
+    expect(center.offers).toMatchObject({ page: 2, totalPages: 3, loadingType: 'more' })
   })
 
   it('a refused page adds nothing and leaves the footer at "more"', async () => {
@@ -39,7 +39,7 @@ describe('the claim center', () => {
     h.reply(LIST, envelope(null, 500, '系统繁忙'))
     const center = await h.open<GetCouponPage>('pages/user/getcoupon')
     expect(center.annocementList).toEqual([])
-    expect(center.loadingType).toBe('more')
+    expect(center.offers.loadingType).toBe('more')
   })
 
   it.each([

@@ -1,41 +1,34 @@
+import { claimCoupon, couponOffers } from '@/api/coupons'
+import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
-import { toCouponRecord, type CouponRecord } from '@/utils/coupon'
-import { initialPaging, loadPage } from '@/utils/paging'
-import { asList, asRecord } from '@/utils/read'
+import type { CouponRecord } from '@/records/coupon'
 
 /** The coupons on offer; a tap claims one. Only the first page is ever shown. */
 export default class GetCouponPage extends Page {
-  annocementList: CouponRecord[] = []
-  page = initialPaging().page
-  size = initialPaging().size
-  totalPages = initialPaging().totalPages
-  loadingType = initialPaging().loadingType
+  offers = this.paging<CouponRecord>({
+    request: (page, size) => couponOffers(this, page, size),
+    key: (coupon) => coupon.id,
+  })
+
+  get annocementList(): CouponRecord[] {
+    return this.offers.list
+  }
 
   override onLoad(): void {
     if (this.storage.isTrue('hasLogin')) void this.getData()
-    else void this.navigateTo('pages/public/login')
+    else void this.navigateTo(SCREENS.login)
   }
 
   getData(): Promise<void> {
-    return loadPage(this, {
-      request: async (page, size) => {
-        const res = await this.get(this.api.couponListUrl, { page, size })
-        const record = asRecord(res.data.data)
-        // rows are read once here, so the cards never meet a malformed entry
-        const rows = asList(record.data).map(toCouponRecord)
-        return { ...res, data: { ...res.data, data: { ...record, data: rows } } }
-      },
-      list: () => this.annocementList,
-      key: (coupon) => coupon.id,
-    })
+    return this.offers.load()
   }
 
   async toReceive(coupon: CouponRecord): Promise<void> {
-    const res = await this.get(this.api.getDiscountUrl, { couponId: coupon.id })
-    this.msg(res.data.errmsg)
-    if (res.data.errno !== 0) return
-    Object.assign(this, initialPaging())
-    this.annocementList.splice(0)
+    const outcome = await claimCoupon(this, coupon.id)
+    this.msg(outcome.errmsg)
+    if (!outcome.ok) return
+    // the card now reads "已领取"
+    this.offers.reset()
     void this.getData()
   }
 }

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
 import { asList, asRecord, asText } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 export interface GuidePicture {
   image_url: string
@@ -33,12 +34,12 @@ export default class GuidePage extends Page {
     } else if (this.isNaTo !== 0) {
       this.msg('这已经是最后一张了')
     } else {
-      void this.reLaunch('pages/index/index1')
+      void this.reLaunch(SCREENS.home)
     }
   }
 
   /** Leaves an empty guide for the home screen. */
   navToHome(): void {
-    void this.reLaunch('pages/index/index1')
+    void this.reLaunch(SCREENS.home)
   }
 }

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
 import { asList, asNumber, asRecord, asText } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 export interface LegalText {
   id: number
@@ -30,6 +31,6 @@ export default class LawRulePage extends Page {
   }
 
   navToDetail(id: number): void {
-    void this.navigateTo('pages/user/lawruleList/lawruleList', { id: String(id) })
+    void this.navigateTo(SCREENS.legalText, { id: String(id) })
   }
 }

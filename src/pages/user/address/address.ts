@@ -1,6 +1,7 @@
 import { Page } from '@/core/Page'
 import { toAddressRecord, type AddressChooser, type AddressRecord } from '@/utils/address'
 import { asList, asRecord } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** The customer's service addresses; in choose mode (`source` 1) a tapped card goes back to the opener. */
 export default class AddressPage extends Page {
@@ -42,7 +43,7 @@ export default class AddressPage extends Page {
   }
 
   navToedit(address: AddressRecord): void {
-    void this.navigateTo('pages/user/address/editaddress', { type: 'edit', data: JSON.stringify(address) })
+    void this.navigateTo(SCREENS.editAddress, { type: 'edit', data: JSON.stringify(address) })
   }
 
   async toDelete(address: AddressRecord): Promise<void> {
@@ -62,6 +63,6 @@ export default class AddressPage extends Page {
   }
 
   navToadd(): void {
-    void this.navigateTo('pages/user/address/editaddress')
+    void this.navigateTo(SCREENS.editAddress)
   }
 }

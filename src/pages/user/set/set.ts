@@ -1,4 +1,5 @@
 import { Page } from '@/core/Page'
+import { SCREENS } from '@/config/routes'
 
 /** The settings menu: addresses, password, feedback, legal terms, log-out. */
 export default class SetPage extends Page {
@@ -9,24 +10,24 @@ export default class SetPage extends Page {
   }
 
   navToaddress(): void {
-    void this.navigateTo('pages/user/address/address')
+    void this.navigateTo(SCREENS.addressList)
   }
 
   navTopassword(): void {
-    void this.navigateTo('pages/user/set/updatePwd')
+    void this.navigateTo(SCREENS.changePassword)
   }
 
   navToopinion(): void {
-    void this.navigateTo('pages/user/opinion')
+    void this.navigateTo(SCREENS.feedback)
   }
 
   navTolawrule(): void {
-    void this.navigateTo('pages/user/lawrule')
+    void this.navigateTo(SCREENS.legalList)
   }
 
   outlogin(): void {
     this.hasLogin = false
     this.storage.remove('userInfo')
-    void this.reLaunch('pages/index/index1')
+    void this.reLaunch(SCREENS.home)
   }
 }

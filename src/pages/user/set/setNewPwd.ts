@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
 import { encryptedPayload } from '@/utils/util'
+import { SCREENS } from '@/config/routes'
 
 /**
  * Sets a first password on an account that has none (one made by SMS code or WeChat), for the
@@ -27,7 +28,7 @@ export default class SetNewPwdPage extends Page {
       if (res.data.errno !== 0) return
       this.later(1000, () => {
         if (this.prePage()) void this.navigateBack()
-        else void this.reLaunch('pages/index/index1')
+        else void this.reLaunch(SCREENS.home)
       })
     })
   }

@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { Page } from '@/core/Page'
 import { FieldDebounce } from '@/utils/debounce'
 import { encryptedPayload } from '@/utils/util'
+import { SCREENS } from '@/config/routes'
 
 export const PASSWORD_RULE = '密码为6-20，须包含数字、字母、符号中2种以上的元素'
 
@@ -36,7 +37,7 @@ export default class UpdatePwdPage extends Page {
   }
 
   naToNewPwd(): void {
-    void this.redirectTo('pages/user/set/checkphone')
+    void this.redirectTo(SCREENS.resetPassword)
   }
 
   toSubmit(): void {
@@ -47,7 +48,7 @@ export default class UpdatePwdPage extends Page {
     void this.get(this.api.updatePasswordUrl, payload).then((res) => {
       if (res.data.errno === 0) {
         this.msg(res.data.errmsg)
-        this.later(200, () => void this.reLaunch('pages/public/login'))
+        this.later(200, () => void this.reLaunch(SCREENS.login))
       } else {
         this.msg('输入的旧密码错误')
       }
