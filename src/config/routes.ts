@@ -146,7 +146,7 @@ export interface RouteQueries {
   'pages/index/headline/headlinedetail': { id: string }
   'pages/index/createorder': { value?: string }
   'pages/fenxiao/mechanic/index': { invitationCode?: string }
-  'pages/fenxiao/shop/index': { invitationCode?: string }
+  'pages/fenxiao/shop/index': { id?: string; invitationCode?: string }
 }
 
 export type RouteQuery<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

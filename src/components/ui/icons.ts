@@ -44,6 +44,8 @@ export const ICONS = {
   tool: '<path d="M14.5 5.5a4 4 0 0 0 5 5L12 18a2.1 2.1 0 0 1-3-3l7.5-7.5a4 4 0 0 0-2-2z"/><path d="M5 19l2-2"/>',
   agent: '<circle cx="9" cy="8" r="3.5"/><path d="M2.5 20c.7-3.6 3.3-6 6.5-6s5.8 2.4 6.5 6"/><path d="M16 4.5a3.5 3.5 0 0 1 0 7M18.5 14.5c1.6.9 2.7 2.9 3 5.5"/>',
   money: '<circle cx="12" cy="12" r="9"/><path d="M8.5 7.5l3.5 4.5 3.5-4.5M8 12.5h8M8 15.5h8M12 12v6"/>',
+  chart: '<path d="M4 20V11M10 20V5M16 20v-7M21 20H3"/>',
+  'top-up': '<path d="M12 20V9M7 14l5-5 5 5M5 4h14"/>',
 } as const
 
 export type IconName = keyof typeof ICONS

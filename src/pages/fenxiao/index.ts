@@ -1,20 +1,7 @@
+import { promoterSummary, type SummaryView } from '@/api/distribution'
+import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
-import type { PromoterSummary } from '@/records/distribution'
 import { orderCodeOf } from '@/utils/scanText'
-import { asNumber, asRecord } from '@/utils/read'
-
-/** This month's figures; fields the answer leaves out stay absent, so the screen shows them empty. */
-export type SummaryView = Partial<PromoterSummary>
-
-export function toSummary(value: unknown): SummaryView {
-  const record = asRecord(value)
-  const summary: SummaryView = {}
-  for (const key of ['orderMoney', 'orderNum', 'totalOrder', 'completeOrder'] as const) {
-    const n = asNumber(record[key], NaN)
-    if (Number.isFinite(n)) summary[key] = n
-  }
-  return summary
-}
 
 /**
  * The promoter center: this month's figures, the ways to share and cash out, and three scans.
@@ -25,30 +12,41 @@ export default class UserPromotion extends Page {
   message: SummaryView = {}
   /** True while the code scanner is open, so a second tap does not open another. */
   scanning = false
+  /** Opened by its address without a login: the figures are the customer's own, so login comes first. */
+  needsLogin = false
 
   override onLoad(): void {
-    void this.getData()
+    this.needsLogin = !this.storage.isTrue('hasLogin')
+    if (!this.needsLogin) void this.getData()
+  }
+
+  override onShow(): void {
+    // back from the login screen
+    if (this.needsLogin && this.storage.isTrue('hasLogin')) this.onLoad()
+  }
+
+  navTologin(): void {
+    void this.navigateTo(SCREENS.login)
   }
 
   async getData(): Promise<void> {
-    const res = await this.get(this.api.ServiceMessage)
-    this.message = toSummary(res.data.data)
+    this.message = await promoterSummary(this)
   }
 
   goCashRecord(): void {
-    void this.navigateTo('pages/user/myBalance/withdrawalRocord')
+    void this.navigateTo(SCREENS.withdrawals)
   }
   goPoster(): void {
-    void this.navigateTo('pages/fenxiao/share/share')
+    void this.navigateTo(SCREENS.invite)
   }
   goPromoterList(): void {
-    void this.navigateTo('pages/fenxiao/PromoterList/index')
+    void this.navigateTo(SCREENS.promoterList)
   }
   goCommissionDetails(): void {
-    void this.navigateTo('pages/fenxiao/CommissionDetails/index')
+    void this.navigateTo(SCREENS.commissions)
   }
   toCash(): void {
-    void this.navigateTo('pages/user/myBalance/myBalance')
+    void this.navigateTo(SCREENS.wallet)
   }
 
   /** Remembers the code an order code carries and goes to the home screen to order. */
@@ -58,17 +56,17 @@ export default class UserPromotion extends Page {
     const code = orderCodeOf(scanned)
     if (code === null) return
     this.storage.set('mechanicalCode', code)
-    void this.navigateTo('pages/index/index1')
+    void this.navigateTo(SCREENS.home)
   }
 
   async toMechanic(): Promise<void> {
     const scanned = await this.scan()
-    if (scanned !== null) void this.navigateTo('pages/fenxiao/mechanic/index', { invitationCode: scanned })
+    if (scanned !== null) void this.navigateTo(SCREENS.promoterMechanicForm, { invitationCode: scanned })
   }
 
   async toShop(): Promise<void> {
     const scanned = await this.scan()
-    if (scanned !== null) void this.navigateTo('pages/fenxiao/shop/index', { invitationCode: scanned })
+    if (scanned !== null) void this.navigateTo(SCREENS.promoterShopForm, { invitationCode: scanned })
   }
 
   /** The scanned text, or null when the scan was cancelled or one is already open. */

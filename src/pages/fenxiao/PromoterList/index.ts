@@ -1,18 +1,8 @@
+import { promotedMechanics, promoterSummary, type SummaryView } from '@/api/distribution'
+import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
 import type { PromotedMechanic, PromoterGrade } from '@/records/distribution'
-import { asList, asNumber, asRecord, asText } from '@/utils/read'
-import UserPromotion, { toSummary, type SummaryView } from '../index'
-
-export function toPromoted(value: unknown): PromotedMechanic {
-  const r = asRecord(value)
-  return {
-    images: asText(r.images),
-    nickname: asText(r.nickname),
-    addTime: asText(r.addTime),
-    orderNum: asNumber(r.orderNum),
-    orderMoney: asNumber(r.orderMoney),
-  }
-}
+import UserPromotion from '../index'
 
 /** The promoter center's summary when it lies below, else null (opened by its address). */
 export function summaryBelow(page: Page): SummaryView | null {
@@ -27,14 +17,26 @@ export default class PromoterList extends Page {
   loading = false
   list: PromotedMechanic[] = []
   message: SummaryView = {}
+  needsLogin = false
   /** Number of the newest list request: an answer for a tab left since then is dropped. */
   private requestSeq = 0
 
   override onLoad(): void {
     const handed = summaryBelow(this)
     if (handed) this.message = handed
-    else void this.getSummary()
+    this.needsLogin = !this.storage.isTrue('hasLogin')
+    if (this.needsLogin) return
+    // opened by its address: no promoter center below to take the summary from
+    if (!handed) void this.getSummary()
     void this.getSpreadUsers()
+  }
+
+  override onShow(): void {
+    if (this.needsLogin && this.storage.isTrue('hasLogin')) this.onLoad()
+  }
+
+  navTologin(): void {
+    void this.navigateTo(SCREENS.login)
   }
 
   override onReachBottom(): void {
@@ -42,17 +44,16 @@ export default class PromoterList extends Page {
   }
 
   async getSummary(): Promise<void> {
-    const res = await this.get(this.api.ServiceMessage)
-    this.message = toSummary(res.data.data)
+    this.message = await promoterSummary(this)
   }
 
   async getSpreadUsers(): Promise<void> {
     if (this.loaded || this.loading) return
     this.loading = true
     const seq = ++this.requestSeq
-    const res = await this.get(this.api.ServiceOrderMessage, { type: this.screen.grade + 1 })
+    const list = await promotedMechanics(this, this.screen.grade)
     if (seq !== this.requestSeq) return
-    this.list = asList(res.data.data).map(toPromoted)
+    this.list = list
     this.loading = false
     this.loaded = true
   }
