@@ -175,3 +175,31 @@ export function commissionPage(db: Db, promoterId: number, page: number, size: n
   }))
   return { data, currentPage: page, totalPages }
 }
+
+/** What the review desk reports when it certifies a partner application. */
+export interface CertifiedApplication {
+  db: Db
+  partnerId: number
+  role: string
+  userId: number
+  invitationCode: string
+}
+
+/** Credits the promoter whose code a certified mechanic or shop application carried. */
+export function creditCertified({ db, partnerId, role, userId, invitationCode }: CertifiedApplication): void {
+  if (role !== 'mechanic' && role !== 'shop') return
+  const partner = db
+    .prepare<[number], { names: string; mechanic_id: number | null; avatar: string }>(
+      'SELECT p.names, p.mechanic_id, u.avatar FROM partners p JOIN users u ON u.id = p.user_id WHERE p.id = ?',
+    )
+    .get(partnerId)
+  creditRecruitment(db, {
+    grade: role === 'shop' ? 1 : 0,
+    applicantId: userId,
+    invitationCode,
+    partnerId,
+    mechanicId: role === 'mechanic' ? (partner?.mechanic_id ?? null) : null,
+    name: partner?.names ?? '',
+    image: partner?.avatar ?? '',
+  })
+}
