@@ -17,6 +17,8 @@ import geocoderRoutes from './routes/geocoder.js'
 import homeRoutes from './routes/home.js'
 import orderTrackingRoutes, { orderTrackingTestRoutes } from './routes/orderTracking.js'
 import orderRoutes, { wxPayStandinRoutes } from './routes/orders.js'
+import partnerRoutes from './routes/partners.js'
+import reviewRoutes, { agentAdminPage } from './routes/review.js'
 import sandboxPageRoutes from './routes/sandboxPages.js'
 import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload.js'
 import { seedDemoData } from './seed.js'
@@ -33,7 +35,7 @@ export interface SandboxOptions {
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, distributionRoutes]
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, distributionRoutes]
 
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
 const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes, distributionTestRoutes]
@@ -161,6 +163,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   await app.register(sandboxPageRoutes, { prefix: '/sandbox' })
   await app.register(geocoderRoutes, { prefix: '/sandbox' })
   await app.register(wxPayStandinRoutes, { prefix: '/sandbox/wxpay' })
+  await app.register(reviewRoutes, { prefix: '/sandbox/review' })
+  await app.register(agentAdminPage, { prefix: '/sandbox' })
   for (const routes of sandboxTestModules) await app.register(routes, { prefix: '/sandbox/test' })
 
   return app

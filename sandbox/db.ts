@@ -9,6 +9,7 @@ import { couponMigrations } from './schema/coupons.js'
 import { distributionMigrations } from './schema/distribution.js'
 import { orderMigrations } from './schema/orders.js'
 import { orderTrackingMigrations } from './schema/orderTracking.js'
+import { partnerMigrations } from './schema/partners.js'
 
 export type Db = Database.Database
 
@@ -23,7 +24,7 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...distributionMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...distributionMigrations]
 
 export interface OpenedDb {
   db: Db

@@ -1,8 +1,9 @@
 import type { Db } from './db.js'
-import { seedAccountData } from './users.js'
+import { DEMO_MOBILE, seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
 import { seedRatingTags } from './orderTracking.js'
+import { seedPartners } from './partners.js'
 
 /*
  * Demo data written once, when a data folder is new. Addresses that start with "/" are paths on
@@ -95,5 +96,6 @@ export function seedDemoData(db: Db): void {
     seedCatalogue(db)
     seedCoupons(db)
     seedRatingTags(db)
+    seedPartners(db, DEMO_MOBILE)
   })()
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth.js'
 import { originOf } from '../context.js'
 import { ok, refuse } from '../envelope.js'
 
@@ -26,7 +27,8 @@ export function sniffImage(bytes: Buffer): ImageType | undefined {
 /** The image upload: multipart, file part "file"; answers the stored picture's address. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, uploadDir } = app.sandbox
-  const record = db.prepare('INSERT INTO uploads (name, mime, size) VALUES (?, ?, ?)')
+  // the uploader, when the upload carries a session, so forms can take only their own customer's files
+  const record = db.prepare('INSERT INTO uploads (name, mime, size, user_id) VALUES (?, ?, ?, ?)')
 
   app.post('/upload/upload', async (request) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片')
@@ -53,7 +55,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const path = join(uploadDir, name)
     await writeFile(path, bytes, { flag: 'wx' })
     try {
-      record.run(name, type.mime, bytes.length)
+      record.run(name, type.mime, bytes.length, currentUser(request)?.id ?? null)
     } catch (error) {
       await unlink(path).catch(() => undefined)
       throw error

@@ -146,6 +146,9 @@ export interface RouteQueries {
   'pages/index/headline/headlinedetail': { id: string }
   'pages/index/createorder': { value?: string }
   'pages/fenxiao/mechanic/index': { invitationCode?: string }
+  'pages/user/mechanic/applymechanic': { id?: string }
+  'pages/user/store/applystore': { id?: string }
+  'pages/user/agent/applyagent': { id?: string }
   'pages/fenxiao/shop/index': { id?: string; invitationCode?: string }
 }
 

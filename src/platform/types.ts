@@ -101,6 +101,8 @@ export interface PaymentRequest {
 /** What happened when a history entry was popped by the browser's back or forward button. */
 export type HistoryListener = (depth: number) => void
 
+export type ImageSource = 'album' | 'camera'
+
 export interface Platform {
   http: {
     request(req: HttpRequest): Promise<HttpAnswer>
@@ -150,7 +152,10 @@ export interface Platform {
     write(text: string): Promise<void>
   }
   scanCode(): Promise<string>
-  chooseImage(count: number): Promise<string[]>
+  /** Picks up to `count` pictures (from the album, the camera or, by default, either); answers local addresses. */
+  chooseImage(count: number, options?: { sources?: ImageSource[] }): Promise<string[]>
+  /** A smaller copy of a picked picture for upload (its local address); the original when it cannot shrink it. */
+  compressImage(path: string): Promise<string>
   previewImage(urls: string[], current?: number): void
   /** Ends the application (or shows a closed state where a page cannot close itself). */
   exit(): void

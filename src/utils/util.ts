@@ -164,8 +164,11 @@ export function createRequester(deps: RequestDeps) {
       return body
     },
 
-    /** Uploads one local file; completes with the stored file's address (`data`). */
-    async upload(url: string, filePath: string): Promise<string> {
+    /**
+     * Uploads one local file; completes with the stored file's address (`data`). A failure never
+     * completes: `failed`, when given, lets the caller take back what it showed meanwhile.
+     */
+    async upload(url: string, filePath: string, failed?: () => void): Promise<string> {
       let answer
       try {
         answer = await platform.http.upload({
@@ -173,18 +176,21 @@ export function createRequester(deps: RequestDeps) {
           filePath,
           fileField: 'file',
           formData: { file: filePath },
-          headers: { 'Content-Type': 'multipart/form-data' },
+          // the session tells the backend whose picture it is, so forms can only send their own
+          headers: { 'Content-Type': 'multipart/form-data', ...(userToken() ? { 'X-TAVO-Token': userToken() } : {}) },
           timeoutMs: deps.timeoutMs,
         })
       } catch {
         platform.ui.hideToast()
         void platform.ui.modal({ title: '错误提示', content: '上传图片失败', showCancel: false })
+        failed?.()
         return never()
       }
       let body: unknown
       try {
         body = JSON.parse(answer.text)
       } catch {
+        failed?.()
         return never()
       }
       // The backend refuses a file (too big, not an image) with an envelope and no address:
@@ -192,6 +198,7 @@ export function createRequester(deps: RequestDeps) {
       const { data, errmsg } = asRecord(body)
       if (typeof data === 'string' && data !== '') return data
       if (typeof errmsg === 'string' && errmsg) platform.ui.toast({ title: errmsg, icon: 'none' })
+      failed?.()
       return never()
     },
 

@@ -6,6 +6,7 @@ import type {
   HttpAnswer,
   HttpRequest,
   HttpUpload,
+  ImageSource,
   ModalOptions,
   OAuthUserInfo,
   PaymentRequest,
@@ -51,6 +52,7 @@ export class FakePlatform implements Platform {
   /** Answers for the next scans, in order; when none is queued a scan answers `scanResult`. */
   readonly scanResults: (string | Error)[] = []
   pickedImages: string[] = []
+  clipboardResult: Error | null = null
 
   device: DeviceInfo = { platform: 'android', statusBarHeight: 24, screenHeight: 812, screenWidth: 375 }
 
@@ -129,12 +131,24 @@ export class FakePlatform implements Platform {
   }
   openWebView = (url: string) => this.record('openWebView', url)
   phoneCall = (number: string) => this.record('phoneCall', number)
-  clipboard = { write: async (text: string) => this.record('clipboard', text) }
+  clipboard = {
+    write: async (text: string) => {
+      if (this.clipboardResult) throw this.clipboardResult
+      this.record('clipboard', text)
+    },
+  }
   scanCode = () => {
     this.record('scanCode')
     return settle(this.scanResults.length ? (this.scanResults.shift() as string | Error) : this.scanResult)
   }
-  chooseImage = async (count: number) => this.pickedImages.slice(0, count)
+  chooseImage = async (count: number, options?: { sources?: ImageSource[] }) => {
+    this.record('chooseImage', count, options?.sources)
+    return this.pickedImages.splice(0, count)
+  }
+  compressImage = async (path: string) => {
+    this.record('compressImage', path)
+    return `${path}#small`
+  }
   previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
   exit = () => void (this.exited = true)
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/config/app'
-import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type Platform, type Region } from '../types'
+import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
 import { wgs84ToGcj02 } from './geo'
 
 function detectPlatform(): Platform['device']['platform'] {
@@ -188,16 +188,30 @@ export class WebPlatform implements Platform {
   // the camera view and its decoder load with the first scan
   scanCode = () => import('./scanner/scanView').then((view) => view.scanWithCamera())
 
-  chooseImage = (count: number) =>
+  chooseImage = (count: number, options?: { sources?: ImageSource[] }) =>
     new Promise<string[]>((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = count > 1
+      // without "capture" a phone offers the camera and the album; with it, the camera only
+      const sources = options?.sources ?? ['album', 'camera']
+      if (!sources.includes('album')) input.capture = 'environment'
       input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))))
       input.addEventListener('cancel', () => resolve([]))
       input.click()
     })
+
+  compressImage = async (path: string) => {
+    try {
+      const [{ default: imageCompression }, blob] = await Promise.all([import('browser-image-compression'), fetch(path).then((r) => r.blob())])
+      const file = new File([blob], 'photo', { type: blob.type || 'image/jpeg' })
+      const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true, initialQuality: 0.8 })
+      return smaller.size < blob.size ? URL.createObjectURL(smaller) : path
+    } catch {
+      return path
+    }
+  }
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
