@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { CommissionRecord, PromotedMechanic, PromoterSummary } from '../src/records/distribution.js'
 import { commissionCents, creditRecruitment, distributionClock, promoterForCode, shanghaiMonth } from './distribution.js'
 import { startSandbox, type RunningSandbox } from './testing.js'
-import { userByMobile } from './users.js'
 
 let sandbox: RunningSandbox
 const realNow = distributionClock.now
@@ -127,25 +126,71 @@ describe('promoter figures', () => {
   })
 })
 
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+async function photo(headers: Record<string, string>): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(PNG)]), 'p.png')
+  const response = await fetch(sandbox.api('upload/upload'), { method: 'POST', body: form, headers })
+  return ((await response.json()) as { data: string }).data
+}
+
+async function applyAsMechanic(headers: Record<string, string>, invitationCode: string) {
+  const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all(Array.from({ length: 5 }, () => photo(headers)))
+  const body = { id: '', name: '周师傅', cardNo: '11010519491231002X', cardz, cardf, handimage, mechanicCard, headlthyCard, ortherCard: '', province_name: '福建省', city_name: '厦门市', invitationCode, county_name: '集美区' }
+  return (await sandbox.post('house/user/replay/replayMechanic', body, headers)).body
+}
+
+async function applyAsShop(headers: Record<string, string>, invitationCode: string) {
+  const body = { name: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', yingyeimage: await photo(headers), farenname: '陈总', handNo: '11010519491231002X', province_name: '福建省', city_name: '厦门市', invitationCode, county_name: '思明区' }
+  return (await sandbox.post('house/user/replay/replayShop', body, headers)).body
+}
+
+async function certify(userId: number, role: 'mechanic' | 'shop') {
+  const { id } = db().prepare('SELECT id FROM partners WHERE user_id = ? AND role = ?').get(userId, role) as { id: number }
+  const response = await fetch(`${sandbox.origin}/sandbox/review/applications/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ decision: 'approve' }),
+  })
+  expect(((await response.json()) as { errno: number }).errno).toBe(0)
+}
+
 describe('invitation codes', () => {
-  it('refuses an unknown code and the applicant’s own code, and accepts another customer’s', async () => {
-    const promoter = await session('13911110011')
-    const applicant = await session('13911110012')
-    expect(() => promoterForCode(db(), applicant.id, '00000000')).toThrow('邀请码不存在')
-    expect(() => promoterForCode(db(), applicant.id, applicant.code)).toThrow('不能填写自己的邀请码')
-    expect(promoterForCode(db(), applicant.id, ` ${promoter.code} `)).toBe(promoter.id)
-    expect(promoterForCode(db(), applicant.id, '')).toBeNull()
+  it.each([
+    ['an unknown code', '13911110041', () => '00000000', '邀请码不存在，请核对后重新填写'],
+    ['the applicant’s own code', '13911110042', (own: string) => own, '不能填写自己的邀请码'],
+  ])('refuses an application carrying %s and stores nothing', async (_, mobile, code, errmsg) => {
+    const applicant = await session(mobile)
+    expect(await applyAsMechanic(applicant.headers, code(applicant.code))).toMatchObject({ errno: 400, errmsg })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM partners WHERE user_id = ?').get(applicant.id)).toEqual({ n: 0 })
+  })
+
+  it('credits the promoter when the desk certifies a mechanic or a shop that carried the code, and not before', async () => {
+    const promoter = await session('13911110031')
+    const mechanic = await session('13911110032')
+    const shop = await session('13911110033')
+    const loner = await session('13911110034')
+    expect(await applyAsMechanic(mechanic.headers, ` ${promoter.code} `)).toMatchObject({ errno: 0 })
+    expect(await applyAsShop(shop.headers, promoter.code)).toMatchObject({ errno: 0 })
+    expect(await applyAsShop(loner.headers, '')).toMatchObject({ errno: 0 })
+    const listed = async (type: number) => ((await sandbox.get('userservice/orderMessage', { type }, promoter.headers)).body.data as PromotedMechanic[]).map((m) => m.nickname)
+    expect(await listed(1)).toEqual([])
+
+    await certify(mechanic.id, 'mechanic')
+    await certify(shop.id, 'shop')
+    await certify(loner.id, 'shop')
+    expect(await listed(1)).toEqual(['周师傅'])
+    expect(await listed(2)).toEqual(['鹭岛家政'])
   })
 
   it('credits one recruitment per applicant and grade, and none for the applicant’s own code', async () => {
     const promoter = await session('13911110021')
     const applicant = await session('13911110022')
-    const certify = (code: string) => creditRecruitment(db(), { grade: 0, applicantId: applicant.id, invitationCode: code, name: '王师傅' })
-    expect(certify(applicant.code)).toBe(false)
-    expect(certify(promoter.code)).toBe(true)
-    expect(certify(promoter.code)).toBe(false)
-    expect(userByMobile(db(), '13911110022')).toBeDefined()
-    const listed = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as PromotedMechanic[]
-    expect(listed.map((m) => m.nickname)).toEqual(['王师傅'])
+    const certifyRow = (code: string) => creditRecruitment(db(), { grade: 0, applicantId: applicant.id, invitationCode: code, name: '王师傅' })
+    expect(certifyRow(applicant.code)).toBe(false)
+    expect(certifyRow(promoter.code)).toBe(true)
+    expect(certifyRow(promoter.code)).toBe(false)
+    expect(promoterForCode(db(), applicant.id, '')).toBeNull()
   })
 })

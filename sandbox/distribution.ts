@@ -2,6 +2,7 @@ import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary
 import type { Db } from './db.js'
 import { refuse } from './envelope.js'
 import { yuan } from './money.js'
+import { onPartnerCertified } from './partners.js'
 import { FINISHED_STATES } from './schema/distribution.js'
 
 /*
@@ -112,8 +113,10 @@ function earnings(db: Db, promoterId: number, from: number, to: number): Earning
       `SELECT o.id AS order_id, o.order_sn, o.category_name, o.actual_cents, c.completed_ms, g.rate_bp, r.id AS recruitment_id, r.name
        FROM recruitments r
        JOIN promoter_grades g ON g.grade = r.grade
-       JOIN orders o ON o.order_types IN (${finishedList}) AND o.mechanic_id = COALESCE(r.mechanic_id, (
-         SELECT m.id FROM mechanics m JOIN users u ON u.id = r.applicant_id WHERE r.grade = 0 AND m.mobile = u.mobile ORDER BY m.id LIMIT 1))
+       JOIN orders o ON o.order_types IN (${finishedList}) AND (
+         o.mechanic_id = COALESCE(r.mechanic_id, (
+           SELECT m.id FROM mechanics m JOIN users u ON u.id = r.applicant_id WHERE r.grade = 0 AND m.mobile = u.mobile ORDER BY m.id LIMIT 1))
+         OR (r.grade = 1 AND o.mechanic_id IN (SELECT sm.mechanic_id FROM shop_mechanics sm WHERE sm.shop_id = r.partner_id)))
        JOIN order_completions c ON c.order_id = o.id
        WHERE r.promoter_id = ? AND c.completed_ms >= ? AND c.completed_ms < ? AND c.completed_ms >= r.credited_ms
        ORDER BY c.completed_ms DESC, o.id DESC`,
@@ -184,6 +187,8 @@ export interface CertifiedApplication {
   userId: number
   invitationCode: string
 }
+
+onPartnerCertified((event) => creditCertified(event))
 
 /** Credits the promoter whose code a certified mechanic or shop application carried. */
 export function creditCertified({ db, partnerId, role, userId, invitationCode }: CertifiedApplication): void {
