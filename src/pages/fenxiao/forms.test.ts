@@ -15,6 +15,7 @@ const stored = { provinceName: '福建省', cityName: '厦门市', countryName: 
 async function open<T>(route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index', query: Record<string, string>, userData: Record<string, unknown> = {}) {
   h = new Harness({ storage: { hasLogin: true, detailLocation: stored } })
   h.reply('userservice/message', envelope({}))
+  h.reply(SHOP_DETAIL, envelope({ shopId: 7, names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: 'X', yingyeimage: 'http://x/l.png' }))
   h.reply(MECHANIC_APPLY, envelope(null, 0, '提交成功，请等待审核'))
   h.reply(SHOP_APPLY, envelope(null, 0, '提交成功，请等待审核'))
   h.app.globalData.userData = userData
@@ -116,11 +117,8 @@ describe('promoter-recruited shop form', () => {
   })
 
   it('reopens a record by id and sends that id last', async () => {
-    h = new Harness()
     const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { id: '7', invitationCode: '12345678' })
-    h.reply(SHOP_DETAIL, envelope({ shopId: 7, names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: 'X', yingyeimage: 'http://x/l.png' }))
-    await page.getData()
-    expect(h.requestsTo(SHOP_DETAIL).at(-1)?.fields).toEqual({ shopId: '7' })
+    expect(h.requestsTo(SHOP_DETAIL).map((r) => r.fields)).toEqual([{ shopId: '7' }])
     expect([page.name, page.farenname, page.imgList, page.invitationCode]).toEqual(['鹭岛家政', '陈总', ['http://x/l.png'], '12345678'])
     await page.tosave()
     const sent = Object.entries(h.requestsTo(SHOP_APPLY)[0].fields)
