@@ -13,6 +13,7 @@ import addressRoutes from './routes/addresses.js'
 import contentRoutes from './routes/content.js'
 import couponRoutes from './routes/coupons.js'
 import distributionRoutes, { distributionTestRoutes } from './routes/distribution.js'
+import customerCenterRoutes from './routes/customerCenter.js'
 import geocoderRoutes from './routes/geocoder.js'
 import homeRoutes from './routes/home.js'
 import orderTrackingRoutes, { orderTrackingTestRoutes } from './routes/orderTracking.js'
@@ -35,7 +36,7 @@ export interface SandboxOptions {
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, distributionRoutes]
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, customerCenterRoutes, distributionRoutes]
 
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
 const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes, distributionTestRoutes]

@@ -6,6 +6,7 @@ import { addressMigrations } from './schema/addresses.js'
 import { catalogueMigrations } from './schema/catalogue.js'
 import { coreMigrations } from './schema/core.js'
 import { couponMigrations } from './schema/coupons.js'
+import { customerCenterMigrations } from './schema/customerCenter.js'
 import { distributionMigrations } from './schema/distribution.js'
 import { orderMigrations } from './schema/orders.js'
 import { orderTrackingMigrations } from './schema/orderTracking.js'
@@ -24,7 +25,7 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...distributionMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...customerCenterMigrations, ...distributionMigrations]
 
 export interface OpenedDb {
   db: Db

@@ -2,6 +2,7 @@ import type { Db } from './db.js'
 import { DEMO_MOBILE, seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
+import { seedCustomerCenter } from './customerCenterSeed.js'
 import { seedRatingTags } from './orderTracking.js'
 import { seedPartners } from './partners.js'
 
@@ -97,5 +98,6 @@ export function seedDemoData(db: Db): void {
     seedCoupons(db)
     seedRatingTags(db)
     seedPartners(db, DEMO_MOBILE)
+    seedCustomerCenter(db)
   })()
 }

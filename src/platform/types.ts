@@ -91,6 +91,8 @@ export interface ShareOptions {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+export type ImageSource = 'album' | 'camera'
+
 /** A payment for the phone's payment service: `orderInfo` is the JSON text of the signed parameters. */
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -100,8 +102,6 @@ export interface PaymentRequest {
 
 /** What happened when a history entry was popped by the browser's back or forward button. */
 export type HistoryListener = (depth: number) => void
-
-export type ImageSource = 'album' | 'camera'
 
 export interface Platform {
   http: {
@@ -157,6 +157,8 @@ export interface Platform {
   /** A smaller copy of a picked picture for upload (its local address); the original when it cannot shrink it. */
   compressImage(path: string): Promise<string>
   previewImage(urls: string[], current?: number): void
+  /** Saves a picture (a data address) to the phone's album, or downloads it in a browser. */
+  saveImage(dataUrl: string, fileName: string): Promise<void>
   /** Ends the application (or shows a closed state where a page cannot close itself). */
   exit(): void
   history: {

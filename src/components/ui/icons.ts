@@ -46,6 +46,7 @@ export const ICONS = {
   money: '<circle cx="12" cy="12" r="9"/><path d="M8.5 7.5l3.5 4.5 3.5-4.5M8 12.5h8M8 15.5h8M12 12v6"/>',
   chart: '<path d="M4 20V11M10 20V5M16 20v-7M21 20H3"/>',
   'top-up': '<path d="M12 20V9M7 14l5-5 5 5M5 4h14"/>',
+  wechat: '<path d="M9.5 4C5.4 4 2 6.8 2 10.2c0 2 1.1 3.7 2.9 4.8L4.2 17.5l2.8-1.5c.8.2 1.6.3 2.5.3"/><path d="M15.5 9.5c3.6 0 6.5 2.4 6.5 5.4 0 1.6-.9 3.1-2.3 4.1l.5 2-2.3-1.2a7.6 7.6 0 0 1-2.4.4c-3.6 0-6.5-2.4-6.5-5.3s2.9-5.4 6.5-5.4z"/>',
 } as const
 
 export type IconName = keyof typeof ICONS

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from '@/core/Page'
 import { Harness, envelope } from '@/testing/harness'
 import type PromoterMechanicForm from './mechanic/index'
 import type PromoterShopForm from './shop/index'
@@ -12,7 +13,7 @@ const SHOP_DETAIL = 'house/user/replay/shopDetail'
 const stored = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }
 
 /** The form as a recruiting scan opens it: over the promoter center. */
-async function open<T>(route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index', query: Record<string, string>, userData: Record<string, unknown> = {}) {
+async function open<T extends Page>(route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index', query: Record<string, string>, userData: Record<string, unknown> = {}) {
   h = new Harness({ storage: { hasLogin: true, detailLocation: stored } })
   h.reply('userservice/message', envelope({}))
   h.reply(SHOP_DETAIL, envelope({ shopId: 7, names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: 'X', yingyeimage: 'http://x/l.png' }))
@@ -22,7 +23,7 @@ async function open<T>(route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/sh
   await h.open('pages/fenxiao/index')
   await h.app.navigator.push(route, query)
   await h.flush()
-  return h.top<T & object>()
+  return h.top<T>()
 }
 
 function fill(page: PromoterMechanicForm, skip: string[] = []) {

@@ -145,6 +145,7 @@ export class FakePlatform implements Platform {
     this.record('chooseImage', count, options?.sources)
     return this.pickedImages.splice(0, count)
   }
+  saveImage = async (dataUrl: string, fileName: string) => this.record('saveImage', dataUrl.slice(0, 22), fileName)
   compressImage = async (path: string) => {
     this.record('compressImage', path)
     return `${path}#small`

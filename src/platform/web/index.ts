@@ -202,12 +202,22 @@ export class WebPlatform implements Platform {
       input.click()
     })
 
+  saveImage = async (dataUrl: string, fileName: string) => {
+    const link = document.createElement('a')
+    link.href = dataUrl
+    link.download = fileName
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  }
+
   compressImage = async (path: string) => {
     try {
-      const [{ default: imageCompression }, blob] = await Promise.all([import('browser-image-compression'), fetch(path).then((r) => r.blob())])
-      const file = new File([blob], 'photo', { type: blob.type || 'image/jpeg' })
-      const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true, initialQuality: 0.8 })
-      return smaller.size < blob.size ? URL.createObjectURL(smaller) : path
+      const blob = await (await fetch(path)).blob()
+      const { default: imageCompression } = await import('browser-image-compression')
+      // no web worker: its default loads the library again from a CDN
+      const small = await imageCompression(new File([blob], 'image', { type: blob.type }), { maxSizeMB: 1, maxWidthOrHeight: 1600, useWebWorker: false })
+      return small.size < blob.size ? URL.createObjectURL(small) : path
     } catch {
       return path
     }
