@@ -17,6 +17,7 @@ import accountRoutes, { accountTestRoutes } from './routes/account.js'
 import addressRoutes from './routes/addresses.js'
 import contentRoutes from './routes/content.js'
 import couponRoutes from './routes/coupons.js'
+import distributionRoutes, { distributionTestRoutes } from './routes/distribution.js'
 import customerCenterRoutes from './routes/customerCenter.js'
 import geocoderRoutes from './routes/geocoder.js'
 import homeRoutes from './routes/home.js'
@@ -44,10 +45,10 @@ export interface SandboxOptions {
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, customerCenterRoutes]
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, customerCenterRoutes, distributionRoutes]
 
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
-const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes]
+const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes, distributionTestRoutes]
 
 /** Paths that never fall back to the client's index.html. */
 const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']

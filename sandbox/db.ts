@@ -7,6 +7,7 @@ import { catalogueMigrations } from './schema/catalogue.js'
 import { coreMigrations } from './schema/core.js'
 import { couponMigrations } from './schema/coupons.js'
 import { customerCenterMigrations } from './schema/customerCenter.js'
+import { distributionMigrations } from './schema/distribution.js'
 import { orderMigrations } from './schema/orders.js'
 import { orderTrackingMigrations } from './schema/orderTracking.js'
 import { partnerMigrations } from './schema/partners.js'
@@ -24,7 +25,7 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...customerCenterMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...customerCenterMigrations, ...distributionMigrations]
 
 /**
  * Opens `<dataDir>/sandbox.db` (in memory when dataDir is null), brings its schema up to date and

@@ -267,7 +267,7 @@ export async function orderTrackingTestRoutes(app: FastifyInstance): Promise<voi
 }
 
 /** A paid air-conditioner cleaning at the customer's default address (or the 集美区 centre). */
-function placeDemoOrder(db: Db, userId: number, state: number): number {
+export function placeDemoOrder(db: Db, userId: number, state: number): number {
   return db.transaction(() => {
     const address = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as
       | { user_name: string; tel_number: string; province_name: string; city_name: string; county_name: string; detail_info: string; lat: number; lon: number }

@@ -150,7 +150,7 @@ export interface RouteQueries {
   'pages/user/mechanic/applymechanic': { id?: string }
   'pages/user/store/applystore': { id?: string }
   'pages/user/agent/applyagent': { id?: string }
-  'pages/fenxiao/shop/index': { invitationCode?: string }
+  'pages/fenxiao/shop/index': { id?: string; invitationCode?: string }
 }
 
 export type RouteQuery<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

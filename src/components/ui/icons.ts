@@ -51,6 +51,8 @@ export const ICONS = {
   speaker: '<path d="M4 10v4h4l5 4V6l-5 4z"/><path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11"/>',
   guide: '<path d="M12 3l8 3.5V12c0 4.4-3.4 8-8 9-4.6-1-8-4.6-8-9V6.5z"/><path d="M8.5 12l2.5 2.5 4.5-4.5"/>',
   bag: '<path d="M5 8h14l-1 13H6z"/><path d="M9 8V7a3 3 0 0 1 6 0v1"/>',
+  chart: '<path d="M4 20V11M10 20V5M16 20v-7M21 20H3"/>',
+  'top-up': '<path d="M12 20V9M7 14l5-5 5 5M5 4h14"/>',
 } as const
 
 export type IconName = keyof typeof ICONS

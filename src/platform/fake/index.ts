@@ -49,6 +49,8 @@ export class FakePlatform implements Platform {
   paymentResult: Error | null = null
   launchAppResult: Error | null = new Error('app not installed')
   scanResult: string | Error = new Error('scan cancelled')
+  /** Answers for the next scans, in order; when none is queued a scan answers `scanResult`. */
+  readonly scanResults: (string | Error)[] = []
   pickedImages: string[] = []
   clipboardResult: Error | null = null
 
@@ -135,7 +137,10 @@ export class FakePlatform implements Platform {
       this.record('clipboard', text)
     },
   }
-  scanCode = () => settle(this.scanResult)
+  scanCode = () => {
+    this.record('scanCode')
+    return settle(this.scanResults.length ? (this.scanResults.shift() as string | Error) : this.scanResult)
+  }
   chooseImage = async (count: number, options?: { sources?: ImageSource[] }) => {
     this.record('chooseImage', count, options?.sources)
     return this.pickedImages.splice(0, count)

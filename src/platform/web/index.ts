@@ -211,7 +211,8 @@ export class WebPlatform implements Platform {
     },
   }
 
-  scanCode = () => notAvailable('code scanner')
+  // the camera view and its decoder load with the first scan
+  scanCode = () => import('./scanner/scanView').then((view) => view.scanWithCamera())
 
   chooseImage = (count: number, options?: { sources?: ImageSource[] }) =>
     new Promise<string[]>((resolve) => {
