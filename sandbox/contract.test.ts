@@ -6,23 +6,6 @@ import { buildSandbox } from './app.js'
 import { API_PREFIX } from './context.js'
 import { TEST_PAYLOAD_KEY } from './testing.js'
 
-/**
- * Catalogue entries whose routes are still being built in other areas. Temporary: empty this list
- * once those areas are in, and the test below holds the whole catalogue to answering.
- */
-const BUILT_ELSEWHERE: readonly ApiName[] = [
-  'uptUserInfoUrl',
-  'ordermessageUrl',
-  'feedbackUrl',
-  'memberDetailUrl',
-  'buyMemberCardUrl',
-  'memberPayUrl',
-  'RelationMessage',
-  'ServiceMessage',
-  'ServiceOrderMessage',
-  'moneyDetail',
-]
-
 let app: FastifyInstance
 let token = ''
 beforeAll(async () => {
@@ -42,7 +25,7 @@ function encrypt(record: object): string {
 const lastCode = (mobile: string) => (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
 
 describe('the catalogue', () => {
-  const entries = (Object.entries(API_PATHS) as [ApiName, string][]).filter(([name]) => !BUILT_ELSEWHERE.includes(name))
+  const entries = Object.entries(API_PATHS) as [ApiName, string][]
 
   // by the method its callers use: GET, POST or both
   it.each(entries)('%s (%s) answers', async (_name, path) => {

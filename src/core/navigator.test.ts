@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
+import { ROUTES, screenLoaders } from '@/config/routes'
 import { parseAddress, addressOf } from './navigator'
 import type StartPage from '@/pages/public/start'
 
@@ -100,14 +101,16 @@ describe('navigator', () => {
     expect(h.routes).toEqual(['pages/user/lawrule'])
   })
 
-  it('opens an unbuilt route as a plain screen saying so, and refuses an unknown route without crashing', async () => {
+  it('refuses an unknown route without crashing and stays where it was', async () => {
     h = new Harness()
     await h.open('pages/user/lawrule')
-    await h.app.navigator.push('pages/fenxiao/PromoterList/index')
-    expect(h.top().navigationTitle).toBe('推广统计（暂未开放）')
     await h.app.navigator.push('pages/nowhere/at-all')
-    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/fenxiao/PromoterList/index'])
+    expect(h.routes).toEqual(['pages/user/lawrule'])
     expect(h.toastTexts).toContain('页面不存在')
+  })
+
+  it('every route of the table has its screen', () => {
+    expect(ROUTES.filter((r) => !screenLoaders(r.route)).map((r) => r.route)).toEqual([])
   })
 
   it.each([

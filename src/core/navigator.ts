@@ -5,7 +5,6 @@ import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } 
 import type { Platform, PoppedEntry } from '@/platform/types'
 import type { AppContext } from './context'
 import type { Page, PageClass, Query } from './Page'
-import { UnavailablePage } from './UnavailablePage'
 
 export interface StackEntry {
   key: number
@@ -221,9 +220,10 @@ export class Navigator {
     }
     const def = findRoute(path)!
     const loaders = screenLoaders(path)
+    if (!loaders) throw new Error(`the screen of ${path} is missing`)
     // A browser keeps a failed load of a code file until the page reloads, so a screen whose code
     // is not here yet is not even tried while offline: the next tap, online, loads it.
-    if (loaders && !this.loadedRoutes.has(path) && isOffline()) {
+    if (!this.loadedRoutes.has(path) && isOffline()) {
       this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
       return undefined
     }
@@ -231,8 +231,8 @@ export class Navigator {
     let loaded: [PageClass, Component | null]
     try {
       loaded = await Promise.all([
-        loaders ? loaders.page() : UnavailablePage,
-        this.withViews ? (loaders ? loaders.view() : import('./UnavailableView.vue').then((m) => m.default)) : null,
+        loaders.page(),
+        this.withViews ? loaders.view() : null,
       ])
     } catch (error) {
       this.platform.console.log(`cannot load ${path}:`, error)
@@ -243,7 +243,7 @@ export class Navigator {
     this.loadedRoutes.add(path)
     // a Page is reactive from its constructor on
     const page = new PageType(this.app, path)
-    page.navigationTitle = loaders ? def.title || DEFAULT_TITLE : `${def.title || DEFAULT_TITLE}（暂未开放）`
+    page.navigationTitle = def.title || DEFAULT_TITLE
     const entry = shallowReactive<StackEntry>({
       key: this.nextKey++,
       route: path,
