@@ -219,6 +219,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const contents = (fields.text('contents', { label: '买家留言', max: 50 }) ?? '').trim()
       const appointmentTime = fields.requireText('appointmentTime', { label: '预约时间', max: 32 })
       if (!APPOINTMENT.test(appointmentTime)) refuse('预约时间格式不正确')
+      const mechanicalCode = fields.text('mechanicalCode', { label: '技工码', max: 64 }) ?? ''
       const key = idempotencyKey(request)
       const orderId = db.transaction(() => {
         // a submission retried after a lost answer gets the order it created the first time
@@ -236,14 +237,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
             `INSERT INTO orders (order_sn, user_id, order_types, region_id, agent_id, subcategory_id, category_name, category_image, front_desc,
                address_id, address_user_name, address_tel_number, address_province, address_city, address_county, address_detail,
                address_lat, address_lon, appointment_time, contents, goods_cents, additional_cents, coupon_cents, discount_cents,
-               actual_cents, user_coupon_id, idempotency_key)
-             VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               actual_cents, user_coupon_id, idempotency_key, mechanical_code)
+             VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             orderSn, user.id, c.regionId, c.agentId, c.subcategoryId, c.categoryName, c.categoryImage, c.frontDesc,
             address.id, address.userName, address.telNumber, address.provinceName, address.cityName, address.countyName, address.detailInfo,
             address.lat, address.lon, appointmentTime, contents, c.goodsCents, c.additionalCents, c.couponCents, c.discountCents,
-            c.actualCents, c.userCouponId, key ?? null,
+            c.actualCents, c.userCouponId, key ?? null, mechanicalCode,
           )
         const id = Number(lastInsertRowid)
         const line = db.prepare(

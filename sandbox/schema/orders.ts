@@ -193,4 +193,9 @@ export const orderMigrations: Migration[] = [
   CREATE UNIQUE INDEX orders_idempotency ON orders (user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
   `,
   },
+  {
+    // the code of the mechanic the customer scanned before ordering, kept as sent
+    name: 'orders-mechanical-code',
+    up: `ALTER TABLE orders ADD COLUMN mechanical_code TEXT NOT NULL DEFAULT '';`,
+  },
 ]

@@ -178,6 +178,18 @@ describe('order creation', () => {
     expect(h.top<{ orders: object } & CreateOrderPage>().orders).toMatchObject({ id: 7, orderSn: 'SN1', actualPrices: 50 })
   })
 
+  it('a scanned mechanic code goes with the next order only: kept after a refusal, dropped after a success', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home, mechanicalCode: 'M-77' })
+    h.replyOnce(SUBMIT, envelope(null, 400, '订单已失效，请重新下单'))
+    await page.toSubmit()
+    expect(h.storageValue('mechanicalCode')).toBe('M-77')
+    h.reply(SUBMIT, envelope({ id: 7, orderSn: 'SN1', actualPrices: 50 }))
+    await page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SUBMIT).map((r) => r.fields.mechanicalCode)).toEqual(['M-77', 'M-77'])
+    expect(h.storageValue('mechanicalCode')).toBeUndefined()
+  })
+
   it('an appointment sends the picked time, and coming back resets it to today', async () => {
     const page = await openCreate([item(1, 50)], { defaultAddress: home }, '1')
     h.reply(SUBMIT, envelope(null, 400, '预约时间不可用'))

@@ -229,7 +229,11 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     }
     this.submission ||= submissionKey()
     const key = this.submission
-    const outcome = await this.submitting.run(() => submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date }, key))
+    const scanned = this.storage.get('mechanicalCode')
+    const mechanicalCode = typeof scanned === 'string' && scanned ? scanned : undefined
+    const outcome = await this.submitting.run(() =>
+      submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date, mechanicalCode }, key),
+    )
     if (!outcome) return
     // only an answer ends this submission; after a lost one (or a server error) the next tap is its retry
     const answered = outcome.ok || (outcome.failure !== 'offline' && outcome.failure !== 'status')
@@ -237,6 +241,8 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     // Only a success replaces the order: the refusal of a repeated tap must not blank the order
     // the payment screen is about to read.
     if (outcome.ok) {
+      // a scanned mechanic's code goes with one order only
+      if (mechanicalCode) this.storage.remove('mechanicalCode')
       this.order = outcome.data
       void this.navigateTo(SCREENS.payResult, { id: String(outcome.data.id) })
     } else {
