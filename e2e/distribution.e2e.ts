@@ -58,7 +58,8 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
   const picture = await QRCode.toBuffer('photo', { scale: 6 })
   for (const caption of ['上传人像面照片', '上传国徽面照片', '手持身份证照片', '从业资格证照片', '健康证照片']) {
     const chooser = form.waitForEvent('filechooser')
-    await form.getByRole('button', { name: `添加${caption}` }).click()
+    // the two ID-card tiles are named by their caption, the other slots "添加…"
+    await form.getByRole('button', { name: new RegExp(`^(添加)?${caption}$`) }).click()
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
     await form.getByRole('button', { name: `删除${caption}` }).waitFor({ timeout: 15_000 })
   }
