@@ -26,6 +26,10 @@ export const settingDefaults = {
   TAVO_SIMULATION_SPEED: '1',
   /** Sandbox only: the merchant key WeChat Pay parameters are signed with; empty = a random key per start. */
   TAVO_WXPAY_KEY: '',
+  /** Sandbox only: the origin absolute addresses are built on; empty = the address the sandbox listens on. */
+  TAVO_PUBLIC_ORIGIN: '',
+  /** Sandbox only: days a session stays valid after its last use. */
+  TAVO_SESSION_DAYS: '30',
 }
 
 export type SettingName = keyof typeof settingDefaults

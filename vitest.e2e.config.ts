@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ['e2e/setup.ts'],
     testTimeout: 90_000,
     hookTimeout: 120_000,
+    // What a journey waits for (an upload, a poll, an animation) may take seconds on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
     // Each journey file drives its own browser; a few at once keeps the machine responsive.
     maxWorkers: 4,
   },

@@ -26,7 +26,7 @@ test('a customer follows the mechanic to the door, rates the finished service, a
   await checkScreen(page, 'order list')
 
   // the mechanic sets off now, so the journey sees the whole drive
-  await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 2 })
+  await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 2 }, token)
   await card(tracked.orderSn).getByRole('button', { name: /订单编号/ }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
   await until(() => page.getByRole('heading', { name: '待上门' }).isVisible()).toBe(true)
@@ -48,7 +48,7 @@ test('a customer follows the mechanic to the door, rates the finished service, a
   await until(() => page.getByRole('button', { name: '收起订单信息' }).isVisible()).toBe(true)
   await checkScreen(page, 'order detail, sheet up')
 
-  await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 4 })
+  await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 4 }, token)
   await page.getByRole('button', { name: '返回' }).click()
   await page.waitForURL('**/pages/order/order')
   await card(tracked.orderSn).getByRole('button', { name: '去评价' }).click()

@@ -12,9 +12,9 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS })
 }
 
-/** A fresh phone: 375 x 812, touch, Chinese locale, empty storage, location allowed. */
-export function newPhone(browser: Browser, geolocation = { latitude: 24.5761, longitude: 118.0972 }): Promise<BrowserContext> {
-  return browser.newContext({
+/** A fresh phone: 375 x 812, touch, Chinese locale, empty storage, location allowed; it notes every Content-Security-Policy violation. */
+export async function newPhone(browser: Browser, geolocation = { latitude: 24.5761, longitude: 118.0972 }): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -24,6 +24,11 @@ export function newPhone(browser: Browser, geolocation = { latitude: 24.5761, lo
     permissions: ['geolocation'],
     baseURL: origin(),
   })
+  await context.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __cspViolations: string[] }).__cspViolations = [])
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'}`))
+  })
+  return context
 }
 
 interface AxeViolation {
@@ -41,7 +46,9 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
   // Measure the screen at rest: entry animations finished, passing toasts gone.
   await page.waitForTimeout(350)
   await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  const csp = await page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
+  // evaluated by the driver, not added as a script, so the page's policy needs no exception for it
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
@@ -56,6 +63,7 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
     return wide
   })
   const problems = [
+    ...csp.map((v) => `Content-Security-Policy: ${v}`),
     ...violations.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     ...overflow,
   ]

@@ -270,6 +270,16 @@ describe('passwords', () => {
     expect(await passwordLogin(mobile, 'second12')).toMatchObject({ code: 0 })
   })
 
+  it('sets a first password only from a session opened by SMS code moments ago', async () => {
+    const mobile = newMobile()
+    const stale = await session(mobile)
+    clockAt(Date.now() + 11 * 60_000)
+    expect((await change(stale, '', 'first123')).body).toMatchObject({ errno: 400, errmsg: '请先通过短信验证码登录后再设置密码' })
+    const code = await sendCode(mobile)
+    const fresh = (await codeLogin(mobile, code)).token as string
+    expect((await change(fresh, '', 'first123')).body).toMatchObject({ errno: 0, errmsg: '密码设置成功' })
+  })
+
   it('resets a password with an SMS code', async () => {
     const mobile = newMobile()
     const token = await session(mobile)

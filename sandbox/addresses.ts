@@ -1,4 +1,7 @@
+import type { AddressRecord } from '../src/records/address.js'
 import type { Db } from './db.js'
+
+export type { AddressRecord }
 
 /** Mobile numbers the app accepts: 1, then 3, 4, 5, 7 or 8, then nine digits. */
 export const MOBILE_PATTERN = /^1[34578]\d{9}$/
@@ -16,21 +19,6 @@ export interface AddressRow {
   lon: number
   lat: number
   is_default: number
-}
-
-/** The address record as the client reads it (list, checkout's `houseAddressVo`). */
-export interface AddressRecord {
-  id: number
-  userName: string
-  telNumber: string
-  provinceName: string
-  cityName: string
-  countyName: string
-  detailInfo: string
-  isDefault: number
-  postalCode: string
-  lon: number
-  lat: number
 }
 
 export function toAddressRecord(row: AddressRow): AddressRecord {

@@ -6,13 +6,20 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
-import { API_PREFIX, type SandboxContext } from './context.js'
+import type { Socket } from 'node:net'
+import { DEFAULT_SESSION_LIFETIME_MS } from './auth.js'
+import { applyContentPolicy } from './contentPolicy.js'
+import { API_PREFIX, parseOrigin, type SandboxContext } from './context.js'
 import { openDatabase } from './db.js'
 import { ApiError, fail } from './envelope.js'
+import { guardSandboxOnlyPaths } from './sandboxOnly.js'
+import { clearOrphanUploads, PRUNE_INTERVAL_MS, pruneTables } from './upkeep.js'
 import accountRoutes, { accountTestRoutes } from './routes/account.js'
 import addressRoutes from './routes/addresses.js'
 import contentRoutes from './routes/content.js'
 import couponRoutes from './routes/coupons.js'
+import distributionRoutes, { distributionTestRoutes } from './routes/distribution.js'
+import customerCenterRoutes from './routes/customerCenter.js'
 import geocoderRoutes from './routes/geocoder.js'
 import homeRoutes from './routes/home.js'
 import orderTrackingRoutes, { orderTrackingTestRoutes } from './routes/orderTracking.js'
@@ -21,7 +28,7 @@ import partnerRoutes from './routes/partners.js'
 import reviewRoutes, { agentAdminPage } from './routes/review.js'
 import sandboxPageRoutes from './routes/sandboxPages.js'
 import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload.js'
-import { seedDemoData } from './seed.js'
+import { demoSeedStep } from './seed.js'
 
 export interface SandboxOptions {
   /** Folder of the database and the uploads; null keeps the database in memory and uploads in a temp folder. */
@@ -31,14 +38,18 @@ export interface SandboxOptions {
   /** A built client to serve at the root, if any. */
   clientDir?: string
   simulationSpeed?: number
+  /** How long a session stays valid after its last use (default 30 days). */
+  sessionLifetimeMs?: number
+  /** Origin of the absolute addresses in answers; by default the address the server listens on. */
+  publicOrigin?: string
   logger?: boolean
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes]
+const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, customerCenterRoutes, distributionRoutes]
 
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
-const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes]
+const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes, distributionTestRoutes]
 
 /** Paths that never fall back to the client's index.html. */
 const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']
@@ -64,22 +75,45 @@ function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix + '/')
 }
 
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, errmsg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+}
+
+/** Errors before a request exists (headers too large, too slow): answered in the envelope too. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, errmsg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求格式错误']
+  const body = JSON.stringify(fail(status, errmsg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 /** Builds the sandbox without starting it: call `listen`, or `inject` for in-process requests. */
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   if (Buffer.byteLength(options.payloadKey, 'utf8') !== 16) throw new Error('the payload key must be 16 characters')
   const simulationSpeed = options.simulationSpeed ?? 1
   if (!Number.isFinite(simulationSpeed) || simulationSpeed <= 0) throw new Error('the simulation speed must be above 0')
 
-  const { db, created } = openDatabase(options.dataDir)
+  const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS
+  if (!Number.isFinite(sessionLifetimeMs) || sessionLifetimeMs <= 0) throw new Error('the session lifetime must be above 0')
+  const configuredOrigin = options.publicOrigin ? parseOrigin(options.publicOrigin) : undefined
+
+  const db = openDatabase(options.dataDir, [demoSeedStep])
   let uploadDir: string
   try {
-    if (created) seedDemoData(db)
     if (options.dataDir === null) {
       uploadDir = mkdtempSync(join(tmpdir(), 'tavo-sandbox-'))
     } else {
       uploadDir = join(options.dataDir, 'uploads')
       mkdirSync(uploadDir, { recursive: true })
+      clearOrphanUploads(db, uploadDir)
     }
+    pruneTables(db, sessionLifetimeMs)
   } catch (error) {
     db.close()
     throw error
@@ -98,10 +132,37 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(200).send(fail(400, '请求格式错误'))
     },
+    // a whole request (an upload from a phone included) within the client's own time-out
+    requestTimeout: 60_000,
+    clientErrorHandler: answerClientError,
   })
 
-  const context: SandboxContext = { db, payloadKey: options.payloadKey, uploadDir, simulationSpeed }
+  const context: SandboxContext = {
+    db,
+    payloadKey: options.payloadKey,
+    uploadDir,
+    simulationSpeed,
+    sessionLifetimeMs,
+    publicOrigin: configuredOrigin ?? 'http://localhost',
+  }
   app.decorate('sandbox', context)
+  if (!configuredOrigin) {
+    app.addHook('onListen', async () => {
+      const address = app.server.address()
+      if (typeof address !== 'object' || !address) return
+      // a wildcard address names no host a phone could reach: main.ts configures the LAN address instead
+      const host = address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.address
+      context.publicOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+    })
+  }
+  let prunedAt = Date.now()
+  app.addHook('onResponse', async () => {
+    if (Date.now() - prunedAt < PRUNE_INTERVAL_MS) return
+    prunedAt = Date.now()
+    pruneTables(db, sessionLifetimeMs)
+  })
+  guardSandboxOnlyPaths(app)
+  applyContentPolicy(app)
   app.addHook('onClose', async () => {
     db.close()
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true })

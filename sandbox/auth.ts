@@ -24,10 +24,26 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+export const DAY_MS = 24 * 60 * 60 * 1000
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * DAY_MS
+/** A session's last use is written at most this often, so reads stay reads. */
+const TOUCH_INTERVAL_MS = 60_000
+
+export interface TokenOptions {
+  /** The session was opened by an SMS code just now (what setting a first password asks for). */
+  smsVerified?: boolean
+}
+
 /** Starts a session for the user and answers its token (shown to the client once, stored only as a digest). */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(db: Db, userId: number, options: TokenOptions = {}): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(digest(token), userId)
+  const now = Date.now()
+  db.prepare('INSERT INTO tokens (token_hash, user_id, last_used_ms, sms_verified_ms) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    userId,
+    now,
+    options.smsVerified ? now : null,
+  )
   return token
 }
 
@@ -40,11 +56,42 @@ export function revokeUserTokens(db: Db, userId: number, keep?: string): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep ? digest(keep) : '')
 }
 
-export function userForToken(db: Db, token: string): UserRow | undefined {
+/** Removes sessions unused for longer than the lifetime. */
+export function pruneTokens(db: Db, lifetimeMs: number, now = Date.now()): void {
+  db.prepare('DELETE FROM tokens WHERE last_used_ms <= ?').run(now - lifetimeMs)
+}
+
+interface SessionRow {
+  last_used_ms: number
+  sms_verified_ms: number | null
+}
+
+function sessionRow(db: Db, token: string): SessionRow | undefined {
   if (token === '' || token.length > 200) return undefined
+  return db.prepare<[string], SessionRow>('SELECT last_used_ms, sms_verified_ms FROM tokens WHERE token_hash = ?').get(digest(token))
+}
+
+/** The user of a live session; an expired one is removed, a live one has its last use moved on. */
+export function userForToken(db: Db, token: string, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): UserRow | undefined {
+  const session = sessionRow(db, token)
+  if (!session) return undefined
+  const now = Date.now()
+  if (session.last_used_ms <= now - lifetimeMs) {
+    revokeToken(db, token)
+    return undefined
+  }
+  if (now - session.last_used_ms >= TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?').run(now, digest(token))
+  }
   return db
     .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?')
     .get(digest(token)) as UserRow | undefined
+}
+
+/** When the session of this request was opened by an SMS code, in epoch ms; null otherwise. */
+export function smsVerifiedAt(request: FastifyRequest): number | null {
+  const token = tokenOf(request)
+  return (token && sessionRow(request.server.sandbox.db, token)?.sms_verified_ms) || null
 }
 
 /** The token sent in "X-TAVO-Token", or undefined. */
@@ -56,7 +103,8 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 /** The logged-in user, or null for an anonymous or stale session. */
 export function currentUser(request: FastifyRequest): UserRow | null {
   const token = tokenOf(request)
-  return (token && userForToken(request.server.sandbox.db, token)) || null
+  const { db, sessionLifetimeMs } = request.server.sandbox
+  return (token && userForToken(db, token, sessionLifetimeMs)) || null
 }
 
 /** The logged-in user; otherwise stops the request with errno 401 "请先登录". */

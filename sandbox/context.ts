@@ -12,6 +12,10 @@ export interface SandboxContext {
   uploadDir: string
   /** How many times faster than real time the order simulation runs. */
   simulationSpeed: number
+  /** How long a session stays valid after its last use. */
+  sessionLifetimeMs: number
+  /** Origin of absolute addresses, e.g. "http://192.168.1.5:8080": configured, else set when the server listens. */
+  publicOrigin: string
 }
 
 declare module 'fastify' {
@@ -20,15 +24,29 @@ declare module 'fastify' {
   }
 }
 
-const SAFE_HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** The origin the caller reached us by, so links work from a phone on the LAN as well as on the laptop. */
+/**
+ * The origin absolute addresses are built on. Never the caller's Host header: anyone can send one,
+ * and an address answered to one customer may be stored and shown to others.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host
-  return `${request.protocol}://${SAFE_HOST.test(host) ? host : 'localhost'}`
+  return request.server.sandbox.publicOrigin
 }
 
 /** Turns a stored sandbox path ("/files/x.png") into an absolute address; other values pass unchanged. */
 export function absoluteUrl(request: FastifyRequest, value: string): string {
   return value.startsWith('/') && !value.startsWith('//') ? originOf(request) + value : value
+}
+
+/** A configured public origin in its canonical form ("http://host:port"), or an error naming the setting. */
+export function parseOrigin(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`TAVO_PUBLIC_ORIGIN must be an origin such as http://192.168.1.5:8080, not "${text}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`TAVO_PUBLIC_ORIGIN must be an origin such as http://192.168.1.5:8080, not "${text}"`)
+  }
+  return url.origin
 }

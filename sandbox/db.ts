@@ -6,6 +6,8 @@ import { addressMigrations } from './schema/addresses.js'
 import { catalogueMigrations } from './schema/catalogue.js'
 import { coreMigrations } from './schema/core.js'
 import { couponMigrations } from './schema/coupons.js'
+import { customerCenterMigrations } from './schema/customerCenter.js'
+import { distributionMigrations } from './schema/distribution.js'
 import { orderMigrations } from './schema/orders.js'
 import { orderTrackingMigrations } from './schema/orderTracking.js'
 import { partnerMigrations } from './schema/partners.js'
@@ -23,16 +25,14 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...customerCenterMigrations, ...distributionMigrations]
 
-export interface OpenedDb {
-  db: Db
-  /** True when this open created the schema from nothing: the moment to seed demo data. */
-  created: boolean
-}
-
-/** Opens `<dataDir>/sandbox.db` (in memory when dataDir is null) and brings its schema up to date. */
-export function openDatabase(dataDir: string | null): OpenedDb {
+/**
+ * Opens `<dataDir>/sandbox.db` (in memory when dataDir is null), brings its schema up to date and
+ * then runs `after` (the demo seed), recorded the same way: a start killed at any moment leaves
+ * only whole steps behind, and the next start runs the rest.
+ */
+export function openDatabase(dataDir: string | null, after: readonly Migration[] = []): Db {
   let db: Db
   if (dataDir === null) {
     db = new Database(':memory:')
@@ -44,8 +44,9 @@ export function openDatabase(dataDir: string | null): OpenedDb {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   try {
-    const created = migrate(db) === 0
-    return { db, created }
+    migrate(db)
+    migrate(db, after)
+    return db
   } catch (error) {
     db.close()
     throw error

@@ -40,13 +40,24 @@ export interface FieldRules {
   min?: number
 }
 
+// C0 controls but tab and line breaks, DEL and C1 controls, zero-width characters, and bidi
+// embeddings, overrides, isolates and marks: invisible in a list, they reorder or hide what a
+// customer, a mechanic or the back office reads next to them
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\u061C\uFEFF]/g
+
+/** A text without control, zero-width and direction characters. */
+export function cleanText(text: string): string {
+  return text.replace(INVISIBLE, '')
+}
+
 const INTEGER_TEXT = /^-?\d+$/
 const NUMBER_TEXT = /^-?(\d+\.?\d*|\.\d+)$/
 
 /**
  * Request fields read defensively. GET sends every field as text, POST sends JSON, so numbers and
  * booleans are accepted in both forms. An empty text counts as an absent field for every reader
- * except `text`, because forms send "" for "nothing chosen".
+ * except `text`, because forms send "" for "nothing chosen". Every text comes without control,
+ * zero-width and direction characters (`cleanText`), so whatever a route stores is plain text.
  */
 export class Fields {
   constructor(private readonly values: ReadonlyMap<string, unknown>) {}
@@ -60,7 +71,7 @@ export class Fields {
     const value = this.values.get(name)
     if (value === undefined || value === null) return undefined
     let text: string
-    if (typeof value === 'string') text = value
+    if (typeof value === 'string') text = cleanText(value)
     else if (typeof value === 'number' && Number.isFinite(value)) text = String(value)
     else throw this.wrongType(name, rules)
     if (rules.max !== undefined && text.length > rules.max) {

@@ -35,10 +35,10 @@ async function placeOrder(auth: Record<string, string>, state = 1): Promise<numb
   return ((await response.json()) as { data: { id: number } }).data.id
 }
 
-async function setState(orderId: number, state: number) {
+async function setState(orderId: number, state: number, auth: Record<string, string> = {}) {
   const response = await fetch(`${sandbox.origin}/sandbox/test/order-state`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...auth },
     body: JSON.stringify({ orderId, state }),
   })
   return (await response.json()) as { errno: number }
@@ -178,14 +178,17 @@ describe('the simulation', () => {
     expect((await detail()).orderTypes).toBe(4)
   })
 
-  it('the sandbox-only state endpoint moves an order for tests and names what it refuses', async () => {
+  it('the sandbox-only state endpoint moves the owner\'s order for tests and names what it refuses', async () => {
     const auth = await customer('13700000010')
     const id = await placeOrder(auth, 1)
-    expect((await setState(id, 3)).errno).toBe(0)
+    expect((await setState(id, 3, auth)).errno).toBe(0)
     const arrived = (await sandbox.get('house/user/order/detail', { orderId: id }, auth)).body.data as Record<string, unknown>
     expect(arrived).toMatchObject({ orderTypes: 3, lat: arrived.addressLat, lon: arrived.addressLon })
-    expect(await setState(999999, 4)).toMatchObject({ errno: 400, errmsg: '订单不存在' })
-    expect(await setState(id, 11)).toMatchObject({ errno: 400 })
+    expect(await setState(999999, 4, auth)).toMatchObject({ errno: 400, errmsg: '订单不存在' })
+    expect(await setState(id, 11, auth)).toMatchObject({ errno: 400 })
+    // without the owner's session, or with another customer's, the order is not there
+    expect(await setState(id, 8)).toMatchObject({ errno: 401 })
+    expect(await setState(id, 8, await customer('13700000012'))).toMatchObject({ errno: 400, errmsg: '订单不存在' })
     expect(stateOf(id)).toBe(3)
   })
 })

@@ -143,10 +143,13 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
     if (!order || order.order_types < 1 || order.order_types > 3) return
     const now = simulationClock.now()
     const scaled = (seconds: number) => (seconds * 1000) / speed
-    const t: TrackingRow = trackingRow(db, orderId) ?? {
+    const paidMs = parseTime(order.paid_at)
+    // without a row the start is worked out from the order again on the next read, if it can be
+    const stored = trackingRow(db, orderId)
+    const initial: TrackingRow = stored ?? {
       order_id: orderId,
       mechanic_id: order.mechanic_id,
-      paid_ms: Math.min(parseTime(order.paid_at) ?? now, now),
+      paid_ms: Math.min(paidMs ?? now, now),
       accepted_ms: null,
       arrived_ms: null,
       start_lat: null,
@@ -154,6 +157,8 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
       lat: null,
       lon: null,
     }
+    const mustStore = !stored && paidMs === undefined
+    const t: TrackingRow = { ...initial }
     let state = order.order_types
     if (state >= 2 && t.accepted_ms === null && !accept(db, order, t, now)) return
     if (state === 1) {
@@ -175,7 +180,8 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
       if (t.arrived_ms === null) arrive(order, t, now)
       if (now >= (t.arrived_ms ?? now) + scaled(SERVICE_S)) state = 4
     }
-    saveTracking(db, t)
+    // a read that finds nothing moved writes nothing
+    if (mustStore || (Object.keys(t) as (keyof TrackingRow)[]).some((column) => t[column] !== initial[column])) saveTracking(db, t)
     if (state !== order.order_types || t.mechanic_id !== order.mechanic_id) setState(db, orderId, state, t.mechanic_id)
   })()
 }

@@ -56,9 +56,10 @@ async function customer() {
   }
 }
 
-async function placeOrder(c: Awaited<ReturnType<typeof customer>>, goods = [{ goodsId: goodsId('空调清洗'), number: 1 }], extra: object = {}) {
+async function placeOrder(c: Awaited<ReturnType<typeof customer>>, goods = [{ goodsId: goodsId('空调清洗'), number: 1 }], extra: object = {}, submitted: object = {}) {
   const checkout = await c.checkout({ goods, ...extra })
-  const submit = await sb.post('house/user/order/submit', { orderSn: checkout.body.data && (checkout.body.data as { orderSn: string }).orderSn, contents: '', appointmentTime: '2026-01-15' }, c.headers)
+  const orderSn = checkout.body.data && (checkout.body.data as { orderSn: string }).orderSn
+  const submit = await sb.post('house/user/order/submit', { orderSn, contents: '', appointmentTime: '2026-01-15', ...submitted }, c.headers)
   return { checkout: checkout.body, submit: submit.body, id: (submit.body.data as { id: number }).id }
 }
 
@@ -148,6 +149,13 @@ describe('submission', () => {
     ])
     expect(order(placed.id)).toMatchObject({ user_id: c.id, order_types: 0, goods_cents: 17600, additional_cents: 3000, coupon_cents: 500, actual_cents: 20100, address_detail: '杏林湾路 1 号', appointment_time: '2026-01-15' })
     expect(db().prepare('SELECT status, order_sn FROM user_coupons WHERE id = ?').get(usercouponId)).toEqual({ status: 1, order_sn: order(placed.id).order_sn })
+  })
+
+  it('keeps the scanned mechanic code an order carries, as sent', async () => {
+    const c = await customer()
+    const placed = await placeOrder(c, undefined, {}, { mechanicalCode: 'M-77' })
+    expect(order(placed.id)).toMatchObject({ mechanical_code: 'M-77' })
+    expect(order((await placeOrder(c)).id)).toMatchObject({ mechanical_code: '' })
   })
 
   it("refuses a second submission, an unknown number and someone else's checkout", async () => {

@@ -97,11 +97,13 @@ describe('mechanic application', () => {
       authResion: '照片模糊',
     })
 
-    expect((await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { id: first.mechanicId, invitationCode: 'ABC123' }))).body.errno).toBe(0)
+    // an invitation code must be another customer's: the seeded demo customer recruits here
+    const promoterCode = (db().prepare("SELECT invitation_code FROM users WHERE mobile = '13800000000'").get() as { invitation_code: string }).invitation_code
+    expect((await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { id: first.mechanicId, invitationCode: promoterCode }))).body.errno).toBe(0)
     expect(await review('applications', first.mechanicId as number, 'approve')).toMatchObject({ errno: 0 })
     expect(await review('applications', first.mechanicId as number, 'approve')).toMatchObject({ errno: 400, errmsg: '该申请已审核' })
     unsubscribe()
-    expect(certified).toEqual([expect.objectContaining({ partnerId: first.mechanicId, role: 'mechanic', userId: c.id, invitationCode: 'ABC123' })])
+    expect(certified).toEqual([expect.objectContaining({ partnerId: first.mechanicId, role: 'mechanic', userId: c.id, invitationCode: promoterCode })])
 
     // two of the mechanic's orders: one on the way (120 yuan), one completed (80.5 yuan)
     db().prepare('UPDATE orders SET mechanic_id = NULL WHERE mechanic_id = ?').run(mechanic.id)

@@ -22,7 +22,7 @@ it('keeps data across a restart with the same data folder and seeds only once', 
   const db = new Database(join(dataDir, 'sandbox.db'))
   db.prepare("UPDATE settings SET value = '0592-0000000' WHERE id = 24").run()
   db.prepare('DELETE FROM guide_images WHERE sort = 3').run()
-  expect((db.prepare('SELECT count(*) AS n FROM schema_migrations').get() as { n: number }).n).toBe(migrations.length)
+  expect((db.prepare('SELECT count(*) AS n FROM schema_migrations').get() as { n: number }).n).toBe(migrations.length + 1)
   db.close()
 
   const second = await startSandbox({ dataDir })

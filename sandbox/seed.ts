@@ -1,7 +1,8 @@
-import type { Db } from './db.js'
+import type { Db, Migration } from './db.js'
 import { DEMO_MOBILE, seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
+import { seedCustomerCenter } from './customerCenterSeed.js'
 import { seedRatingTags } from './orderTracking.js'
 import { seedPartners } from './partners.js'
 
@@ -80,6 +81,18 @@ const legalTexts: ReadonlyArray<readonly [id: number, names: string, contents: s
   ],
 ]
 
+/**
+ * The demo data as a recorded step, run after every schema step. A data folder seeded before the
+ * seed was recorded (it has settings) is left as it is; one whose first start died before seeding is
+ * seeded now.
+ */
+export const demoSeedStep: Migration = {
+  name: 'demo-seed',
+  up: (db) => {
+    if (!db.prepare('SELECT 1 FROM settings LIMIT 1').get()) seedDemoData(db)
+  },
+}
+
 /** Writes the demo data in one transaction, so a failed start leaves no half-seeded database. */
 export function seedDemoData(db: Db): void {
   db.transaction(() => {
@@ -96,6 +109,7 @@ export function seedDemoData(db: Db): void {
     seedCatalogue(db)
     seedCoupons(db)
     seedRatingTags(db)
+    seedCustomerCenter(db)
     seedPartners(db, DEMO_MOBILE)
   })()
 }

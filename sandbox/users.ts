@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { UserRow } from './auth.js'
 import { absoluteUrl } from './context.js'
 import type { Db } from './db.js'
+import { memberSummary } from './members.js'
 
 /** Customers: creating them and the two records the client keeps of them. */
 
@@ -100,6 +101,7 @@ export function userData(user: UserRow, request: FastifyRequest): Record<string,
     membarcardImage: absoluteUrl(request, '/static-demo/member-card.svg'),
     upLevel: 100,
     mechanicId: 0,
+    ...memberSummary(request.server.sandbox.db, user.id, request),
   }
 }
 

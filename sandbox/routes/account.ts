@@ -5,19 +5,23 @@ import {
   issueToken,
   requireUser,
   revokeUserTokens,
+  smsVerifiedAt,
   tokenOf,
   userForToken,
   verifyPassword,
   type UserRow,
 } from '../auth.js'
-import { ApiError, fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
+import { ApiError, cleanText, fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
 import { requestPayload } from '../payload.js'
+import { isLoopback } from '../sandboxOnly.js'
 import { createUser, ensureUser, MOBILE_PATTERN, userByMobile, userData, userRecord } from '../users.js'
 
 /*
  * Login (SMS code, password, WeChat), the phone binding of a new WeChat account, WeChat binding,
- * phone-number change and passwords. Codes, tickets and grants are single-use and short-lived;
- * wrong codes and passwords are counted per number and locked out for a while.
+ * phone-number change and passwords. Codes, tickets and grants are single-use and short-lived.
+ * Wrong codes and passwords are counted per number and caller (so a stranger cannot lock the owner
+ * out) and per caller over all numbers (so nobody can try a few guesses on every number); an attempt
+ * is counted before it is checked, so parallel attempts cannot slip past the limit.
  */
 
 const MINUTE = 60_000
@@ -25,11 +29,20 @@ export const CODE_LIFETIME = 5 * MINUTE
 export const CODE_INTERVAL = MINUTE
 export const FAILURE_WINDOW = 10 * MINUTE
 export const MAX_FAILURES = 5
+/** Wrong codes or passwords one caller may make over all numbers within the window. */
+export const MAX_CALLER_FAILURES = 30
+/** Codes one caller may have sent within the window, over all numbers. */
+export const MAX_CALLER_CODES = 30
+/** How long after an SMS-code login a first password may be set. */
+export const FIRST_PASSWORD_WINDOW = 10 * MINUTE
 const TICKET_LIFETIME = 10 * MINUTE
 const GRANT_LIFETIME = 10 * MINUTE
 
-/** Codes for logging in, binding a phone and resetting a password (`DlCode`) vs. changing the phone (`SmsCode`). */
-type CodePurpose = 'login' | 'phone'
+/**
+ * Codes for logging in, binding a phone and resetting a password (`DlCode`), changing the phone
+ * (`SmsCode`), registering (`RgCode`) and binding a number to an account that has none (`Newmobilecode`).
+ */
+type CodePurpose = 'login' | 'phone' | 'register' | 'bind'
 type FailureKind = 'code' | 'password'
 
 interface CodeRow {
@@ -78,7 +91,7 @@ function wechatProfile(fields: Fields): { openid: string; nickname: string; avat
     }
   }
   const record = (typeof info === 'object' && info !== null && !Array.isArray(info) ? info : {}) as Record<string, unknown>
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const text = (value: unknown) => (typeof value === 'string' ? cleanText(value).trim() : '')
   const openid = text(record.openId)
   if (!openid || openid.length > 128) refuse('微信授权信息不完整')
   const avatar = text(record.avatarUrl)
@@ -94,73 +107,100 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const { db } = app.sandbox
   const now = () => Date.now()
 
-  const failures = {
-    count: db.prepare<[string, string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND kind = ? AND failed_at > ?',
+  const attempts = {
+    ofNumber: db.prepare<[string, string, string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND caller = ? AND kind = ? AND failed_at > ?',
     ),
-    add: db.prepare('INSERT INTO login_failures (mobile, kind, failed_at) VALUES (?, ?, ?)'),
-    clear: db.prepare('DELETE FROM login_failures WHERE mobile = ? AND kind = ?'),
+    ofCaller: db.prepare<[string, string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE caller = ? AND kind = ? AND failed_at > ?',
+    ),
+    add: db.prepare<[string, string, string, number]>('INSERT INTO login_failures (mobile, caller, kind, failed_at) VALUES (?, ?, ?, ?)'),
+    forget: db.prepare<[number]>('DELETE FROM login_failures WHERE id = ?'),
+    clear: db.prepare<[string, string, string]>('DELETE FROM login_failures WHERE mobile = ? AND caller = ? AND kind = ?'),
   }
 
-  function refuseWhenLocked(key: string, kind: FailureKind): void {
-    if (failures.count.get(key, kind, now() - FAILURE_WINDOW)!.n >= MAX_FAILURES) {
+  interface Attempt {
+    /** The attempt was right: it stops counting, and so do the earlier failures on this number from this caller. */
+    succeeded(): void
+  }
+
+  /**
+   * Refuses when the number (from this caller) or the caller is locked, else counts the attempt as a
+   * failure straight away, before anything is awaited; a right one takes itself back.
+   */
+  function beginAttempt(request: FastifyRequest, key: string, kind: FailureKind): Attempt {
+    const caller = request.ip
+    const since = now() - FAILURE_WINDOW
+    // this machine reads every code through the test doors anyway: no limit over all numbers for it
+    const callerLocked = !isLoopback(caller) && attempts.ofCaller.get(caller, kind, since)!.n >= MAX_CALLER_FAILURES
+    if (attempts.ofNumber.get(key, caller, kind, since)!.n >= MAX_FAILURES || callerLocked) {
       refuse(kind === 'code' ? '验证码错误次数过多，请10分钟后再试' : '密码错误次数过多，请10分钟后再试')
+    }
+    const id = Number(attempts.add.run(key, caller, kind, now()).lastInsertRowid)
+    return {
+      succeeded() {
+        attempts.forget.run(id)
+        attempts.clear.run(key, caller, kind)
+      },
     }
   }
 
   /** Checks a code without using it up; answers its row id for `useCode`. A wrong code counts as a failure. */
-  function checkCode(mobile: string, purpose: CodePurpose, code: string): number {
-    refuseWhenLocked(mobile, 'code')
+  function checkCode(request: FastifyRequest, mobile: string, purpose: CodePurpose, code: string): { id: number; attempt: Attempt } {
+    const attempt = beginAttempt(request, mobile, 'code')
     const row = db
       .prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
       .get(mobile, purpose)
     if (!row) refuse('请先获取验证码')
     if (row.used_at !== null) refuse('验证码已失效，请重新获取')
     if (row.expires_at <= now()) refuse('验证码已过期，请重新获取')
-    if (row.code !== code) {
-      failures.add.run(mobile, 'code', now())
-      refuse('验证码错误')
-    }
-    return row.id
+    if (row.code !== code) refuse('验证码错误')
+    return { id: row.id, attempt }
   }
 
   /** Inside the transaction that acts on the code, so it is spent only together with the change. */
-  function useCode(mobile: string, id: number): void {
-    const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now(), id)
+  function useCode(checked: { id: number; attempt: Attempt }): void {
+    const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now(), checked.id)
     if (!changes) refuse('验证码已失效，请重新获取')
-    failures.clear.run(mobile, 'code')
+    checked.attempt.succeeded()
   }
 
-  function sendCode(request: FastifyRequest, purpose: CodePurpose) {
+  function sendCode(request: FastifyRequest, purpose: CodePurpose, allowed?: (mobile: string) => void) {
     const mobile = requireMobile(requestFields(request), 'phone')
+    allowed?.(mobile)
     const last = db
       .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .get(mobile)
     const wait = last ? last.sent_at + CODE_INTERVAL - now() : 0
     if (wait > 0) refuse(`验证码发送太频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    const sentByCaller = db
+      .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE caller = ? AND sent_at > ?')
+      .get(request.ip, now() - FAILURE_WINDOW)!.n
+    if (sentByCaller >= MAX_CALLER_CODES && !isLoopback(request.ip)) refuse('验证码发送太频繁，请10分钟后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const auth = randomBytes(12).toString('hex')
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, auth, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, auth, sent_at, expires_at, caller) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       mobile,
       purpose,
       code,
       auth,
       now(),
       now() + CODE_LIFETIME,
+      request.ip,
     )
     // the stand-in SMS gateway: the sandbox log is the phone
     request.log.info(`[短信] 发送至 ${mobile}：验证码 ${code}，5分钟内有效`)
     return ok({ auth }, '发送成功')
   }
 
-  function loginAnswer(request: FastifyRequest, user: UserRow): Record<string, unknown> {
-    return userRecord(user, issueToken(db, user.id), request)
+  function loginAnswer(request: FastifyRequest, user: UserRow, smsVerified = false): Record<string, unknown> {
+    return userRecord(user, issueToken(db, user.id, { smsVerified }), request)
   }
 
   /** Ends the user's other sessions, keeping the one making this request. */
   function revokeOtherSessions(request: FastifyRequest, userId: number): void {
     const token = tokenOf(request)
-    revokeUserTokens(db, userId, token && userForToken(db, token)?.id === userId ? token : undefined)
+    revokeUserTokens(db, userId, token && userForToken(db, token, app.sandbox.sessionLifetimeMs)?.id === userId ? token : undefined)
   }
 
   /** The code and password logins answer `code`/`msg` with the user record at the top level. */
@@ -181,8 +221,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     method: [...both],
     url: '/user/slscode',
     handler: (request) => {
-      requireUser(request)
-      return sendCode(request, 'phone')
+      const user = requireUser(request)
+      // the own number (to prove it before a change) or a free one (the new number): never someone else's
+      return sendCode(request, 'phone', (mobile) => {
+        if (mobile !== user.mobile && userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+      })
     },
   })
 
@@ -194,14 +237,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const fields = requestPayload(request)
         const mobile = fields.requireText('mobile', { label: '手机号', max: 20 })
         const password = fields.requireText('password', { label: '密码', max: 100 })
-        refuseWhenLocked(mobile, 'password')
+        const attempt = beginAttempt(request, mobile, 'password')
         const user = userByMobile(db, mobile)
         const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-        if (!user || !user.password_hash || !matches) {
-          failures.add.run(mobile, 'password', now())
-          refuse('手机号或密码错误')
-        }
-        failures.clear.run(mobile, 'password')
+        if (!user || !user.password_hash || !matches) refuse('手机号或密码错误')
+        attempt.succeeded()
         return loginAnswer(request, user)
       }),
   })
@@ -215,12 +255,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const mobile = requireMobile(fields)
         const code = fields.requireText('code', { label: '验证码', max: 18 })
         const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
-        const codeId = checkCode(mobile, 'login', code)
+        const checked = checkCode(request, mobile, 'login', code)
         const user = db.transaction(() => {
-          useCode(mobile, codeId)
+          useCode(checked)
           return ensureUser(db, mobile, invitation)
         })()
-        return loginAnswer(request, user)
+        return loginAnswer(request, user, true)
       }),
   })
 
@@ -252,9 +292,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         ? db.prepare<[string], TicketRow>('SELECT * FROM wx_tickets WHERE ticket = ?').get(ticketText)
         : undefined
       if (!ticket || ticket.used_at !== null || ticket.expires_at <= now()) refuse('微信授权已失效，请重新使用微信登录')
-      const codeId = checkCode(mobile, 'login', code)
+      const checked = checkCode(request, mobile, 'login', code)
       const user = db.transaction(() => {
-        useCode(mobile, codeId)
+        useCode(checked)
         const { changes } = db
           .prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL')
           .run(now(), ticket.ticket)
@@ -276,7 +316,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(ticket.openid, existing.id)
         return { ...existing, openid: ticket.openid }
       })()
-      return ok(loginAnswer(request, user), '登录成功')
+      return ok(loginAnswer(request, user, true), '登录成功')
     },
   })
 
@@ -310,9 +350,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const mobile = fields.requireText('mobile', { label: '手机号', max: 20 })
       const code = fields.requireText('mobile_code', { label: '验证码', max: 18 })
       if (mobile !== user.mobile) refuse('请确定这是原手机号')
-      const codeId = checkCode(mobile, 'phone', code)
+      const checked = checkCode(request, mobile, 'phone', code)
       db.transaction(() => {
-        useCode(mobile, codeId)
+        useCode(checked)
         db.prepare('INSERT OR REPLACE INTO phone_change_grants (user_id, expires_at) VALUES (?, ?)').run(
           user.id,
           now() + GRANT_LIFETIME,
@@ -336,9 +376,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (!grant || grant.expires_at <= now()) refuse('请先验证原手机号')
       if (mobile === user.mobile) refuse('新手机号不能与原手机号相同')
       if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
-      const codeId = checkCode(mobile, 'phone', code)
+      const checked = checkCode(request, mobile, 'phone', code)
       db.transaction(() => {
-        useCode(mobile, codeId)
+        useCode(checked)
+        if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
         db.prepare('DELETE FROM phone_change_grants WHERE user_id = ?').run(user.id)
         db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
       })()
@@ -355,22 +396,29 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const oldPassword = fields.text('old_password', { max: 100 }) ?? ''
       const newPassword = fields.text('new_password', { max: 100 }) ?? ''
       const key = user.mobile ?? `user:${user.id}`
-      refuseWhenLocked(key, 'password')
+      let attempt: Attempt | undefined
       if (oldPassword === '') {
-        // a first password for an account made by SMS code or WeChat; a set one needs proof
+        // a first password for an account made by SMS code or WeChat, only from a session just
+        // opened by SMS code: a session token alone is not proof enough to give an account a password
         if (user.password_hash) refuse('您已设置过密码，请输入旧密码修改')
+        const verifiedAt = smsVerifiedAt(request)
+        if (verifiedAt === null || verifiedAt <= now() - FIRST_PASSWORD_WINDOW) refuse('请先通过短信验证码登录后再设置密码')
       } else if (!user.password_hash) {
         refuse('您还没有设置密码，请通过短信验证码设置')
-      } else if (!(await verifyPassword(oldPassword, user.password_hash))) {
-        failures.add.run(key, 'password', now())
-        refuse('旧密码错误')
+      } else {
+        attempt = beginAttempt(request, key, 'password')
+        if (!(await verifyPassword(oldPassword, user.password_hash))) refuse('旧密码错误')
       }
       const problem = passwordProblem(newPassword)
       if (problem) refuse(problem)
       const hash = await hashPassword(newPassword)
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-        failures.clear.run(key, 'password')
+        // the hash was taken while others could act: a first password set meanwhile stays
+        const { changes } = db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS ?')
+          .run(hash, user.id, user.password_hash)
+        if (!changes) refuse('密码已被修改，请重新登录')
+        attempt?.succeeded()
         revokeOtherSessions(request, user.id)
       })()
       return ok(null, oldPassword === '' ? '密码设置成功' : '密码修改成功')
@@ -389,19 +437,82 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (newPassword !== (fields.text('new_password_again', { max: 100 }) ?? '')) refuse('两次输入的密码不一致')
       const problem = passwordProblem(newPassword)
       if (problem) refuse(problem)
+      // the code first: only the holder of the phone learns whether the number is registered
+      const checked = checkCode(request, mobile, 'login', code)
       if (!userByMobile(db, mobile)) refuse('该手机号未注册')
       const hash = await hashPassword(newPassword)
-      // checked after the slow hash, so nothing can spend the code in between
-      const codeId = checkCode(mobile, 'login', code)
-      const user = userByMobile(db, mobile)
-      if (!user) refuse('该手机号未注册')
       db.transaction(() => {
-        useCode(mobile, codeId)
+        const user = userByMobile(db, mobile)
+        if (!user) refuse('该手机号未注册')
+        // spent only here, together with the change: a second use while hashing is refused
+        useCode(checked)
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-        failures.clear.run(mobile, 'password')
+        db.prepare("DELETE FROM login_failures WHERE mobile = ? AND kind = 'password'").run(mobile)
         revokeOtherSessions(request, user.id)
       })()
       return ok(null, '密码设置成功')
+    },
+  })
+
+  // registration by SMS code, with an optional first password: the same account a code login would
+  // make, for a number that has none yet
+  app.route({ method: [...both], url: '/user/rgcode', handler: (request) => sendCode(request, 'register') })
+
+  app.route({
+    method: [...both],
+    url: '/register/register',
+    handler: async (request) => {
+      const fields = requestPayload(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      const password = fields.text('password', { max: 100 }) ?? ''
+      const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
+      const problem = password === '' ? null : passwordProblem(password)
+      if (problem) refuse(problem)
+      // the code first: only the holder of the phone learns whether the number is registered
+      const checked = checkCode(request, mobile, 'register', code)
+      if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
+      const hash = password === '' ? null : await hashPassword(password)
+      const user = db.transaction(() => {
+        if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
+        useCode(checked)
+        return createUser(db, { mobile, inviterCode: invitation, passwordHash: hash })
+      })()
+      return ok(loginAnswer(request, user, true), '注册成功')
+    },
+  })
+
+  // a number for an account that has none (one made elsewhere without a phone); a number already
+  // there is changed through the old number instead (auth/verifyPhone, auth/newMobile)
+  app.route({
+    method: [...both],
+    url: '/user/newmobilecode',
+    handler: (request) => {
+      const user = requireUser(request)
+      if (user.mobile) refuse('当前账号已绑定手机号')
+      return sendCode(request, 'bind', (mobile) => {
+        if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+      })
+    },
+  })
+
+  app.route({
+    method: [...both],
+    url: '/user/bindMobile',
+    handler: (request) => {
+      const user = requireUser(request)
+      const fields = requestFields(request)
+      const mobile = requireMobile(fields)
+      const code = fields.requireText('code', { label: '验证码', max: 18 })
+      if (user.mobile) refuse('当前账号已绑定手机号')
+      const checked = checkCode(request, mobile, 'bind', code)
+      db.transaction(() => {
+        if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+        useCode(checked)
+        const { changes } = db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile IS NULL').run(mobile, user.id)
+        if (!changes) refuse('当前账号已绑定手机号')
+      })()
+      return ok(null, '绑定成功')
     },
   })
 
@@ -412,16 +523,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-/** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test (never under the API prefix). */
+/** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test (loopback only, see sandboxOnly.ts). */
 export async function accountTestRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
-
-  // the sandbox listens on the LAN for phones; sessions and codes are handed out on this machine only
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '页面不存在'))
-  })
 
   app.get('/sms', (request) => {
     const mobile = requestFields(request).requireText('mobile', { label: '手机号' })
@@ -436,6 +540,7 @@ export async function accountTestRoutes(app: FastifyInstance): Promise<void> {
   app.post('/session', (request) => {
     const mobile = requireMobile(requestFields(request))
     const user = ensureUser(db, mobile)
-    return ok(userRecord(user, issueToken(db, user.id), request))
+    // stands in for an SMS-code login, so it may set a first password as that one may
+    return ok(userRecord(user, issueToken(db, user.id, { smsVerified: true }), request))
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { MOBILE_PATTERN, toAddressRecord, type AddressRecord, type AddressRow } from '../addresses.js'
+import type { AddressInput } from '../../src/records/address.js'
+import { MOBILE_PATTERN, toAddressRecord, type AddressRow } from '../addresses.js'
 import { requireUser } from '../auth.js'
 import { ok, refuse, requestFields, type Fields } from '../envelope.js'
 
@@ -7,9 +8,6 @@ import { ok, refuse, requestFields, type Fields } from '../envelope.js'
 export const MAX_ADDRESSES = 50
 
 const POSTAL_CODE = /^[0-9A-Za-z]{1,12}(,[0-9A-Za-z]{1,12}){2}$/
-
-/** A saved address as it arrives: the record without id (a new one) or default flag. */
-type AddressInput = Omit<AddressRecord, 'id' | 'isDefault'> & { id: number | undefined; isDefault: number | undefined }
 
 /** Reads a saved address with the editor's checks, in the editor's order. */
 function readAddress(fields: Fields): AddressInput {

@@ -21,8 +21,8 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
      ORDER BY m.id`,
   )
   const countStmt = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM announcements WHERE types = ? AND status = ?')
-  const pageStmt = db.prepare<[number, number, number, number], { id: number; title: string; images: string; create_time: string }>(
-    'SELECT id, title, images, create_time FROM announcements WHERE types = ? AND status = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+  const pageStmt = db.prepare<[number, number, number, number], { id: number; title: string; content: string; images: string; create_time: string }>(
+    'SELECT id, title, content, images, create_time FROM announcements WHERE types = ? AND status = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
   )
   const detailStmt = db.prepare<
     [number],
@@ -96,11 +96,23 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const total = countStmt.get(types, status)?.n ?? 0
       const rows = pageStmt.all(types, status, size, (page - 1) * size)
       const headlines: HeadlinePage = {
-        data: rows.map((row) => ({ id: row.id, title: row.title, images: absoluteUrl(request, row.images), createTime: row.create_time })),
+        // the system messages show each entry's text
+        data: rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })),
         currentPage: page,
         totalPages: Math.ceil(total / size),
       }
       return ok(headlines)
+    },
+  })
+
+  // the newest headlines at once, for a bar that shows a few without paging (the list's first page)
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/house/user/index/announcement',
+    handler: (request) => {
+      const fields = requestFields(request)
+      const rows = pageStmt.all(fields.int('types') ?? 0, fields.int('status') ?? 0, 5, 0)
+      return ok(rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })))
     },
   })
 

@@ -243,15 +243,16 @@ function refuseUnchangeable(order: OrderRow): void {
   if (order.order_types > 3) refuse('订单已完成或已取消，不能修改服务')
 }
 
-/** Sandbox-only: put an order into a state, and place a paid order for a customer. */
+/** Sandbox-only: put one of the caller's orders into a state, and place a paid order for the caller. */
 export async function orderTrackingTestRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
   app.post('/order-state', (request) => {
+    const user = requireUser(request)
     const fields = requestFields(request)
     const orderId = fields.requireInt('orderId', { label: '订单编号', min: 1 })
     const state = fields.requireInt('state', { label: '订单状态', min: 0, max: 10 })
-    if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId)) refuse('订单不存在')
+    ownOrder(db, user.id, orderId)
     if (!forceOrderState(db, orderId, state)) refuse('附近没有可接单的师傅')
     return ok({ orderId, state })
   })
@@ -266,7 +267,7 @@ export async function orderTrackingTestRoutes(app: FastifyInstance): Promise<voi
 }
 
 /** A paid air-conditioner cleaning at the customer's default address (or the 集美区 centre). */
-function placeDemoOrder(db: Db, userId: number, state: number): number {
+export function placeDemoOrder(db: Db, userId: number, state: number): number {
   return db.transaction(() => {
     const address = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as
       | { user_name: string; tel_number: string; province_name: string; city_name: string; county_name: string; detail_info: string; lat: number; lon: number }

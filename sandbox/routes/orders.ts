@@ -162,6 +162,17 @@ export function wxPayConfig(): WxPayConfig {
   return { appid: 'wxsandbox0000app', partnerid: '1900000109', key: readSetting('TAVO_WXPAY_KEY') || randomBytes(16).toString('hex') }
 }
 
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+const IDEMPOTENCY_KEY = /^[\w.:-]{8,100}$/
+
+/** The submission's "Idempotency-Key" header: one key per submission, sent again on each retry of it. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers[IDEMPOTENCY_HEADER]
+  if (value === undefined || value === '') return undefined
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) refuse('Idempotency-Key 格式不正确')
+  return value
+}
+
 /** The WeChat account must be bound before a WeChat payment (errno 405). */
 function requireWechat(user: UserRow): void {
   if (!user.openid) refuse('请先绑定微信', 405)
@@ -208,7 +219,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const contents = (fields.text('contents', { label: '买家留言', max: 50 }) ?? '').trim()
       const appointmentTime = fields.requireText('appointmentTime', { label: '预约时间', max: 32 })
       if (!APPOINTMENT.test(appointmentTime)) refuse('预约时间格式不正确')
+      const mechanicalCode = fields.text('mechanicalCode', { label: '技工码', max: 64 }) ?? ''
+      const key = idempotencyKey(request)
       const orderId = db.transaction(() => {
+        // a submission retried after a lost answer gets the order it created the first time
+        const earlier = key && db.prepare<[number, string], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND idempotency_key = ?').get(user.id, key)
+        if (earlier) return earlier.id
         if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn)) refuse('订单已提交，请勿重复提交')
         const saved = db.prepare<[string, number], { body: string }>('SELECT body FROM checkouts WHERE order_sn = ? AND user_id = ?').get(orderSn, user.id)
         if (!saved) refuse('订单已失效，请重新下单')
@@ -221,14 +237,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
             `INSERT INTO orders (order_sn, user_id, order_types, region_id, agent_id, subcategory_id, category_name, category_image, front_desc,
                address_id, address_user_name, address_tel_number, address_province, address_city, address_county, address_detail,
                address_lat, address_lon, appointment_time, contents, goods_cents, additional_cents, coupon_cents, discount_cents,
-               actual_cents, user_coupon_id)
-             VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               actual_cents, user_coupon_id, idempotency_key, mechanical_code)
+             VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             orderSn, user.id, c.regionId, c.agentId, c.subcategoryId, c.categoryName, c.categoryImage, c.frontDesc,
             address.id, address.userName, address.telNumber, address.provinceName, address.cityName, address.countyName, address.detailInfo,
             address.lat, address.lon, appointmentTime, contents, c.goodsCents, c.additionalCents, c.couponCents, c.discountCents,
-            c.actualCents, c.userCouponId,
+            c.actualCents, c.userCouponId, key ?? null, mechanicalCode,
           )
         const id = Number(lastInsertRowid)
         const line = db.prepare(
@@ -262,29 +278,43 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
+  const orderPrepay = (request: FastifyRequest) => {
+    const user = requireUser(request)
+    const orderId = requestFields(request).requireInt('orderId', { label: '订单', min: 1 })
+    const order = unpaidOrder(db, user.id, orderId, 404)
+    requireWechat(user)
+    if (order.actual_cents <= 0) refuse('订单金额为0，请选择余额支付', 404)
+    return ok(createPrepay(db, wx, { user_id: user.id, kind: 'order', ref: String(order.id), amount_cents: order.actual_cents }))
+  }
+  app.route({ method: [...both], url: '/user/pay/app/order/prepay', handler: orderPrepay })
+
+  const differencePrepay = (request: FastifyRequest) => {
+    const user = requireUser(request)
+    const orderKey = requestFields(request).requireText('orderKey', { label: '差价单', max: 64 })
+    const diff = pendingDifference(db, user.id, orderKey, 404)
+    requireWechat(user)
+    if (diff.moneyCents <= 0) refuse('本次修改无需补差价，请选择余额支付', 404)
+    return ok(createPrepay(db, wx, { user_id: user.id, kind: 'difference', ref: orderKey, amount_cents: diff.moneyCents }))
+  }
+  app.route({ method: [...both], url: '/user/pay/app/norder/prepay', handler: differencePrepay })
+
+  // the older WeChat Pay paths answer exactly as the app's own ones
+  app.route({ method: [...both], url: '/pay/prepay', handler: orderPrepay })
+  app.route({ method: [...both], url: '/payadd/prepay', handler: differencePrepay })
+
+  // whether an order is paid: what a screen asks when the answer of a payment was lost
   app.route({
     method: [...both],
-    url: '/user/pay/app/order/prepay',
+    url: '/pay/query',
     handler: (request) => {
       const user = requireUser(request)
       const orderId = requestFields(request).requireInt('orderId', { label: '订单', min: 1 })
-      const order = unpaidOrder(db, user.id, orderId, 404)
-      requireWechat(user)
-      if (order.actual_cents <= 0) refuse('订单金额为0，请选择余额支付', 404)
-      return ok(createPrepay(db, wx, { user_id: user.id, kind: 'order', ref: String(order.id), amount_cents: order.actual_cents }))
-    },
-  })
-
-  app.route({
-    method: [...both],
-    url: '/user/pay/app/norder/prepay',
-    handler: (request) => {
-      const user = requireUser(request)
-      const orderKey = requestFields(request).requireText('orderKey', { label: '差价单', max: 64 })
-      const diff = pendingDifference(db, user.id, orderKey, 404)
-      requireWechat(user)
-      if (diff.moneyCents <= 0) refuse('本次修改无需补差价，请选择余额支付', 404)
-      return ok(createPrepay(db, wx, { user_id: user.id, kind: 'difference', ref: orderKey, amount_cents: diff.moneyCents }))
+      const order = db
+        .prepare<[number, number], { id: number; order_sn: string; order_types: number; pay_method: string | null; actual_cents: number }>(
+          'SELECT id, order_sn, order_types, pay_method, actual_cents FROM orders WHERE id = ? AND user_id = ?',
+        )
+        .get(orderId, user.id) ?? refuse('订单不存在')
+      return ok({ orderId: order.id, orderSn: order.order_sn, orderTypes: order.order_types, paid: order.pay_method !== null, actualPrices: yuan(order.actual_cents) })
     },
   })
 }

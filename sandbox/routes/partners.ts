@@ -18,6 +18,7 @@ import {
 } from '../partners.js'
 import { movementsOf, requestWithdrawal, withdrawalsOf } from '../wallet.js'
 import { yuan } from '../money.js'
+import { promoterForCode } from '../distribution.js'
 
 const both = ['GET', 'POST'] as const
 
@@ -58,13 +59,17 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
   app.post('/house/user/replay/replayMechanic', (request) => {
     const user = requireUser(request)
     const id = givenId(request)
-    submitApplication(db, user.id, 'mechanic', mechanicColumns(db, user.id, requestFields(request)), id)
+    const columns = mechanicColumns(db, user.id, requestFields(request))
+    promoterForCode(db, user.id, String(columns.invitation_code ?? ''))
+    submitApplication(db, user.id, 'mechanic', columns, id)
     return ok(null, '提交成功，请等待审核')
   })
   app.post('/house/user/replay/replayShop', (request) => {
     const user = requireUser(request)
     const id = givenId(request)
-    submitApplication(db, user.id, 'shop', companyColumns(db, user.id, requestFields(request), 'shop'), id)
+    const columns = companyColumns(db, user.id, requestFields(request), 'shop')
+    promoterForCode(db, user.id, String(columns.invitation_code ?? ''))
+    submitApplication(db, user.id, 'shop', columns, id)
     return ok(null, '提交成功，请等待审核')
   })
   app.post('/house/user/replay/replayAgent', (request) => {

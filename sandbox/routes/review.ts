@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../context.js'
-import { fail, ok, refuse, requestFields } from '../envelope.js'
+import { ok, refuse, requestFields } from '../envelope.js'
 import { yuan } from '../money.js'
 import { reviewApplication, ROLE_NAMES, type PartnerRow } from '../partners.js'
 import { allWithdrawals, reviewWithdrawal } from '../wallet.js'
@@ -13,7 +13,6 @@ export { onPartnerCertified, type PartnerCertified } from '../partners.js'
  * use. Mounted under /sandbox/review.
  */
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '已驳回' }
 const WITHDRAWAL_NAMES: Record<number, string> = { 0: '审核中', 1: '已打款', [-1]: '已驳回' }
@@ -160,10 +159,8 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     'SELECT p.*, u.mobile FROM partners p JOIN users u ON u.id = p.user_id ORDER BY p.is_auth = 0 DESC, p.submitted_at DESC, p.id DESC LIMIT 200',
   )
 
-  // reviewers sit at this machine; from the LAN the desk looks absent
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '页面不存在'))
-  })
+  // reviewers sit at this machine; from the LAN the desk looks absent (guarded with the other
+  // loopback-only paths, see sandboxOnly.ts)
 
   app.get('/', (request, reply) =>
     page(

@@ -1,12 +1,26 @@
 import { randomBytes } from 'node:crypto'
-import { unlink, writeFile } from 'node:fs/promises'
+import { rename, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from '../auth.js'
 import { originOf } from '../context.js'
 import { ok, refuse } from '../envelope.js'
+import { isLoopback } from '../sandboxOnly.js'
+import { PARTIAL_SUFFIX } from '../upkeep.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+/**
+ * Limits on uploads, read on each upload (tests lower them): a rate per caller (network address),
+ * and a quota of stored files per customer; an upload without a session (the client sends none)
+ * counts against its caller's quota instead. Callers on this machine have no rate or caller quota.
+ */
+export const uploadLimits = {
+  perCaller: 30,
+  perCallerWindowMs: 10 * 60_000,
+  filesPerOwner: 200,
+  bytesPerOwner: 200 * 1024 * 1024,
+}
 
 interface ImageType {
   ext: string
@@ -27,11 +41,40 @@ export function sniffImage(bytes: Buffer): ImageType | undefined {
 /** The image upload: multipart, file part "file"; answers the stored picture's address. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, uploadDir } = app.sandbox
-  // the uploader, when the upload carries a session, so forms can take only their own customer's files
-  const record = db.prepare('INSERT INTO uploads (name, mime, size, user_id) VALUES (?, ?, ?, ?)')
+  const record = db.prepare('INSERT INTO uploads (name, mime, size, user_id, caller, created_ms) VALUES (?, ?, ?, ?, ?, ?)')
+  const recentFromCaller = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE caller = ? AND created_ms > ?')
+  const storedByUser = db.prepare<[number], { n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?')
+  const storedByCaller = db.prepare<[string], { n: number; bytes: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id IS NULL AND caller = ?',
+  )
+  /** Uploads accepted but not yet stored, per caller, so parallel ones count against the rate too. */
+  const inFlight = new Map<string, number>()
+
+  function refuseOverLimits(caller: string, userId: number | null, size: number, pending: number): void {
+    // this machine may read every code through the test doors anyway: its rate is not limited
+    if (isLoopback(caller) && userId === null) return
+    const recent = isLoopback(caller) ? 0 : recentFromCaller.get(caller, Date.now() - uploadLimits.perCallerWindowMs)!.n + pending
+    if (recent >= uploadLimits.perCaller) refuse('上传太频繁，请稍后再试')
+    const stored = userId === null ? storedByCaller.get(caller)! : storedByUser.get(userId)!
+    if (stored.n >= uploadLimits.filesPerOwner || stored.bytes + size > uploadLimits.bytesPerOwner) refuse('图片存储空间已满')
+  }
 
   app.post('/upload/upload', async (request) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片')
+    const caller = request.ip
+    const userId = currentUser(request)?.id ?? null
+    refuseOverLimits(caller, userId, 0, inFlight.get(caller) ?? 0)
+    inFlight.set(caller, (inFlight.get(caller) ?? 0) + 1)
+    try {
+      return await store(request, caller, userId)
+    } finally {
+      const left = (inFlight.get(caller) ?? 1) - 1
+      if (left > 0) inFlight.set(caller, left)
+      else inFlight.delete(caller)
+    }
+  })
+
+  async function store(request: FastifyRequest, caller: string, userId: number | null) {
     let bytes: Buffer | undefined
     try {
       // the client sends a text field "file" (its local path) beside the file part; only the file counts
@@ -53,13 +96,21 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
     const name = randomBytes(16).toString('hex') + type.ext
     const path = join(uploadDir, name)
-    await writeFile(path, bytes, { flag: 'wx' })
+    // written under a name nothing serves, and given its own only once its row is stored: a kill in
+    // between leaves a partial file or a row-less file, both cleared at the next start
+    const partial = path + PARTIAL_SUFFIX
+    await writeFile(partial, bytes, { flag: 'wx' })
     try {
-      record.run(name, type.mime, bytes.length, currentUser(request)?.id ?? null)
+      db.transaction(() => {
+        refuseOverLimits(caller, userId, bytes.length, 0)
+        record.run(name, type.mime, bytes.length, userId, caller, Date.now())
+      })()
+      await rename(partial, path)
     } catch (error) {
-      await unlink(path).catch(() => undefined)
+      await unlink(partial).catch(() => undefined)
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
       throw error
     }
     return ok(`${originOf(request)}/files/${name}`, '上传成功')
-  })
+  }
 }

@@ -41,4 +41,16 @@ export const accountMigrations: Migration[] = [
   );
   `,
   },
+  {
+    // failures and sent codes are also limited per caller (network address)
+    name: 'account-caller-limits',
+    up: `
+  ALTER TABLE login_failures ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_caller ON login_failures (caller, kind, failed_at);
+  CREATE INDEX login_failures_time ON login_failures (failed_at);
+  ALTER TABLE sms_codes ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_caller ON sms_codes (caller, sent_at);
+  CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
+  `,
+  },
 ]

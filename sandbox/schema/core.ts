@@ -51,4 +51,18 @@ export const coreMigrations: Migration[] = [
   );
   `,
   },
+  {
+    // sessions expire a while after their last use; a first password needs a session opened by SMS code
+    name: 'core-session-expiry',
+    up: `
+  ALTER TABLE tokens ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tokens ADD COLUMN sms_verified_ms INTEGER;
+  UPDATE tokens SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX tokens_last_used ON tokens (last_used_ms);
+  -- from where and when a file was stored, for the upload rate (the customer is uploads.user_id)
+  ALTER TABLE uploads ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  ALTER TABLE uploads ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX uploads_caller ON uploads (caller, created_ms);
+  `,
+  },
 ]

@@ -185,4 +185,17 @@ export const orderMigrations: Migration[] = [
       db.prepare('UPDATE users SET balance_cents = ? WHERE balance_cents = 0').run(DEMO_BALANCE_CENTS)
     },
   },
+  {
+    // a retried submission carrying the same key answers the order it already created
+    name: 'orders-idempotency-key',
+    up: `
+  ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+  CREATE UNIQUE INDEX orders_idempotency ON orders (user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+  `,
+  },
+  {
+    // the code of the mechanic the customer scanned before ordering, kept as sent
+    name: 'orders-mechanical-code',
+    up: `ALTER TABLE orders ADD COLUMN mechanical_code TEXT NOT NULL DEFAULT '';`,
+  },
 ]

@@ -139,6 +139,8 @@ export interface SubmitRequest {
   orderSn: string
   contents: string
   appointmentTime: string
+  /** The mechanic's code last scanned on the promoter center, if any. */
+  mechanicalCode?: string
 }
 
 /** The header that makes a retried submission find the order its first try created. */

@@ -143,14 +143,14 @@ export interface RouteQueries {
   'pages/order/modifyservice': { id: string }
   'pages/order/order': { type?: string }
   'pages/user/address/address': { source?: string }
-  'pages/user/address/editaddress': { data?: string; type?: string }
+  'pages/user/address/editaddress': { id?: string; type?: string }
   'pages/index/headline/headlinedetail': { id: string }
   'pages/index/createorder': { value?: string }
   'pages/fenxiao/mechanic/index': { invitationCode?: string }
   'pages/user/mechanic/applymechanic': { id?: string }
   'pages/user/store/applystore': { id?: string }
   'pages/user/agent/applyagent': { id?: string }
-  'pages/fenxiao/shop/index': { invitationCode?: string }
+  'pages/fenxiao/shop/index': { id?: string; invitationCode?: string }
 }
 
 export type RouteQuery<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
+import { ROUTES, screenLoaders } from '@/config/routes'
 import { parseAddress, addressOf } from './navigator'
 import type StartPage from '@/pages/public/start'
 
@@ -56,6 +57,30 @@ describe('navigator', () => {
     expect(h.platform.historyLog.at(-1)).toEqual({ op: 'replace', address: '/pages/user/lawrule', depth: 0 })
   })
 
+  it('after a reload, moves the screen with the address as back walks through the entries of the earlier run', async () => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', envelope([]))
+    // reloaded at the third screen of an earlier run: only its address survives, at depth 0
+    await h.app.navigator.launch('/pages/user/lawruleList/lawruleList?id=2')
+    h.platform.popHistory(null, '/pages/user/lawrule')
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/lawrule'])
+    expect(h.platform.historyLog.at(-1)).toEqual({ op: 'replace', address: '/pages/user/lawrule', depth: 0 })
+    h.platform.popHistory(null, '/pages/public/agreement')
+    await h.flush()
+    expect(h.routes).toEqual(['pages/public/agreement'])
+    // a screen pushed now is left again by a back to an entry of this run
+    await h.app.navigator.push('pages/user/guide')
+    h.platform.popHistory(0, '/pages/public/agreement')
+    await h.flush()
+    expect(h.routes).toEqual(['pages/public/agreement'])
+    // an earlier entry with an address of no screen leaves the screen where it is
+    h.platform.popHistory(null, '/no/such/place')
+    await h.flush()
+    expect(h.routes).toEqual(['pages/public/agreement'])
+    expect(h.platform.historyLog.at(-1)).toEqual({ op: 'replace', address: '/pages/public/agreement', depth: 0 })
+  })
+
   it('gives prePage the screen below and back at the bottom does nothing', async () => {
     h = new Harness()
     const list = await h.open('pages/user/lawrule')
@@ -76,14 +101,16 @@ describe('navigator', () => {
     expect(h.routes).toEqual(['pages/user/lawrule'])
   })
 
-  it('opens an unbuilt route as a plain screen saying so, and refuses an unknown route without crashing', async () => {
+  it('refuses an unknown route without crashing and stays where it was', async () => {
     h = new Harness()
     await h.open('pages/user/lawrule')
-    await h.app.navigator.push('pages/fenxiao/poster')
-    expect(h.top().navigationTitle).toBe('分销海报（暂未开放）')
     await h.app.navigator.push('pages/nowhere/at-all')
-    expect(h.routes).toEqual(['pages/user/lawrule', 'pages/fenxiao/poster'])
+    expect(h.routes).toEqual(['pages/user/lawrule'])
     expect(h.toastTexts).toContain('页面不存在')
+  })
+
+  it('every route of the table has its screen', () => {
+    expect(ROUTES.filter((r) => !screenLoaders(r.route)).map((r) => r.route)).toEqual([])
   })
 
   it.each([

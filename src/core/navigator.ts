@@ -2,10 +2,9 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import { ENTRY_ROUTE, DEFAULT_TITLE } from '@/config/app'
 import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } from '@/config/routes'
-import type { Platform } from '@/platform/types'
+import type { Platform, PoppedEntry } from '@/platform/types'
 import type { AppContext } from './context'
 import type { Page, PageClass, Query } from './Page'
-import { UnavailablePage } from './UnavailablePage'
 
 export interface StackEntry {
   key: number
@@ -48,9 +47,19 @@ export function addressOf(route: string, query: Query): string {
  * hidden, not destroyed); the navigator calls the lifecycle hooks in order and keeps
  * the browser history in step, so the back button follows the stack.
  */
+/**
+ * True when the browser knows it has no connection (never in tests outside a browser), and no
+ * service worker serves the app's code from its store (it holds every screen's code).
+ */
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false && !navigator.serviceWorker?.controller
+}
+
 export class Navigator {
   readonly stack = shallowReactive<StackEntry[]>([])
   private nextKey = 1
+  /** Screens whose code has loaded once: the browser has it, online or not. */
+  private readonly loadedRoutes = new Set<string>()
   private queue: Promise<unknown> = Promise.resolve()
   private app!: AppContext
 
@@ -62,7 +71,7 @@ export class Navigator {
 
   attach(app: AppContext): void {
     this.app = app
-    this.platform.history.listen((depth) => this.onHistoryPop(depth))
+    this.platform.history.listen((entry) => this.onHistoryPop(entry))
   }
 
   get top(): StackEntry | undefined {
@@ -103,14 +112,16 @@ export class Navigator {
   }
 
   relaunch(route: string, query: Query = {}): Promise<void> {
-    return this.serial(async () => {
-      const entry = await this.create(route, query)
-      if (!entry) return
-      while (this.stack.length) this.leave(this.stack.pop()!)
-      this.stack.push(entry)
-      this.platform.history.replace(addressOf(entry.route, entry.query), 0)
-      this.enter(entry)
-    })
+    return this.serial(() => this.relaunchNow(route, query))
+  }
+
+  private async relaunchNow(route: string, query: Query): Promise<void> {
+    const entry = await this.create(route, query)
+    if (!entry) return
+    while (this.stack.length) this.leave(this.stack.pop()!)
+    this.stack.push(entry)
+    this.platform.history.replace(addressOf(entry.route, entry.query), 0)
+    this.enter(entry)
   }
 
   back(delta = 1): Promise<void> {
@@ -171,14 +182,23 @@ export class Navigator {
     return count
   }
 
-  private onHistoryPop(depth: number): void {
+  private onHistoryPop({ depth, address }: PoppedEntry): void {
     void this.serial(async () => {
       const topDepth = this.stack.length - 1
-      if (depth < topDepth) {
+      if (depth !== null && depth < topDepth) {
         this.popScreens(topDepth - depth)
-      } else if (depth > topDepth && this.top) {
+        return
+      }
+      const top = this.top
+      const current = top ? addressOf(top.route, top.query) : ''
+      const { route, query } = parseAddress(address)
+      if (depth === null && address !== current && isRoutePath(route)) {
+        // An entry from before a reload: the stack behind it is gone, so its screen opens
+        // anew in its place and the screen keeps following the address.
+        await this.relaunchNow(route, query)
+      } else if (depth !== topDepth && top) {
         // A stale or forward entry (e.g. from before a relaunch): stay where we are.
-        this.platform.history.replace(addressOf(this.top.route, this.top.query), topDepth)
+        this.platform.history.replace(current, topDepth)
       }
     })
   }
@@ -203,12 +223,19 @@ export class Navigator {
     }
     const def = findRoute(path)!
     const loaders = screenLoaders(path)
+    if (!loaders) throw new Error(`the screen of ${path} is missing`)
+    // A browser keeps a failed load of a code file until the page reloads, so a screen whose code
+    // is not here yet is not even tried while offline: the next tap, online, loads it.
+    if (!this.loadedRoutes.has(path) && isOffline()) {
+      this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
+      return undefined
+    }
     // The logic and the view load side by side.
     let loaded: [PageClass, Component | null]
     try {
       loaded = await Promise.all([
-        loaders ? loaders.page() : UnavailablePage,
-        this.withViews ? (loaders ? loaders.view() : import('./UnavailableView.vue').then((m) => m.default)) : null,
+        loaders.page(),
+        this.withViews ? loaders.view() : null,
       ])
     } catch (error) {
       this.platform.console.log(`cannot load ${path}:`, error)
@@ -216,9 +243,10 @@ export class Navigator {
       return undefined
     }
     const [PageType, view] = loaded
+    this.loadedRoutes.add(path)
     // a Page is reactive from its constructor on
     const page = new PageType(this.app, path)
-    page.navigationTitle = loaders ? def.title || DEFAULT_TITLE : `${def.title || DEFAULT_TITLE}（暂未开放）`
+    page.navigationTitle = def.title || DEFAULT_TITLE
     const entry = shallowReactive<StackEntry>({
       key: this.nextKey++,
       route: path,

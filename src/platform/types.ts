@@ -98,8 +98,16 @@ export interface PaymentRequest {
   orderInfo: string
 }
 
-/** What happened when a history entry was popped by the browser's back or forward button. */
-export type HistoryListener = (depth: number) => void
+/**
+ * The history entry the browser's back or forward button landed on: its stack depth, or null
+ * for an entry this run of the app did not write (one from before a reload), and its address.
+ */
+export interface PoppedEntry {
+  depth: number | null
+  address: string
+}
+
+export type HistoryListener = (entry: PoppedEntry) => void
 
 export type ImageSource = 'album' | 'camera'
 
@@ -157,6 +165,8 @@ export interface Platform {
   /** A smaller copy of a picked picture for upload (its local address); the original when it cannot shrink it. */
   compressImage(path: string): Promise<string>
   previewImage(urls: string[], current?: number): void
+  /** Saves a picture (a data address) to the phone's album, or downloads it in a browser. */
+  saveImage(dataUrl: string, fileName: string): Promise<void>
   /** Ends the application (or shows a closed state where a page cannot close itself). */
   exit(): void
   history: {

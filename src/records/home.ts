@@ -58,6 +58,8 @@ export interface HeadlineRecord {
   /** Picture address. */
   images: string
   createTime: string
+  /** The plain text (the system messages show it). */
+  content?: string
 }
 
 export type HeadlinePage = PageRecord<HeadlineRecord>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idleCodeButton, startCodeCountdown } from './codeButton'
 import { FieldDebounce } from './debounce'
+import { asList, MAX_LIST_ENTRIES } from './read'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -51,5 +52,16 @@ describe('field debounce', () => {
     expect(form).toEqual({ a: 'typed', b: 'too' })
     vi.advanceTimersByTime(1000)
     expect(applied).toBe(2)
+  })
+})
+
+describe('lists read from an answer', () => {
+  it.each([
+    ['not a list', { length: 2, 0: 'a' }, 0],
+    ['a short list', ['a', 'b'], 2],
+    ['a list as long as the bound', Array.from({ length: MAX_LIST_ENTRIES }, () => 'x'), MAX_LIST_ENTRIES],
+    ['a hundred thousand entries', Array.from({ length: 100_000 }, () => 'x'), MAX_LIST_ENTRIES],
+  ])('read %s as at most the bound', (_case, value, length) => {
+    expect(asList(value)).toHaveLength(length)
   })
 })

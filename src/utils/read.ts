@@ -13,8 +13,15 @@ export function asRecord(value: unknown): Json {
   return isRecord(value) ? value : {}
 }
 
+/**
+ * More entries than any screen shows at once; a hostile or broken answer with a hundred thousand
+ * would freeze the page while it renders, so lists are cut here.
+ */
+export const MAX_LIST_ENTRIES = 500
+
 export function asList<T = Json>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+  if (!Array.isArray(value)) return []
+  return (value.length > MAX_LIST_ENTRIES ? value.slice(0, MAX_LIST_ENTRIES) : value) as T[]
 }
 
 export function asText(value: unknown, fallback = ''): string {

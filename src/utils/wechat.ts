@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import { asText, isRecord, type Json } from './read'
 
 /**
  * Asks WeChat (through the platform) for the customer's user information with `provider`.
@@ -19,4 +20,9 @@ export async function authorizeWeChat(platform: Platform, provider: string): Pro
   } catch {
     return null
   }
+}
+
+/** The WeChat user information, if it names the customer's `openId`; else null (the login or binding fails). */
+export function weChatUser(info: unknown): Json | null {
+  return isRecord(info) && asText(info.openId) !== '' ? info : null
 }

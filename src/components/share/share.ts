@@ -1,6 +1,6 @@
 import type { Page } from '@/core/Page'
 import type { ShareOptions } from '@/platform/types'
-import { asText } from '@/utils/read'
+import { appSetting } from '@/api/content'
 
 export const SHARE_TITLE = 'Wenlo'
 export const SHARE_SUMMARY = '我正在使用Wenloapp，赶紧跟我一起来体验！'
@@ -23,9 +23,9 @@ export class SharePanel {
   }
 
   private async readSetting(id: number, take: (value: string) => void): Promise<void> {
-    const res = await this.host.get(this.host.api.settingUrl, { id })
-    if (res.data.errno === 0) take(asText(res.data.data))
-    else this.host.msg(res.data.errmsg)
+    const outcome = await appSetting(this.host, id)
+    if (outcome.ok) take(outcome.data)
+    else this.host.msg(outcome.errmsg)
   }
 
   shareWX(scene: Scene): Promise<void> {

@@ -45,10 +45,14 @@ export const ICONS = {
   store: '<path d="M4 9l1.5-5h13L20 9M4 9v11h16V9M4 9a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0"/><path d="M10 20v-5h4v5"/>',
   tool: '<path d="M14.5 5.5a4 4 0 0 0 5 5L12 18a2.1 2.1 0 0 1-3-3l7.5-7.5a4 4 0 0 0-2-2z"/><path d="M5 19l2-2"/>',
   agent: '<circle cx="9" cy="8" r="3.5"/><path d="M2.5 20c.7-3.6 3.3-6 6.5-6s5.8 2.4 6.5 6"/><path d="M16 4.5a3.5 3.5 0 0 1 0 7M18.5 14.5c1.6.9 2.7 2.9 3 5.5"/>',
+  /** WeChat's mark, filled: draw it in white on the WeChat green. */
+  'wechat-mark': '<g transform="translate(-3 -3) scale(0.625)"><path fill="currentColor" stroke="none" d="M20.2 13c-6 0-10.7 4-10.7 9 0 2.8 1.5 5.3 3.9 6.9l-1 3 3.5-1.8c1.3.4 2.8.6 4.3.6h.9a7.6 7.6 0 0 1-.3-2.1c0-4.7 4.4-8.5 9.9-8.5h.9C30.5 16 25.9 13 20.2 13zm-3.6 6.8a1.3 1.3 0 1 1 0-2.7 1.3 1.3 0 0 1 0 2.7zm7.2 0a1.3 1.3 0 1 1 0-2.7 1.3 1.3 0 0 1 0 2.7zM39 28.6c0-4-4-7.2-8.7-7.2-4.8 0-8.7 3.2-8.7 7.2s3.9 7.2 8.7 7.2c1 0 2-.2 3-.5l2.8 1.5-.8-2.5c2.2-1.3 3.7-3.4 3.7-5.7zm-11.5-1.2a1.1 1.1 0 1 1 0-2.2 1.1 1.1 0 0 1 0 2.2zm5.7 0a1.1 1.1 0 1 1 0-2.2 1.1 1.1 0 0 1 0 2.2z"/></g>',
   money: '<circle cx="12" cy="12" r="9"/><path d="M8.5 7.5l3.5 4.5 3.5-4.5M8 12.5h8M8 15.5h8M12 12v6"/>',
   speaker: '<path d="M4 10v4h4l5 4V6l-5 4z"/><path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11"/>',
   guide: '<path d="M12 3l8 3.5V12c0 4.4-3.4 8-8 9-4.6-1-8-4.6-8-9V6.5z"/><path d="M8.5 12l2.5 2.5 4.5-4.5"/>',
   bag: '<path d="M5 8h14l-1 13H6z"/><path d="M9 8V7a3 3 0 0 1 6 0v1"/>',
+  chart: '<path d="M4 20V11M10 20V5M16 20v-7M21 20H3"/>',
+  'top-up': '<path d="M12 20V9M7 14l5-5 5 5M5 4h14"/>',
 } as const
 
 export type IconName = keyof typeof ICONS

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import { couponFixture } from '@/testing/fixtures'
 import { toCouponRecord } from '@/api/coupons'
-import { toAddressRecord } from '@/utils/address'
+import { toAddressRecord } from '@/api/addresses'
 import type { SelectedItem } from '@/core/globalData'
 import CreateOrderPage, { payable } from './createorder'
 
@@ -84,7 +84,7 @@ describe('order creation', () => {
   ] as const)('address: %s', async (_, stored, pickedId, shown, sentId) => {
     const page = await openCreate([item(1, 50)], { defaultAddress: stored })
     if (pickedId) {
-      page.defaultAddress = toAddressRecord(vo)
+      page.defaultAddress = toAddressRecord(vo) ?? {}
       page.defaultAddressId = pickedId
       page.onShow()
       await h.flush()
@@ -176,6 +176,18 @@ describe('order creation', () => {
     expect(h.requestsTo(SUBMIT)[0].fields).toEqual({ orderSn: 'SN1', contents: '请带鞋套', appointmentTime: '2026-01-15' })
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/paysuccess', query: { id: '7' } })
     expect(h.top<{ orders: object } & CreateOrderPage>().orders).toMatchObject({ id: 7, orderSn: 'SN1', actualPrices: 50 })
+  })
+
+  it('a scanned mechanic code goes with the next order only: kept after a refusal, dropped after a success', async () => {
+    const page = await openCreate([item(1, 50)], { defaultAddress: home, mechanicalCode: 'M-77' })
+    h.replyOnce(SUBMIT, envelope(null, 400, '订单已失效，请重新下单'))
+    await page.toSubmit()
+    expect(h.storageValue('mechanicalCode')).toBe('M-77')
+    h.reply(SUBMIT, envelope({ id: 7, orderSn: 'SN1', actualPrices: 50 }))
+    await page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo(SUBMIT).map((r) => r.fields.mechanicalCode)).toEqual(['M-77', 'M-77'])
+    expect(h.storageValue('mechanicalCode')).toBeUndefined()
   })
 
   it('an appointment sends the picked time, and coming back resets it to today', async () => {

@@ -6,7 +6,8 @@ import { checkout, submitOrder } from '@/api/orders'
 import { myCoupons } from '@/api/coupons'
 import type { CouponRecord } from '@/records/coupon'
 import type { OrderRecord } from '@/records/order'
-import { addressLine, toAddressRecord, type AddressChooser, type AddressRecord } from '@/utils/address'
+import { toAddressRecord } from '@/api/addresses'
+import { addressLine, type AddressChooser, type AddressRecord } from '@/records/address'
 import { asNumber, asRecord, asText, isRecord } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
@@ -228,7 +229,11 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     }
     this.submission ||= submissionKey()
     const key = this.submission
-    const outcome = await this.submitting.run(() => submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date }, key))
+    const scanned = this.storage.get('mechanicalCode')
+    const mechanicalCode = typeof scanned === 'string' && scanned ? scanned : undefined
+    const outcome = await this.submitting.run(() =>
+      submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date, mechanicalCode }, key),
+    )
     if (!outcome) return
     // only an answer ends this submission; after a lost one (or a server error) the next tap is its retry
     const answered = outcome.ok || (outcome.failure !== 'offline' && outcome.failure !== 'status')
@@ -236,6 +241,8 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     // Only a success replaces the order: the refusal of a repeated tap must not blank the order
     // the payment screen is about to read.
     if (outcome.ok) {
+      // a scanned mechanic's code goes with one order only
+      if (mechanicalCode) this.storage.remove('mechanicalCode')
       this.order = outcome.data
       void this.navigateTo(SCREENS.payResult, { id: String(outcome.data.id) })
     } else {

@@ -4,7 +4,7 @@ import { Harness, envelope } from '@/testing/harness'
 import type Index1Page from './index1'
 import { homeData } from '@/services/homeData'
 import { ORDER_NOW } from '@/components/home/itemSheet'
-import type { AddressRecord } from '@/utils/address'
+import type { AddressRecord } from '@/records/address'
 
 let h: Harness
 afterEach(() => h.dispose())
@@ -311,8 +311,8 @@ describe('navTocreate', () => {
       detailInfo: '杏林湾路1号',
       isDefault: 0,
       postalCode: '',
-      lon: '',
-      lat: '',
+      lon: 118.1,
+      lat: 24.6,
     }
     page.defaultAddress = address
     expect(page.addressText).toBe('福建省厦门市集美区杏林湾路1号')

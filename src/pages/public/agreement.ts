@@ -1,16 +1,20 @@
 import { Page } from '@/core/Page'
-import { toLegalText, type LegalText } from '../user/lawrule'
+import { legalText } from '@/api/content'
+import type { LegalTextRecord } from '@/records/content'
+
+/** The legal text the agreement link opens. */
+const AGREEMENT_ID = 2
 
 /** The service agreement alone. */
 export default class AgreementPage extends Page {
-  details: Partial<LegalText> = {}
+  details: Partial<LegalTextRecord> = {}
 
   override onLoad(): void {
     void this.getData()
   }
 
   async getData(): Promise<void> {
-    const res = await this.get(this.api.retailTextUrl, { id: 2 })
-    this.details = toLegalText(res.data.data)
+    const outcome = await legalText(this, AGREEMENT_ID)
+    if (outcome.ok) this.details = outcome.data
   }
 }

@@ -72,6 +72,24 @@ describe('toLogin validation', () => {
     expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
   })
 
+  it.each([
+    ['code', 'auth/codelogin', { mobile: '13900000001', code: '1' }],
+    ['password', 'auth/login', { mobile: '13900000001', type: true, password: 'abc123' }],
+  ])('sends one %s login for taps while it is out, and another once it is answered', async (_, path, fields) => {
+    const login = await openLogin()
+    Object.assign(login, fields)
+    h.hold(path)
+    login.toLogin()
+    login.toLogin()
+    await h.flush()
+    expect(loginRequests()).toHaveLength(1)
+    await h.release(path, { code: 1, msg: '验证码错误' })
+    await h.flush()
+    login.toLogin()
+    await h.flush()
+    expect(loginRequests()).toHaveLength(2)
+  })
+
   it('the back control returns to the screen below, or home when the login screen is alone', async () => {
     const login = await openLogin()
     login.back()
@@ -349,5 +367,50 @@ describe('phone binding of a new WeChat account', () => {
     await h.flush()
     expect(h.toastTexts).toEqual(['请填写手机号'])
     expect(h.routes).toEqual(['pages/public/newphone'])
+  })
+})
+
+describe('login answers without a usable token', () => {
+  const tokens: [string, Record<string, unknown>][] = [
+    ['no token', {}],
+    ['a null token', { token: null }],
+    ['an empty token', { token: '' }],
+    ['a blank token', { token: '   ' }],
+    ['a number', { token: 12345 }],
+    ['an object', { token: { value: 'x' } }],
+    ['a list', { token: ['x'] }],
+    ['a token of 5000 characters', { token: 'x'.repeat(5000) }],
+  ]
+  const ways: [string, (login: LoginPage, extra: Record<string, unknown>) => Promise<void>][] = [
+    [
+      'password login',
+      async (login, extra) => {
+        h.reply('auth/login', { code: 0, msg: '登录成功', id: 5, mobile: '13900000001', ...extra })
+        login.phone()
+        Object.assign(login, { mobile: '13900000001', password: 'abc123' })
+        login.toLogin()
+      },
+    ],
+    [
+      'WeChat login of a known account',
+      async (login, extra) => {
+        h.platform.oauthResult = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '' }
+        h.reply('auth/loginByAppWeiXin', envelope({ types: 1, id: 5, mobile: '13900000001', ...extra }))
+        await login.logonWX('weixin')
+      },
+    ],
+  ]
+  const cases = ways.flatMap(([way, run]) => tokens.map(([kind, extra]) => [way, kind, run, extra] as const))
+
+  it.each(cases)('%s answering %s stores nothing and says the login failed', async (_way, _kind, run, extra) => {
+    const login = await openLogin({}, { hasLogin: false })
+    await run(login, extra)
+    await h.flush()
+    await h.advance(1000)
+    expect(h.storageValue('userInfo')).toBeUndefined()
+    expect(h.storageValue('hasLogin')).toBe(false)
+    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.toastTexts).toContain('登录失败，请重新登录')
+    expect(h.routes.at(-1)).toBe('pages/public/login')
   })
 })

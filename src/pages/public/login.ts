@@ -1,10 +1,10 @@
-import { Page, type Query } from '@/core/Page'
-import { idleCodeButton, CODE_SECONDS, type CodeButton } from '@/utils/codeButton'
+import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { login, weChatLogin } from '@/api/account'
+import type { LoginRecord } from '@/records/account'
 import { completeLogin } from '@/utils/loginSession'
-import { asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
-import { sendCode, toastText } from '@/utils/smsCode'
-import { authorizeWeChat } from '@/utils/wechat'
-import { SCREENS } from '@/config/routes'
+import { toastText } from '@/utils/toast'
+import { authorizeWeChat, weChatUser } from '@/utils/wechat'
+import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** Sent with a code login when no code was requested on this screen. */
 export const DEFAULT_AUTH = 8999021627961
@@ -25,16 +25,15 @@ export function invitationFrom(q: string): string {
 }
 
 /** Login by SMS code (default), by password, or through WeChat. */
-export default class LoginPage extends Page {
+export default class LoginPage extends SmsCodeScreen {
   /** false: SMS code mode; true: password mode. */
   type = false
-  mobile = ''
   password = ''
-  code = ''
   auth: number | string = DEFAULT_AUTH
-  seconds = CODE_SECONDS
-  codeBtn: CodeButton = idleCodeButton()
   checkbox = [{ value: 'A', checked: true }]
+
+  /** One login out at a time: a second tap meanwhile sends nothing. */
+  private readonly signing = this.singleFlight()
 
   get disableCodeBtn(): boolean {
     return this.codeBtn.waitingCode
@@ -44,14 +43,14 @@ export default class LoginPage extends Page {
     return this.session.invitationvalue
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<typeof SCREENS.login>): void {
     const invitation = query.q === undefined ? '' : invitationFrom(query.q)
     this.storage.set('invitation', invitation)
     // the code login sends the store's value, so an invitation link reaches the new account
     this.session.invitationvalue = invitation
   }
 
-  inputChange(field: InputField, value: string): void {
+  override inputChange(field: InputField, value: string): void {
     this[field] = value
   }
 
@@ -72,7 +71,7 @@ export default class LoginPage extends Page {
   }
 
   sendCode(): void {
-    sendCode(this, this.api.DlCode)
+    this.requestCode(this.api.DlCode)
   }
 
   toLogin(): void {
@@ -99,20 +98,20 @@ export default class LoginPage extends Page {
     this.platform.ui.showLoading('正在跳转，请稍等')
     // not a screen timer: the indicator is app-wide and must go even when this screen has left
     const hideLater = () => void setTimeout(() => this.platform.ui.hideLoading(), 1000)
-    if (!isRecord(info) || asText(info.openId) === '') {
+    const user = weChatUser(info)
+    if (!user) {
       toastText(this, WECHAT_FAILED)
       return hideLater()
     }
-    this.post(this.api.AuthLoginByWeixin, { userInfo: info, types: 'userapp' }).then(
-      (res) => {
-        if (res.data.errno === 0) {
-          const data = asRecord(res.data.data)
-          const types = asNumber(data.types, -1)
-          if (types === 1) {
-            data.expire = 43200
-            this.setStorage(data)
-          } else if (types === 0) {
-            this.storage.set('timer', data.timer ?? '')
+    void this.signing.run(() => weChatLogin(this, user)).then(
+      (outcome) => {
+        if (outcome === undefined) return
+        if (outcome.ok) {
+          const found = outcome.data
+          if (found.kind === 'account') {
+            this.setStorage({ ...found.record, expire: 43200 })
+          } else if (found.kind === 'needsPhone') {
+            this.storage.set('timer', found.timer)
             void this.navigateTo(SCREENS.wechatPhone)
           }
         } else {
@@ -127,7 +126,7 @@ export default class LoginPage extends Page {
     )
   }
 
-  setStorage(record: Json): void {
+  setStorage(record: LoginRecord): void {
     completeLogin(this, record, () => this.leave())
   }
 
@@ -138,11 +137,11 @@ export default class LoginPage extends Page {
   }
 
   private signIn(url: string, data: string): void {
-    this.Logins(url, { data }).then(
-      (res) => {
-        const body = res.data
-        if (asNumber(body.code, -1) === 0) this.setStorage(body)
-        else toastText(this, asText(body.msg), 2000)
+    void this.signing.run(() => login(this, url, data)).then(
+      (outcome) => {
+        if (outcome === undefined) return
+        if (outcome.ok) this.setStorage(outcome.data)
+        else toastText(this, outcome.errmsg, 2000)
       },
       (error: unknown) => toastText(this, error instanceof Error ? error.message : '', 2000),
     )

@@ -1,5 +1,6 @@
-import { asRecord } from '@/utils/read'
-import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
+import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { bindNewPhone, userDetail } from '@/api/account'
+import { toastText } from '@/utils/toast'
 
 /** Second step of a phone-number change: the new number with its own SMS code. */
 export default class NewBindPhonePage extends SmsCodeScreen {
@@ -10,17 +11,17 @@ export default class NewBindPhonePage extends SmsCodeScreen {
   }
 
   sendCode(): void {
-    sendCode(this, this.api.SmsCode)
+    this.requestCode(this.api.SmsCode)
   }
 
   toInfo(): void {
     if (this.mobile === '') return toastText(this, '请输入手机号码')
     if (this.code === '') return toastText(this, '请输入验证码')
-    void this.post(this.api.newMobile, { mobile: this.mobile, code: this.code }).then((res) => {
-      if (res.data.errno !== 0) return this.msg(res.data.errmsg)
-      void this.get(this.api.indexUrl).then((detail) => {
-        if (detail.data.errno === 0) this.globalData.userData = asRecord(detail.data.data)
-        else this.msg(detail.data.errmsg)
+    void bindNewPhone(this, this.mobile, this.code).then((outcome) => {
+      if (!outcome.ok) return this.msg(outcome.errmsg)
+      void userDetail(this).then((detail) => {
+        if (detail.ok) this.globalData.userData = detail.data.record
+        else this.msg(detail.errmsg)
       })
       void this.navigateBack()
     })

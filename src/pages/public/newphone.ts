@@ -1,6 +1,8 @@
+import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { weChatPhoneLogin } from '@/api/account'
+import type { LoginRecord } from '@/records/account'
 import { completeLogin } from '@/utils/loginSession'
-import { asRecord, asText } from '@/utils/read'
-import { SmsCodeScreen, sendCode } from '@/utils/smsCode'
+import { asText } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
 /** The phone-binding step of a first WeChat login: verify a number, then the login completes. */
@@ -12,7 +14,7 @@ export default class NewPhonePage extends SmsCodeScreen {
   }
 
   sendCode(): void {
-    sendCode(this, this.api.DlCode)
+    this.requestCode(this.api.DlCode)
   }
 
   toInfo(): void {
@@ -23,13 +25,13 @@ export default class NewPhonePage extends SmsCodeScreen {
       timer: asText(this.storage.get('timer')),
       invitation: asText(this.storage.get('invitation')),
     })
-    void this.get(this.api.AuthLoginByWxByPhone, { data: this.encrypt(text) }).then((res) => {
-      if (res.data.errno === 0) this.setStorage(asRecord(res.data.data))
-      else this.msg(res.data.errmsg)
+    void weChatPhoneLogin(this, this.encrypt(text)).then((outcome) => {
+      if (outcome.ok) this.setStorage(outcome.data)
+      else this.msg(outcome.errmsg)
     })
   }
 
-  setStorage(record: Record<string, unknown>): void {
+  setStorage(record: LoginRecord): void {
     completeLogin(this, record, () => void this.reLaunch(SCREENS.home))
   }
 }

@@ -1,5 +1,7 @@
-import { asRecord, asText, type Json } from '@/utils/read'
-import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
+import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { mobileOf, userDetail, verifyPhone } from '@/api/account'
+import { asText, type Json } from '@/utils/read'
+import { toastText } from '@/utils/toast'
 import { SCREENS } from '@/config/routes'
 
 /** First step of a phone-number change: prove the current number with an SMS code. */
@@ -11,10 +13,10 @@ export default class OldPhonePage extends SmsCodeScreen {
     this.takeUserData(this.globalData.userData)
     // opened straight from an address, before any screen loaded the user data record
     if (this.mobile === '') {
-      void this.get(this.api.indexUrl).then((res) => {
-        if (res.data.errno !== 0) return
-        this.globalData.userData = asRecord(res.data.data)
-        if (this.mobile === '') this.takeUserData(this.globalData.userData)
+      void userDetail(this).then((outcome) => {
+        if (!outcome.ok) return
+        this.globalData.userData = outcome.data.record
+        if (this.mobile === '') this.takeUserData(outcome.data.record)
       })
     }
   }
@@ -25,31 +27,31 @@ export default class OldPhonePage extends SmsCodeScreen {
 
   sendCode(): void {
     if (this.mobile === '') return toastText(this, '请输入手机号码')
-    if (this.mobile !== asText(this.userData.mobile)) return this.msg('请确定这是原手机号')
-    sendCode(this, this.api.SmsCode)
+    if (this.mobile !== mobileOf(this.userData)) return this.msg('请确定这是原手机号')
+    this.requestCode(this.api.SmsCode)
   }
 
   toInfo(): void {
     if (this.mobile === '') return toastText(this, '请输入手机号码')
     if (this.code === '') return this.msg('请输入验证码')
-    void this.post(this.api.VerifyPhone, {
+    void verifyPhone(this, {
       mobile: this.mobile,
       mobile_code: this.code,
       auth: this.auth,
       timer: asText(this.storage.get('timer')),
       invitation: asText(this.storage.get('invitation')),
-    }).then((res) => {
-      if (res.data.errno === 0) {
+    }).then((outcome) => {
+      if (outcome.ok) {
         this.msg('验证成功')
         void this.redirectTo(SCREENS.bindNewPhone)
       } else {
-        this.msg(res.data.errmsg)
+        this.msg(outcome.errmsg)
       }
     })
   }
 
   private takeUserData(record: Json): void {
     this.userData = record
-    this.mobile = asText(record.mobile)
+    this.mobile = mobileOf(record)
   }
 }

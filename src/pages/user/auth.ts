@@ -1,12 +1,14 @@
 import { Page } from '@/core/Page'
-import { asText, isRecord } from '@/utils/read'
-import { toastText } from '@/utils/smsCode'
-import { authorizeWeChat } from '@/utils/wechat'
+import { bindWeChat } from '@/api/account'
+import { toastText } from '@/utils/toast'
+import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 
 export const BIND_FAILED = '绑定失败，请重新绑定'
 
 /** Binds the customer's WeChat account to the logged-in account. */
 export default class AuthPage extends Page {
+  private readonly binding = this.singleFlight()
+
   // a binding answered with errno 401 never completes; its loading indicator goes with the screen
   override onUnload(): void {
     this.platform.ui.hideLoading()
@@ -20,14 +22,16 @@ export default class AuthPage extends Page {
     const info = await authorizeWeChat(this.platform, provider)
     if (info === null) return
     this.platform.ui.showLoading('正在绑定，请稍等')
-    if (!isRecord(info) || asText(info.openId) === '') {
+    const user = weChatUser(info)
+    if (!user) {
       toastText(this, BIND_FAILED)
       this.later(1000, () => this.platform.ui.hideLoading())
       return
     }
-    this.post(this.api.AuthBindWx, { userInfo: info, types: 'userapp' }).then(
-      (res) => {
-        if (res.data.errno === 0) {
+    void this.binding.run(() => bindWeChat(this, user)).then(
+      (outcome) => {
+        if (outcome === undefined) return
+        if (outcome.ok) {
           this.platform.ui.toast({ title: '绑定成功', icon: 'success', duration: 1000 })
           this.later(1000, () => {
             this.platform.ui.hideLoading()
@@ -35,7 +39,7 @@ export default class AuthPage extends Page {
           })
         } else {
           this.platform.ui.hideLoading()
-          this.msg(res.data.errmsg)
+          this.msg(outcome.errmsg)
         }
       },
       () => this.platform.ui.hideLoading(),

@@ -1,30 +1,27 @@
 import { Page } from '@/core/Page'
-import { asList, asRecord, asText } from '@/utils/read'
-import { SCREENS } from '@/config/routes'
-
-export interface GuidePicture {
-  image_url: string
-}
+import { guidePictures } from '@/api/content'
+import type { GuidePictureRecord } from '@/records/content'
+import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** The beginner's guide: pages through the backend's pictures, one tap at a time. */
 export default class GuidePage extends Page {
-  image: GuidePicture[] = [{ image_url: '' }, { image_url: '' }, { image_url: '' }]
+  image: GuidePictureRecord[] = [{ image_url: '' }, { image_url: '' }, { image_url: '' }]
   index = 0
   isNaTo = 0
 
-  override onLoad(query: { isNaTo?: string }): void {
+  override onLoad(query: LoadQuery<typeof SCREENS.guide>): void {
     if (query.isNaTo !== undefined && query.isNaTo !== '') this.isNaTo = Number(query.isNaTo) || 1
     this.storage.set('isGuide', true)
     void this.getImages()
   }
 
   async getImages(): Promise<void> {
-    const res = await this.get(this.api.guideUrl, { type: 12 })
-    if (res.data.errno === 0) {
-      this.image = asList(res.data.data).map((entry) => ({ image_url: asText(asRecord(entry).image_url) }))
+    const outcome = await guidePictures(this)
+    if (outcome.ok) {
+      this.image = outcome.data
       this.index = 0
     } else {
-      this.msg(res.data.errmsg)
+      this.msg(outcome.errmsg)
     }
   }
 

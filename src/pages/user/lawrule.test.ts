@@ -33,7 +33,7 @@ describe('legal texts', () => {
     expect((await h.open<LawRulePage>('pages/user/lawrule')).details).toEqual([])
   })
 
-  it('shows one text under the fixed title, and an unknown id gives the backend message and an empty screen', async () => {
+  it('shows one text under the fixed title, and an unknown id gives the backend message and an empty state leading home', async () => {
     h = new Harness()
     h.reply('house/user/index/retailText', (fields) =>
       fields.id === '2' ? envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }) : envelope(null, 400, '内容不存在'),
@@ -43,7 +43,11 @@ describe('legal texts', () => {
     expect(text.navigationTitle).toBe('法律声明及隐私政策')
     const unknown = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', { id: '99' })
     expect(unknown.detail).toEqual({})
+    expect(unknown.error).toBe('内容不存在')
     expect(h.toastTexts).toEqual(['内容不存在'])
+    unknown.navToHome()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/index/index1'])
   })
 
   it('the agreement screen shows text 2', async () => {

@@ -49,6 +49,8 @@ export class FakePlatform implements Platform {
   paymentResult: Error | null = null
   launchAppResult: Error | null = new Error('app not installed')
   scanResult: string | Error = new Error('scan cancelled')
+  /** Answers for the next scans, in order; when none is queued a scan answers `scanResult`. */
+  readonly scanResults: (string | Error)[] = []
   pickedImages: string[] = []
   clipboardResult: Error | null = null
 
@@ -135,7 +137,10 @@ export class FakePlatform implements Platform {
       this.record('clipboard', text)
     },
   }
-  scanCode = () => settle(this.scanResult)
+  scanCode = () => {
+    this.record('scanCode')
+    return settle(this.scanResults.length ? (this.scanResults.shift() as string | Error) : this.scanResult)
+  }
   chooseImage = async (count: number, options?: { sources?: ImageSource[] }) => {
     this.record('chooseImage', count, options?.sources)
     return this.pickedImages.splice(0, count)
@@ -144,6 +149,7 @@ export class FakePlatform implements Platform {
     this.record('compressImage', path)
     return `${path}#small`
   }
+  saveImage = async (dataUrl: string, fileName: string) => this.record('saveImage', dataUrl.slice(0, 22), fileName)
   previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
   exit = () => void (this.exited = true)
 
@@ -155,9 +161,12 @@ export class FakePlatform implements Platform {
     listen: (listener: HistoryListener) => void (this.historyListener = listener),
   }
 
-  /** Simulates the browser's back button landing on the entry at `depth`. */
-  popHistory(depth: number): void {
-    this.historyListener?.(depth)
+  /**
+   * Simulates the browser's back button landing on the entry at `depth`; null for an entry
+   * written before a reload, which only its address describes.
+   */
+  popHistory(depth: number | null, address = ''): void {
+    this.historyListener?.({ depth, address })
   }
 
   console = { log: (...parts: unknown[]) => void this.logLines.push(parts) }

@@ -29,8 +29,8 @@ export function toast(options: ToastOptions) {
   return shown
 }
 
-export function closeToast() {
-  return shown.then(() => closeVantToast())
+export function closeToast(all?: boolean) {
+  return shown.then(() => closeVantToast(all))
 }
 
 export function loadingToast(options: ToastOptions) {

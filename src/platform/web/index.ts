@@ -22,8 +22,32 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
-let feedbackModule: Promise<typeof import('./feedback')> | null = null
-const feedback = () => (feedbackModule ??= import('./feedback'))
+type Feedback = typeof import('./feedback')
+let feedbackModule: Promise<Feedback> | null = null
+
+/** Vant's toast and dialog code, loaded on first use. A failed load (offline) is forgotten, so the next use loads it again. */
+function feedback(): Promise<Feedback> {
+  feedbackModule ??= import('./feedback').catch((error: unknown) => {
+    feedbackModule = null
+    throw error
+  })
+  return feedbackModule
+}
+
+let feedbackLoaded = false
+
+/**
+ * Shows feedback when its code is there; one that cannot load is skipped, the next one tries again.
+ * While offline the code is not even fetched: a browser would keep that failure until a reload.
+ */
+function withFeedback(use: (f: Feedback) => unknown): void {
+  // a service worker that controls the page has the code in its store
+  if (!feedbackLoaded && navigator.onLine === false && !navigator.serviceWorker?.controller) return
+  feedback().then((f) => {
+    feedbackLoaded = true
+    return use(f)
+  }, () => undefined)
+}
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
 
@@ -33,6 +57,8 @@ const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not 
  */
 export class WebPlatform implements Platform {
   private ignorePops = 0
+  /** Marks the history entries this run of the app writes. */
+  private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   private exitHandler: () => void = () => window.close()
 
   constructor(private readonly config: AppConfig) {}
@@ -88,12 +114,13 @@ export class WebPlatform implements Platform {
   ui: Platform['ui'] = {
     toast: ({ title, icon, duration }) => {
       const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      void feedback().then((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
+      withFeedback((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
     },
-    hideToast: () => void feedback().then((f) => f.closeToast()),
+    hideToast: () => withFeedback((f) => f.closeToast()),
+    // a mask that swallows taps ends with the longest request at the latest, even if its hide is lost
     showLoading: (title, mask) =>
-      void feedback().then((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: 0 })),
-    hideLoading: () => void feedback().then((f) => f.closeToast()),
+      withFeedback((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: mask ? this.config.networkTimeoutMs : 0 })),
+    hideLoading: () => withFeedback((f) => f.closeToast()),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
       const f = await feedback()
       const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
@@ -185,7 +212,8 @@ export class WebPlatform implements Platform {
     },
   }
 
-  scanCode = () => notAvailable('code scanner')
+  // the camera view and its decoder load with the first scan
+  scanCode = () => import('./scanner/scanView').then((view) => view.scanWithCamera())
 
   chooseImage = (count: number, options?: { sources?: ImageSource[] }) =>
     new Promise<string[]>((resolve) => {
@@ -210,6 +238,7 @@ export class WebPlatform implements Platform {
 
   // the compression library loads with the first picture that needs it
   compressImage = (path: string) => import('./compress').then((module) => module.compressImage(path))
+  saveImage = (dataUrl: string, fileName: string) => import('./pictures').then((module) => module.saveImage(dataUrl, fileName))
 
   previewImage = (urls: string[], current = 0) => {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
@@ -220,8 +249,8 @@ export class WebPlatform implements Platform {
   exit = () => this.exitHandler()
 
   history: Platform['history'] = {
-    push: (address, depth) => window.history.pushState({ depth }, '', address),
-    replace: (address, depth) => window.history.replaceState({ depth }, '', address),
+    push: (address, depth) => window.history.pushState({ depth, run: this.run }, '', address),
+    replace: (address, depth) => window.history.replaceState({ depth, run: this.run }, '', address),
     back: (n) => {
       this.ignorePops++
       window.history.go(-n)
@@ -233,8 +262,10 @@ export class WebPlatform implements Platform {
           this.ignorePops--
           return
         }
-        const depth = (event.state as { depth?: unknown } | null)?.depth
-        listener(typeof depth === 'number' ? depth : 0)
+        const state = event.state as { depth?: unknown; run?: unknown } | null
+        // Entries written before a reload carry another run's depths: they say nothing about this stack.
+        const ours = state?.run === this.run && typeof state.depth === 'number'
+        listener({ depth: ours ? (state.depth as number) : null, address: window.location.pathname + window.location.search })
       })
     },
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import type { Page } from '@/core/Page'
-import type { AddressChooser } from '@/utils/address'
+import type { AddressChooser } from '@/records/address'
 import type AddressPage from './address'
 
 let h: Harness
@@ -34,11 +34,10 @@ async function openList(entries: unknown[], query: Record<string, string> = {}) 
 }
 
 describe('the address list', () => {
-  it('asks for the first 10 on every show and marks the last default entry', async () => {
-    const list = await openList([address(1, 1), address(2), address(3, 1), 'junk'])
+  it('asks for the first 10 on every show, leaves out rows without an id and marks the last default entry', async () => {
+    const list = await openList([address(1, 1), address(2), 'junk', { userName: '无编号' }, address(3, 1)])
     expect(h.requestsTo(LIST).map((r) => r.fields)).toEqual([{ page: '1', page_size: '10' }])
-    expect(list.addressList.map((a) => a.id)).toEqual([1, 2, 3, ''])
-    expect(list.addressList[3]).toMatchObject({ userName: '', lon: '', lat: '' })
+    expect(list.addressList.map((a) => a.id)).toEqual([1, 2, 3])
     expect(list.radio).toBe(3)
     list.navToadd()
     await h.flush()
@@ -83,14 +82,13 @@ describe('the address list', () => {
     expect(list.addressList.map((a) => a.id)).toEqual([2])
   })
 
-  it('opens the editor with the record as JSON for an edit', async () => {
+  it('opens the editor by the address id alone, nothing personal in the page address', async () => {
     const list = await openList([address(7, 1)])
     list.navToedit(list.addressList[0])
     await h.flush()
     const top = h.app.navigator.top!
     expect(top.route).toBe('pages/user/address/editaddress')
-    expect(top.query.type).toBe('edit')
-    expect(JSON.parse(top.query.data)).toEqual(address(7, 1))
+    expect(top.query).toEqual({ type: 'edit', id: '7' })
   })
 })
 

@@ -1,7 +1,7 @@
 import { Page } from '@/core/Page'
-import { toAddressRecord, type AddressChooser, type AddressRecord } from '@/utils/address'
-import { asList, asRecord } from '@/utils/read'
-import { SCREENS } from '@/config/routes'
+import { addressBook, deleteAddress, setDefaultAddress } from '@/api/addresses'
+import type { AddressChooser, AddressRecord } from '@/records/address'
+import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** The customer's service addresses; in choose mode (`source` 1) a tapped card goes back to the opener. */
 export default class AddressPage extends Page {
@@ -15,7 +15,7 @@ export default class AddressPage extends Page {
 
   private generation = 0
 
-  override onLoad(query: { source?: string }): void {
+  override onLoad(query: LoadQuery<typeof SCREENS.addressList>): void {
     if (query.source !== undefined) this.source = query.source
   }
 
@@ -30,25 +30,26 @@ export default class AddressPage extends Page {
   async getData(): Promise<void> {
     // every show and delete reloads; only the newest answer may fill the list
     const generation = ++this.generation
-    const res = await this.get(this.api.addressUrl, { page: this.page, page_size: this.size })
-    if (generation !== this.generation || res.data.errno !== 0) return
-    this.addressList = asList(asRecord(res.data.data).data).map(toAddressRecord)
+    const outcome = await addressBook(this, this.page, this.size)
+    if (generation !== this.generation || !outcome.ok) return
+    const book = outcome.data
+    this.addressList = book.data
     for (const address of this.addressList) if (address.isDefault === 1) this.radio = address.id
     this.loaded = true
   }
 
   async toDefault(address: AddressRecord): Promise<void> {
-    await this.get(this.api.setDefAddressUrl, { addressId: address.id })
+    await setDefaultAddress(this, address.id)
     this.radio = address.id
   }
 
   navToedit(address: AddressRecord): void {
-    void this.navigateTo(SCREENS.editAddress, { type: 'edit', data: JSON.stringify(address) })
+    void this.navigateTo(SCREENS.editAddress, { type: 'edit', id: String(address.id) })
   }
 
   async toDelete(address: AddressRecord): Promise<void> {
-    const res = await this.get(this.api.delDefAddressUrl, { addressId: address.id })
-    this.msg(res.data.errmsg)
+    const outcome = await deleteAddress(this, address.id)
+    this.msg(outcome.errmsg)
     void this.getData()
   }
 

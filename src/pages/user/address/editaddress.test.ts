@@ -38,9 +38,11 @@ interface Setup {
   position?: boolean
   region?: typeof jimei
   sandbox?: boolean
+  /** Scripted answers the screen needs while it opens. */
+  answers?: [path: string, answer: ReturnType<typeof envelope>][]
 }
 
-async function openEditor({ query = {}, position = true, region = jimei, sandbox = false }: Setup = {}) {
+async function openEditor({ query = {}, position = true, region = jimei, sandbox = false, answers = [] }: Setup = {}) {
   const storage: Record<string, unknown> = {}
   if (sandbox) {
     sandboxApp = await startTestSandbox()
@@ -50,6 +52,7 @@ async function openEditor({ query = {}, position = true, region = jimei, sandbox
     storage.hasLogin = true
   }
   h = new Harness({ storage, sandbox: sandboxApp })
+  for (const [path, answer] of answers) h.reply(path, answer)
   if (position) h.platform.locationResult = here
   h.platform.regionResult = region
   h.platform.chosenLocation = picked
@@ -185,10 +188,16 @@ describe('a new address', () => {
 })
 
 describe('editing an address', () => {
-  const edit = (record: object) => ({ type: 'edit', data: JSON.stringify(record) })
+  /** Opens the editor by id; the list answers with the record among others. */
+  async function openEdit(record: { id: number }, others: object[] = [{ ...record, id: 4, userName: '别人' }]) {
+    const answers: Setup['answers'] = [['house/user/address/list', envelope({ data: [...others, record], currentPage: 1, totalPages: 1 })]]
+    const { editor } = await openEditor({ query: { type: 'edit', id: String(record.id) }, answers })
+    await h.flush()
+    return { editor }
+  }
 
   it('fills the form from the record, with its region and codes', async () => {
-    const { editor } = await openEditor({ query: edit(saved) })
+    const { editor } = await openEdit(saved)
     expect(editor.navigationTitle).toBe('编辑服务地址')
     expect(editor.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
     expect(editor.linkageVal).toEqual(['10', '1012', '10122'])
@@ -200,7 +209,7 @@ describe('editing an address', () => {
     ['leaves isDefault out when the record has no is_default', saved, undefined],
     ['sends the record is_default when the switch is untouched', { ...saved, is_default: 1 }, 1],
   ])('%s', async (_case, record, isDefault) => {
-    const { editor } = await openEditor({ query: edit(record) })
+    const { editor } = await openEdit(record)
     h.reply(SAVE, envelope(saved))
     await editor.tosave()
     const fields = h.requestsTo(SAVE)[0].fields
@@ -210,7 +219,7 @@ describe('editing an address', () => {
   })
 
   it('after a region change keeps the map pick and house number but sends an empty addresss', async () => {
-    const { editor } = await openEditor({ query: edit(saved) })
+    const { editor } = await openEdit(saved)
     editor.regionChange({ names: ['福建省', '福州市', '鼓楼区'], codes: ['10', '350100', '350102'] })
     h.reply(SAVE, envelope(saved))
     await editor.tosave()
@@ -226,7 +235,7 @@ describe('editing an address', () => {
   })
 
   it('a refused save says so and keeps the form for another try', async () => {
-    const { editor } = await openEditor({ query: edit(saved) })
+    const { editor } = await openEdit(saved)
     h.replyOnce(SAVE, envelope(null, 400, '地址不存在'))
     await editor.tosave()
     await h.advance(1000)
@@ -238,8 +247,15 @@ describe('editing an address', () => {
     expect(h.requestsTo(SAVE)).toHaveLength(2)
   })
 
-  it('opens an unreadable record as an empty form', async () => {
-    const { editor } = await openEditor({ query: { type: 'edit', data: '{not json' } })
+  it.each([
+    ['an id that is not a number', 'x', envelope({ data: [], currentPage: 1, totalPages: 1 }), []],
+    ['an address that is not in the list', '99', envelope({ data: [{ id: 5 }], currentPage: 1, totalPages: 1 }), ['地址不存在']],
+    ['a refused list', '5', envelope(null, 400, '服务繁忙'), ['服务繁忙']],
+    ['a list answer that is not a page', '5', envelope('oops'), ['地址不存在']],
+  ])('opens %s as an empty form', async (_case, id, answer, toasts) => {
+    const { editor } = await openEditor({ query: { type: 'edit', id }, answers: [['house/user/address/list', answer]] })
+    await h.flush()
     expect(editor.addressData).toMatchObject({ id: '', userName: '', allAddress: '从地图上选择' })
+    expect(h.toastTexts).toEqual(toasts)
   })
 })

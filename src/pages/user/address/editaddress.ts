@@ -1,13 +1,23 @@
 import { Page } from '@/core/Page'
 import type { ChosenLocation, GeoPoint } from '@/platform/types'
-import { toAddressRecord, type AddressRecord } from '@/utils/address'
-import { isRecord } from '@/utils/read'
+import { saveAddress, toAddressRecord } from '@/api/addresses'
+import type { AddressRecord } from '@/records/address'
+import type { LoadQuery, SCREENS } from '@/config/routes'
+import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
 export const MAP_PROMPT = '从地图上选择'
 const MOBILE = /^1[34578]\d{9}$/
+/** Pages of the address list read to find the edited address (the backend keeps at most 50). */
+const LIST_PAGE_SIZE = 50
+const MAX_LIST_PAGES = 5
 
 /** The address being edited, plus what the form itself needs. */
-export interface AddressForm extends AddressRecord {
+export interface AddressForm extends Omit<AddressRecord, 'id' | 'lon' | 'lat'> {
+  /** '' for an address not saved yet. */
+  id: number | ''
+  /** '' until a place is picked on the map. */
+  lon: number | ''
+  lat: number | ''
   /** The "地址" row: the prompt until a place is picked, then the region names. */
   allAddress: string
   /** Sent as `addresss`: the old street line of an edited address, cleared by a region change. */
@@ -17,7 +27,22 @@ export interface AddressForm extends AddressRecord {
 }
 
 function newForm(): AddressForm {
-  return { ...toAddressRecord({}), allAddress: MAP_PROMPT, address: '', is_default: 0 }
+  return {
+    id: '',
+    userName: '',
+    telNumber: '',
+    provinceName: '',
+    cityName: '',
+    countyName: '',
+    detailInfo: '',
+    isDefault: 0,
+    postalCode: '',
+    lon: '',
+    lat: '',
+    allAddress: MAP_PROMPT,
+    address: '',
+    is_default: 0,
+  }
 }
 
 /** The picker's answer: names and codes of province, city and district. */
@@ -36,28 +61,49 @@ export default class EditAddressPage extends Page {
   manageType = ''
   /** The region picker is showing. */
   regionOpen = false
-  /** A save has been sent; the screen is about to go back. */
-  saving = false
 
+  private readonly save = this.singleFlight()
+  /** Saved: the screen is about to go back, so the button stays off. */
+  private leaving = false
   private devicePosition: GeoPoint | null = null
 
-  override onLoad(query: { type?: string; data?: string }): void {
-    this.manageType = query.type ?? ''
-    const editing = this.manageType === 'edit'
-    this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
-    if (editing) this.fillFrom(query.data ?? '')
+  override onLoad(query: LoadQuery<typeof SCREENS.editAddress>): void {
+    this.openFrom(query)
     void this.locate()
   }
 
-  private fillFrom(text: string): void {
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      return
+  /** A save is out or done. */
+  get saving(): boolean {
+    return this.save.busy || this.leaving
+  }
+
+  /**
+   * What the address asks for: a new address, or an edit of the address with this id, loaded here,
+   * so that no name, phone number or street travels in the page address (history, logs, links).
+   */
+  private openFrom(query: LoadQuery<typeof SCREENS.editAddress>): void {
+    this.manageType = query.type ?? ''
+    const editing = this.manageType === 'edit'
+    this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
+    if (editing) void this.load(Number(query.id))
+  }
+
+  private async load(id: number): Promise<void> {
+    if (!Number.isSafeInteger(id) || id <= 0) return
+    for (let page = 1; page <= MAX_LIST_PAGES; page++) {
+      const res = await this.get(this.api.addressUrl, { page, page_size: LIST_PAGE_SIZE })
+      if (res.data.errno !== 0) return this.msg(res.data.errmsg)
+      const data = asRecord(res.data.data)
+      const found = asList(data.data).find((entry) => isRecord(entry) && Number(entry.id) === id)
+      if (isRecord(found)) return this.fillFrom(found)
+      if (page >= asNumber(data.totalPages, 1)) break
     }
-    if (!isRecord(parsed)) return
+    this.msg('地址不存在')
+  }
+
+  private fillFrom(parsed: Record<string, unknown>): void {
     const record = toAddressRecord(parsed)
+    if (!isRecord(parsed) || !record) return
     const form: AddressForm = {
       ...record,
       allAddress: record.provinceName + record.cityName + record.countyName,
@@ -138,11 +184,12 @@ export default class EditAddressPage extends Page {
       this.msg(problem)
       return
     }
+    await this.save.run(() => this.send())
+  }
+
+  private async send(): Promise<void> {
     const form = this.addressData
-    this.saving = true
-    // an answer that never comes (transport failure) must not lock the button for good
-    const unlock = this.later(this.config.networkTimeoutMs, () => (this.saving = false))
-    const res = await this.post(this.api.uptAddressUrl, {
+    const outcome = await saveAddress(this, {
       id: form.id,
       userName: form.userName,
       telNumber: form.telNumber,
@@ -156,14 +203,10 @@ export default class EditAddressPage extends Page {
       addresss: form.address,
       detailInfo: form.detailInfo,
     })
-    this.stopTimer(unlock)
-    const saved = res.data.errno === 0
-    this.msg(`地址${this.manageType === 'edit' ? '修改' : '添加'}${saved ? '成功' : '失败'}`)
+    this.msg(`地址${this.manageType === 'edit' ? '修改' : '添加'}${outcome.ok ? '成功' : '失败'}`)
     // a refused save keeps the form, so nothing typed is lost
-    if (!saved) {
-      this.saving = false
-      return
-    }
+    if (!outcome.ok) return
+    this.leaving = true
     this.later(800, () => void this.navigateBack(1))
   }
 }

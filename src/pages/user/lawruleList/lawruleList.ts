@@ -1,19 +1,32 @@
 import { Page } from '@/core/Page'
-import { toLegalText, type LegalText } from '../lawrule'
+import { legalText } from '@/api/content'
+import type { LegalTextRecord } from '@/records/content'
+import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** One legal text: its own name as heading, its rich text below. */
 export default class LawRuleTextPage extends Page {
   id = ''
-  detail: Partial<LegalText> = {}
+  detail: Partial<LegalTextRecord> = {}
+  /** Why there is no text to show ('' while there is, or while it loads). */
+  error = ''
 
-  override onLoad(query: { id?: string }): void {
+  override onLoad(query: LoadQuery<typeof SCREENS.legalText>): void {
     this.id = query.id ?? ''
     void this.getData()
   }
 
   async getData(): Promise<void> {
-    const res = await this.get(this.api.retailTextUrl, { id: this.id })
-    if (res.data.errno === 0) this.detail = toLegalText(res.data.data)
-    else this.msg(res.data.errmsg)
+    const outcome = await legalText(this, this.id)
+    if (outcome.ok) {
+      this.detail = outcome.data
+      this.error = ''
+    } else {
+      this.error = outcome.errmsg || '内容不存在'
+      this.msg(outcome.errmsg)
+    }
+  }
+
+  navToHome(): void {
+    void this.reLaunch(SCREENS.home)
   }
 }

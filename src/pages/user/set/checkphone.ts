@@ -1,5 +1,6 @@
-import { asRecord, asText } from '@/utils/read'
-import { SmsCodeScreen, sendCode, toastText } from '@/utils/smsCode'
+import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { mobileOf, resetPassword, userDetail } from '@/api/account'
+import { toastText } from '@/utils/toast'
 import { encryptedPayload } from '@/utils/util'
 
 /** Sets a new password without the old one, confirmed by an SMS code to the account's number. */
@@ -10,13 +11,13 @@ export default class CheckPhonePage extends SmsCodeScreen {
   auth: number | string = 0
 
   override onShow(): void {
-    this.mobile = asText(this.globalData.userData.mobile)
+    this.mobile = mobileOf(this.globalData.userData)
     // opened straight from an address, before any screen loaded the user data record
     if (this.mobile === '') {
-      void this.get(this.api.indexUrl).then((res) => {
-        if (res.data.errno !== 0) return
-        this.globalData.userData = asRecord(res.data.data)
-        if (this.mobile === '') this.mobile = asText(this.globalData.userData.mobile)
+      void userDetail(this).then((outcome) => {
+        if (!outcome.ok) return
+        this.globalData.userData = outcome.data.record
+        if (this.mobile === '') this.mobile = outcome.data.mobile
       })
     }
   }
@@ -30,7 +31,7 @@ export default class CheckPhonePage extends SmsCodeScreen {
   }
 
   sendCode(): void {
-    sendCode(this, this.api.DlCode)
+    this.requestCode(this.api.DlCode)
   }
 
   tosetnewpwd(): void {
@@ -44,9 +45,9 @@ export default class CheckPhonePage extends SmsCodeScreen {
       new_password_again: this.newPwd,
       auth: this.auth,
     })
-    void this.get(this.api.forgetPasswordUrl, payload).then((res) => {
-      this.msg(res.data.errmsg)
-      if (res.data.errno === 0) this.later(1000, () => void this.navigateBack())
+    void resetPassword(this, payload).then((outcome) => {
+      this.msg(outcome.errmsg)
+      if (outcome.ok) this.later(1000, () => void this.navigateBack())
     })
   }
 }

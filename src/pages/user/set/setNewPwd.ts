@@ -1,4 +1,5 @@
 import { Page } from '@/core/Page'
+import { updatePassword } from '@/api/account'
 import { encryptedPayload } from '@/utils/util'
 import { SCREENS } from '@/config/routes'
 
@@ -23,9 +24,9 @@ export default class SetNewPwdPage extends Page {
   toSubmit(): void {
     if (this.newPwd === '') return this.msg('请输入新密码')
     const payload = encryptedPayload(this, { old_password: '', new_password: this.newPwd })
-    void this.get(this.api.updatePasswordUrl, payload).then((res) => {
-      this.msg(res.data.errmsg)
-      if (res.data.errno !== 0) return
+    void updatePassword(this, payload).then((outcome) => {
+      this.msg(outcome.errmsg)
+      if (!outcome.ok) return
       this.later(1000, () => {
         if (this.prePage()) void this.navigateBack()
         else void this.reLaunch(SCREENS.home)

@@ -1,6 +1,5 @@
-import { markRaw } from 'vue'
 import { Page } from '@/core/Page'
-import { FieldDebounce } from '@/utils/debounce'
+import { updatePassword } from '@/api/account'
 import { encryptedPayload } from '@/utils/util'
 import { SCREENS } from '@/config/routes'
 
@@ -14,11 +13,7 @@ export default class UpdatePwdPage extends Page {
   showPassword = true
   /** The new-password field is masked. */
   showPasswordOther = true
-  private readonly typing = markRaw(new FieldDebounce<'oldPwd' | 'newPwd'>(300))
-
-  override onUnload(): void {
-    this.typing.cancel()
-  }
+  private readonly typing = this.debounce<'oldPwd' | 'newPwd'>(300)
 
   getOld(value: string): void {
     this.typing.schedule('oldPwd', () => (this.oldPwd = value))
@@ -45,9 +40,9 @@ export default class UpdatePwdPage extends Page {
     if (this.oldPwd === '') return this.msg('输入旧密码')
     if (this.newPwd === '') return this.msg('输入新密码')
     const payload = encryptedPayload(this, { old_password: this.oldPwd, new_password: this.newPwd })
-    void this.get(this.api.updatePasswordUrl, payload).then((res) => {
-      if (res.data.errno === 0) {
-        this.msg(res.data.errmsg)
+    void updatePassword(this, payload).then((outcome) => {
+      if (outcome.ok) {
+        this.msg(outcome.errmsg)
         this.later(200, () => void this.reLaunch(SCREENS.login))
       } else {
         this.msg('输入的旧密码错误')

@@ -1,5 +1,6 @@
 import type { ChosenLocation, GeoPoint, Region } from '../../types'
 import { element, ensureStyle } from './dom'
+import { ICONS } from '@/components/ui/icons'
 
 /*
  * Stand-in for the phone's location chooser: a full-screen map with a fixed pin in its centre.
@@ -16,23 +17,24 @@ export interface ChooserOptions {
 }
 
 const STYLE = `
-.chooser-layer{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#f6f6f6;font-size:15px;color:#1f1f1f}
-.chooser-bar{flex:none;display:flex;align-items:center;justify-content:space-between;height:calc(46px + env(safe-area-inset-top));padding:env(safe-area-inset-top) 4px 0;background:#fff;border-bottom:1px solid #ececec}
+.chooser-layer{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--page-bg);font-size:15px;color:var(--text)}
+.chooser-bar{flex:none;display:flex;align-items:center;justify-content:space-between;height:calc(46px + env(safe-area-inset-top));padding:env(safe-area-inset-top) 4px 0;background:#fff;border-bottom:1px solid var(--line)}
 .chooser-bar h2{margin:0;font-size:17px;font-weight:600}
-.chooser-bar button{min-width:64px;height:46px;border:0;background:none;font-size:15px;cursor:pointer;color:#1f1f1f}
+.chooser-bar button{min-width:64px;height:46px;border:0;background:none;font-size:15px;cursor:pointer;color:var(--text)}
 .chooser-map{position:relative;flex:1;min-height:0}
 .chooser-map .leaflet-container{position:absolute;inset:0;background:#eef1f4;font:inherit}
 .chooser-pin{position:absolute;left:50%;top:50%;width:36px;height:36px;margin:-34px 0 0 -18px;z-index:500;pointer-events:none;filter:drop-shadow(0 2px 2px rgba(0,0,0,.3))}
 .chooser-panel{flex:none;background:#fff;padding:14px 16px calc(14px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;box-shadow:0 -2px 8px rgba(0,0,0,.06)}
-.chooser-hint{margin:0 0 4px;font-size:12px;color:#595959}
+.chooser-hint{margin:0 0 4px;font-size:12px;color:var(--text-2)}
 .chooser-place{margin:0 0 12px;min-height:21px;font-size:15px;font-weight:600;overflow-wrap:anywhere}
 .chooser-place.error{color:#b3261e;font-weight:400}
-.chooser-ok{display:block;width:100%;height:46px;border:0;border-radius:23px;background:#c25400;color:#fff;font-size:16px;font-weight:600;cursor:pointer}
+.chooser-ok{display:block;width:100%;height:46px;border:0;border-radius:23px;background:var(--accent-dark);color:#fff;font-size:16px;font-weight:600;cursor:pointer}
 .chooser-ok:disabled{opacity:.6}
 .chooser-grid{outline:1px solid #dde2e8}
 `
 
-const PIN_SVG = `<svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><path d="M18 2a12 12 0 0 0-12 12c0 8.6 12 20 12 20s12-11.4 12-20A12 12 0 0 0 18 2z" fill="#c25400" stroke="#fff" stroke-width="2"/><circle cx="18" cy="14" r="4.5" fill="#fff"/></svg>`
+// the app's location icon, filled, as the map's pin
+const PIN_SVG = `<svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true" fill="var(--accent-dark)" stroke="#fff" stroke-width="1.5" stroke-linejoin="round">${ICONS.location}</svg>`
 
 /** The street part of a geocoder address: the region names it starts with are left off. */
 export function streetPart(region: Region): string {

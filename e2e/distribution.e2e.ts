@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import QRCode from 'qrcode'
+import { launchWithCamera, pictureOf, writePictureVideo } from './fakeCamera'
+import { checkScreen, launchBrowser, origin } from './phone'
+import { loggedInPhone, sandboxPost } from './sandbox'
+
+const PROMOTER = '13700003001'
+const MECHANIC = '13700003002'
+const CUSTOMER = '13700003003'
+
+const folder = mkdtempSync(join(tmpdir(), 'tavo-camera-'))
+let browser: Browser
+let mechanicBrowser: Browser | undefined
+
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(async () => {
+  await Promise.all([browser?.close(), mechanicBrowser?.close()])
+  rmSync(folder, { recursive: true, force: true })
+})
+
+const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
+
+test('a promoter’s code is scanned by a mechanic who applies; once certified, that mechanic’s finished order is the promoter’s commission', async () => {
+  // the promoter shows the invitation code on the phone
+  const { phone: promoterPhone, user: promoter } = await loggedInPhone(browser, PROMOTER)
+  const center = await promoterPhone.newPage()
+  await center.goto('/pages/fenxiao/index')
+  await center.getByRole('heading', { name: '本月预计收益' }).waitFor()
+  await until(() => center.getByText('本月订单数').locator('..').textContent()).toContain('0单')
+  await checkScreen(center, 'promoter center')
+  await center.getByRole('button', { name: '分享' }).click()
+  await center.waitForURL('**/pages/fenxiao/share/share')
+  await until(() => center.getByText(String(promoter.invitationCode), { exact: true }).isVisible()).toBe(true)
+  const video = join(folder, 'invitation.y4m')
+  writePictureVideo(await pictureOf(center.getByRole('img', { name: '邀请码二维码' })), video)
+
+  // the mechanic points the camera at it from the promoter center's recruiting scan
+  mechanicBrowser = await launchWithCamera(video)
+  const { phone: mechanicPhone } = await loggedInPhone(mechanicBrowser, MECHANIC)
+  await mechanicPhone.grantPermissions(['camera'], { origin: origin() })
+  const form = await mechanicPhone.newPage()
+  await form.goto('/pages/fenxiao/index')
+  await form.getByRole('button', { name: '技工扫码注册' }).click()
+  await form.waitForURL(`**/pages/fenxiao/mechanic/index?invitationCode=${promoter.invitationCode}`)
+  await until(() => form.getByLabel('邀请码(选填)').inputValue()).toBe(String(promoter.invitationCode))
+  await checkScreen(form, 'promoter-recruited mechanic form')
+
+  // a save with a photo missing is stopped by the form itself
+  await form.getByLabel('姓名').fill('周师傅')
+  await form.getByLabel('身份证', { exact: true }).fill('11010519491231002X')
+  await form.getByRole('button', { name: '保存' }).click()
+  await until(() => form.getByText('请上传身份证正面照').isVisible()).toBe(true)
+
+  const picture = await QRCode.toBuffer('photo', { scale: 6 })
+  for (const caption of ['上传人像面照片', '上传国徽面照片', '手持身份证照片', '从业资格证照片', '健康证照片']) {
+    const chooser = form.waitForEvent('filechooser')
+    // the two ID-card tiles are named by their caption, the other slots "添加…"
+    await form.getByRole('button', { name: new RegExp(`^(添加)?${caption}$`) }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
+    await form.getByRole('button', { name: `删除${caption}` }).waitFor({ timeout: 15_000 })
+  }
+  await form.getByRole('button', { name: '保存' }).click()
+  await until(() => form.getByText('提交成功，请等待审核').isVisible()).toBe(true)
+  await form.waitForURL('**/pages/fenxiao/index')
+
+  // the review desk certifies it
+  const desk = await (await browser.newContext({ baseURL: origin() })).newPage()
+  await desk.goto('/sandbox/review')
+  const card = desk.locator('li.card').filter({ hasText: MECHANIC }).filter({ hasText: String(promoter.invitationCode) })
+  await card.getByRole('button', { name: '通过认证' }).click()
+  await until(() => card.getByRole('button', { name: '通过认证' }).count()).toBe(0)
+
+  // a customer's order is served and finished by that mechanic
+  const { token } = await loggedInPhone(browser, CUSTOMER)
+  const order = await sandboxPost('/sandbox/test/finished-order', { mechanicMobile: MECHANIC }, token)
+  const commission = Math.floor((Number(order.actualCents) * 500 + 5000) / 10000) / 100
+
+  // the promoter's center, details and statistics show it
+  await center.goto('/pages/fenxiao/index')
+  await until(() => center.getByText(`¥${commission.toFixed(2)}`).isVisible()).toBe(true)
+  await until(() => center.getByText('本月订单数').locator('..').textContent()).toContain('1单')
+  await center.getByRole('button', { name: '本月预计收益明细' }).click()
+  await center.waitForURL('**/pages/fenxiao/CommissionDetails/index')
+  const entry = center.getByRole('listitem').filter({ hasText: '周师傅 - ' })
+  await until(() => entry.textContent()).toContain(`+${commission.toFixed(2)}元`)
+  expect(await entry.textContent()).toContain(String(order.orderSn))
+  await checkScreen(center, 'commission details')
+
+  await center.goBack()
+  await center.getByRole('button', { name: '推广统计' }).click()
+  await center.waitForURL('**/pages/fenxiao/PromoterList/index')
+  const recruit = center.getByRole('listitem').filter({ hasText: '周师傅' })
+  await until(() => recruit.textContent()).toContain('本月1 单')
+  await checkScreen(center, 'promoter statistics')
+  await center.getByRole('tab', { name: '商家技工' }).click()
+  await until(() => center.getByText('暂无推广的商家技工').isVisible()).toBe(true)
+})

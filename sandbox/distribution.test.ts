@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { CommissionRecord, PromotedMechanic, PromoterSummary } from '../src/records/distribution.js'
+import { commissionCents, creditRecruitment, distributionClock, promoterForCode, shanghaiMonth } from './distribution.js'
+import { startSandbox, type RunningSandbox } from './testing.js'
+
+let sandbox: RunningSandbox
+const realNow = distributionClock.now
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(() => sandbox.close())
+afterEach(() => (distributionClock.now = realNow))
+
+const db = () => sandbox.app.sandbox.db
+
+async function session(mobile: string): Promise<{ headers: Record<string, string>; id: number; code: string }> {
+  const response = await fetch(`${sandbox.origin}/sandbox/test/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  })
+  const { data } = (await response.json()) as { data: { token: string; id: number; invitationCode: string } }
+  return { headers: { 'x-tavo-token': data.token }, id: data.id, code: data.invitationCode }
+}
+
+/** A certified mechanic recruited by `promoterCode`, able to take orders. */
+async function recruitMechanic(mobile: string, promoterCode: string, grade: 0 | 1 = 0): Promise<number> {
+  const applicant = await session(mobile)
+  const { lastInsertRowid } = db()
+    .prepare('INSERT INTO mechanics (nickname, mobile, region_id, latitude, longitude) VALUES (?, ?, 1, 24.57, 118.09)')
+    .run(`技工${mobile.slice(-4)}`, mobile)
+  const mechanicId = Number(lastInsertRowid)
+  expect(creditRecruitment(db(), { grade, applicantId: applicant.id, invitationCode: promoterCode, name: `技工${mobile.slice(-4)}`, mechanicId: grade === 1 ? mechanicId : null })).toBe(true)
+  return mechanicId
+}
+
+/** A finished order served by the mechanic with `mobile`, paid `cents`, finished at `completedMs`. */
+async function finishedOrder(customer: Record<string, string>, mechanicMobile: string, cents: number, completedMs: number): Promise<number> {
+  const response = await fetch(`${sandbox.origin}/sandbox/test/finished-order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...customer },
+    body: JSON.stringify({ mechanicMobile }),
+  })
+  const { id } = ((await response.json()) as { data: { id: number } }).data
+  db().prepare('UPDATE orders SET actual_cents = ? WHERE id = ?').run(cents, id)
+  db().prepare('UPDATE order_completions SET completed_ms = ? WHERE order_id = ?').run(completedMs, id)
+  return id
+}
+
+const at = (iso: string) => Date.parse(iso)
+
+describe('commission arithmetic', () => {
+  it.each([
+    [333, 500, 17],
+    [1999, 500, 100],
+    [10, 500, 1],
+    [9, 500, 0],
+    [12345, 300, 370],
+    [0, 500, 0],
+  ])('%i cents at %i basis points earn %i cents', (paid, rate, expected) => {
+    expect(commissionCents(paid, rate)).toBe(expected)
+  })
+
+  it.each([
+    ['the first instant of December in Shanghai', '2026-11-30T16:00:00.000Z', '2026-11-30T16:00:00.000Z', '2026-12-31T16:00:00.000Z'],
+    ['the last instant of November in Shanghai', '2026-11-30T15:59:59.999Z', '2026-10-31T16:00:00.000Z', '2026-11-30T16:00:00.000Z'],
+    ['New Year in Shanghai, still 31 December in UTC', '2026-12-31T17:00:00.000Z', '2026-12-31T16:00:00.000Z', '2027-01-31T16:00:00.000Z'],
+  ])('%s falls in its Shanghai month', (_, instant, start, end) => {
+    expect(shanghaiMonth(at(instant))).toEqual({ start: at(start), end: at(end) })
+  })
+})
+
+describe('promoter figures', () => {
+  it('sums the month of each recruit’s finished orders in cents, by grade, from Shanghai month boundaries', async () => {
+    const promoter = await session('13911110001')
+    const customer = await session('13911110002')
+    distributionClock.now = () => at('2026-11-20T04:00:00.000Z')
+    await recruitMechanic('13911110003', promoter.code)
+    await recruitMechanic('13911110004', promoter.code, 1)
+    distributionClock.now = () => at('2026-12-15T04:00:00.000Z')
+
+    await finishedOrder(customer.headers, '13911110003', 333, at('2026-11-30T16:00:00.000Z'))
+    await finishedOrder(customer.headers, '13911110003', 1999, at('2026-12-14T10:00:00.000Z'))
+    await finishedOrder(customer.headers, '13911110004', 12345, at('2026-12-10T10:00:00.000Z'))
+    // finished a moment before December began in Shanghai: last month
+    await finishedOrder(customer.headers, '13911110003', 5000, at('2026-11-30T15:59:59.000Z'))
+    // finished before the recruitment was credited: never the promoter's
+    await finishedOrder(customer.headers, '13911110003', 8000, at('2026-11-19T10:00:00.000Z'))
+    // refunded after it was finished: no commission any more
+    const refunded = await finishedOrder(customer.headers, '13911110003', 7000, at('2026-12-12T10:00:00.000Z'))
+    db().prepare('UPDATE orders SET order_types = 7 WHERE id = ?').run(refunded)
+
+    const summary = (await sandbox.get('userservice/message', {}, promoter.headers)).body.data as PromoterSummary
+    // 17 + 100 (grade 0 at 5 %) + 370 (grade 1 at 3 %) cents
+    expect(summary).toEqual({ orderMoney: 4.87, orderNum: 3, totalOrder: 4, completeOrder: 150 })
+
+    const details = (await sandbox.get('userservice/moneyDetail', { page: 1, size: 2 }, promoter.headers)).body.data as {
+      data: CommissionRecord[]
+      currentPage: number
+      totalPages: number
+    }
+    expect(details.totalPages).toBe(2)
+    expect(details.data.map((d) => [d.moneys, d.createTime])).toEqual([
+      [1, '2026-12-14 18:00:00'],
+      [3.7, '2026-12-10 18:00:00'],
+    ])
+    const last = (await sandbox.get('userservice/moneyDetail', { page: 2, size: 2 }, promoter.headers)).body.data as { data: CommissionRecord[] }
+    expect(last.data.map((d) => [d.nickname, d.moneys, d.createTime])).toEqual([['技工0003', 0.17, '2026-12-01 00:00:00']])
+
+    const mechanics = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as PromotedMechanic[]
+    expect(mechanics).toMatchObject([{ nickname: '技工0003', orderNum: 2, orderMoney: 23.32 }])
+    const shops = (await sandbox.get('userservice/orderMessage', { type: 2 }, promoter.headers)).body.data as PromotedMechanic[]
+    expect(shops).toMatchObject([{ nickname: '技工0004', orderNum: 1, orderMoney: 123.45 }])
+  })
+
+  it('shows a customer without recruits empty figures and lists', async () => {
+    const alone = await session('13911110009')
+    expect((await sandbox.get('userservice/message', {}, alone.headers)).body.data).toEqual({ orderMoney: 0, orderNum: 0, totalOrder: 0, completeOrder: 150 })
+    expect((await sandbox.get('userservice/orderMessage', { type: 2 }, alone.headers)).body.data).toEqual([])
+    expect((await sandbox.get('userservice/moneyDetail', {}, alone.headers)).body.data).toEqual({ data: [], currentPage: 1, totalPages: 1 })
+  })
+
+  it('answers only a logged-in promoter', async () => {
+    expect((await sandbox.get('userservice/message')).body.errno).toBe(401)
+  })
+})
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+async function photo(headers: Record<string, string>): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(PNG)]), 'p.png')
+  const response = await fetch(sandbox.api('upload/upload'), { method: 'POST', body: form, headers })
+  return ((await response.json()) as { data: string }).data
+}
+
+async function applyAsMechanic(headers: Record<string, string>, invitationCode: string) {
+  const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all(Array.from({ length: 5 }, () => photo(headers)))
+  const body = { id: '', name: '周师傅', cardNo: '11010519491231002X', cardz, cardf, handimage, mechanicCard, headlthyCard, ortherCard: '', province_name: '福建省', city_name: '厦门市', invitationCode, county_name: '集美区' }
+  return (await sandbox.post('house/user/replay/replayMechanic', body, headers)).body
+}
+
+async function applyAsShop(headers: Record<string, string>, invitationCode: string) {
+  const body = { name: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', yingyeimage: await photo(headers), farenname: '陈总', handNo: '11010519491231002X', province_name: '福建省', city_name: '厦门市', invitationCode, county_name: '思明区' }
+  return (await sandbox.post('house/user/replay/replayShop', body, headers)).body
+}
+
+async function certify(userId: number, role: 'mechanic' | 'shop') {
+  const { id } = db().prepare('SELECT id FROM partners WHERE user_id = ? AND role = ?').get(userId, role) as { id: number }
+  const response = await fetch(`${sandbox.origin}/sandbox/review/applications/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ decision: 'approve' }),
+  })
+  expect(((await response.json()) as { errno: number }).errno).toBe(0)
+}
+
+describe('invitation codes', () => {
+  it.each([
+    ['an unknown code', '13911110041', () => '00000000', '邀请码不存在，请核对后重新填写'],
+    ['the applicant’s own code', '13911110042', (own: string) => own, '不能填写自己的邀请码'],
+  ])('refuses an application carrying %s and stores nothing', async (_, mobile, code, errmsg) => {
+    const applicant = await session(mobile)
+    expect(await applyAsMechanic(applicant.headers, code(applicant.code))).toMatchObject({ errno: 400, errmsg })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM partners WHERE user_id = ?').get(applicant.id)).toEqual({ n: 0 })
+  })
+
+  it('credits the promoter when the desk certifies a mechanic or a shop that carried the code, and not before', async () => {
+    const promoter = await session('13911110031')
+    const mechanic = await session('13911110032')
+    const shop = await session('13911110033')
+    const loner = await session('13911110034')
+    expect(await applyAsMechanic(mechanic.headers, ` ${promoter.code} `)).toMatchObject({ errno: 0 })
+    expect(await applyAsShop(shop.headers, promoter.code)).toMatchObject({ errno: 0 })
+    expect(await applyAsShop(loner.headers, '')).toMatchObject({ errno: 0 })
+    const listed = async (type: number) => ((await sandbox.get('userservice/orderMessage', { type }, promoter.headers)).body.data as PromotedMechanic[]).map((m) => m.nickname)
+    expect(await listed(1)).toEqual([])
+
+    await certify(mechanic.id, 'mechanic')
+    await certify(shop.id, 'shop')
+    await certify(loner.id, 'shop')
+    expect(await listed(1)).toEqual(['周师傅'])
+    expect(await listed(2)).toEqual(['鹭岛家政'])
+  })
+
+  it('credits one recruitment per applicant and grade, and none for the applicant’s own code', async () => {
+    const promoter = await session('13911110021')
+    const applicant = await session('13911110022')
+    const certifyRow = (code: string) => creditRecruitment(db(), { grade: 0, applicantId: applicant.id, invitationCode: code, name: '王师傅' })
+    expect(certifyRow(applicant.code)).toBe(false)
+    expect(certifyRow(promoter.code)).toBe(true)
+    expect(certifyRow(promoter.code)).toBe(false)
+    expect(promoterForCode(db(), applicant.id, '')).toBeNull()
+  })
+})

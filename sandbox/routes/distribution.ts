@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth.js'
+import { absoluteUrl } from '../context.js'
+import { commissionPage, promotedList, promoterSummary } from '../distribution.js'
+import type { Db } from '../db.js'
+import { fail, ok, refuse, requestFields } from '../envelope.js'
+import { forceOrderState } from '../orderTracking.js'
+import { userByMobile } from '../users.js'
+import { placeDemoOrder } from './orderTracking.js'
+
+/** The promoter's figures, recruits and commission entries, all worked out on each request. */
+export default async function distributionRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/userservice/message',
+    handler: (request) => ok(promoterSummary(db, requireUser(request).id)),
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/userservice/orderMessage',
+    handler: (request) => {
+      const user = requireUser(request)
+      const type = requestFields(request).int('type', { label: '类型', min: 1, max: 2 }) ?? 1
+      const list = promotedList(db, user.id, type === 2 ? 1 : 0)
+      return ok(list.map((row) => ({ ...row, images: row.images ? absoluteUrl(request, row.images) : '' })))
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/userservice/moneyDetail',
+    handler: (request) => {
+      const user = requireUser(request)
+      const fields = requestFields(request)
+      const page = fields.int('page', { label: '页码', min: 1, max: 10_000 }) ?? 1
+      const size = fields.int('size', { label: '每页条数', min: 1, max: 50 }) ?? 10
+      return ok(commissionPage(db, user.id, page, size))
+    },
+  })
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/** Journeys: a finished order served by a given mechanic, so that its commission shows at once. */
+export async function distributionTestRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '页面不存在'))
+  })
+
+  // the caller (X-TAVO-Token) is the ordering customer; `mechanicMobile` names the mechanic
+  app.post('/finished-order', (request) => {
+    const user = requireUser(request)
+    const mobile = requestFields(request).requireText('mechanicMobile', { label: '技工手机号', max: 20 })
+    const id = db.transaction(() => {
+      const mechanicId = mechanicWithMobile(db, mobile)
+      const orderId = placeDemoOrder(db, user.id, 0)
+      db.prepare("UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(mechanicId, orderId)
+      forceOrderState(db, orderId, 4)
+      return orderId
+    })()
+    const order = db.prepare<[number], { order_sn: string; actual_cents: number }>('SELECT order_sn, actual_cents FROM orders WHERE id = ?').get(id)
+    return ok({ id, orderSn: order?.order_sn ?? '', actualCents: order?.actual_cents ?? 0 })
+  })
+}
+
+/** The mechanic with this phone number; a customer who has none yet starts in the demo district. */
+function mechanicWithMobile(db: Db, mobile: string): number {
+  const known = db.prepare<[string], { id: number }>('SELECT id FROM mechanics WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile)
+  if (known) return known.id
+  const customer = userByMobile(db, mobile) ?? refuse('该手机号没有注册')
+  const region = db.prepare<[], { id: number; latitude: number; longitude: number }>('SELECT id, latitude, longitude FROM regions ORDER BY id LIMIT 1').get() ?? refuse('没有服务区域')
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO mechanics (nickname, mobile, region_id, latitude, longitude) VALUES (?, ?, ?, ?, ?)')
+    .run(customer.nickname, mobile, region.id, region.latitude, region.longitude)
+  return Number(lastInsertRowid)
+}

@@ -1,0 +1,59 @@
+import type { AddressRecord } from '@/records/address'
+import type { PageRecord } from '@/records/common'
+import { asNumber, asRecord, asText } from '@/utils/read'
+import { expect, readPage, type Backend, type Outcome } from './client'
+
+/** Reads an address record; one without an id of its own is no address (null). */
+export function toAddressRecord(value: unknown): AddressRecord | null {
+  const r = asRecord(value)
+  const id = asNumber(r.id, NaN)
+  if (!Number.isInteger(id) || id <= 0) return null
+  return {
+    id,
+    userName: asText(r.userName),
+    telNumber: asText(r.telNumber),
+    provinceName: asText(r.provinceName),
+    cityName: asText(r.cityName),
+    countyName: asText(r.countyName),
+    detailInfo: asText(r.detailInfo),
+    isDefault: asNumber(r.isDefault),
+    postalCode: asText(r.postalCode),
+    lon: asNumber(r.lon),
+    lat: asNumber(r.lat),
+  }
+}
+
+/** One page of the customer's addresses, the default first. */
+export function addressBook(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<AddressRecord>>> {
+  return expect(backend.get(backend.api.addressUrl, { page, page_size: size }), (data) => readPage(data, toAddressRecord))
+}
+
+export function setDefaultAddress(backend: Backend, addressId: number): Promise<Outcome<null>> {
+  return expect(backend.get(backend.api.setDefAddressUrl, { addressId }), () => null)
+}
+
+export function deleteAddress(backend: Backend, addressId: number): Promise<Outcome<null>> {
+  return expect(backend.get(backend.api.delDefAddressUrl, { addressId }), () => null)
+}
+
+/** The fields of a save as the editor holds them: '' where a new address has no id or map point yet. */
+export interface AddressSave {
+  id: number | ''
+  userName: string
+  telNumber: string
+  isDefault: number | undefined
+  provinceName: string
+  cityName: string
+  countyName: string
+  lon: number | ''
+  lat: number | ''
+  postalCode: string
+  /** The old street line of an edited address, '' once the region changed. */
+  addresss: string
+  detailInfo: string
+}
+
+/** Saves a new or changed address; the answer carries the saved record. */
+export function saveAddress(backend: Backend, address: AddressSave): Promise<Outcome<AddressRecord | null>> {
+  return expect(backend.post(backend.api.uptAddressUrl, { ...address }), toAddressRecord)
+}

@@ -1,0 +1,149 @@
+import type { PageRecord } from '@/records/common'
+import type {
+  AnnouncementDetail,
+  AnnouncementItem,
+  InvitationRecord,
+  MemberBenefit,
+  MemberDetail,
+  MemberLevel,
+  OrderMessage,
+} from '@/records/customerCenter'
+import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
+import { expect, readPage, type Backend, type Outcome } from './client'
+
+/** The user data record (`userData`), kept as received: several screens read their own fields of it. */
+export function readUserData(value: unknown): Json {
+  return isRecord(value) ? value : {}
+}
+
+/** The customer's user data record. */
+export function userDetail(backend: Backend): Promise<Outcome<Json>> {
+  return expect(backend.get(backend.api.indexUrl), readUserData)
+}
+
+/** Whether a WeChat account is bound to the customer. */
+export function isWechatBound(backend: Backend): Promise<Outcome<boolean>> {
+  return expect(backend.post(backend.api.IsAuthBindWx, { types: 'userapp' }), (data) => data === true || data === 1 || data === 'true')
+}
+
+export interface ProfileFields {
+  nickname: string
+  desc: string
+  avatar: string
+  birthday: string
+  gender: number
+}
+
+/** Saves the profile; answers the updated user data record. */
+export function updateProfile(backend: Backend, fields: ProfileFields): Promise<Outcome<Json>> {
+  return expect(backend.get(backend.api.uptUserInfoUrl, { ...fields }), readUserData)
+}
+
+/** One setting's value (a text) by its id. */
+export function readSetting(backend: Backend, id: number): Promise<Outcome<string>> {
+  return expect(backend.get(backend.api.settingUrl, { id }), (data) => asText(data))
+}
+
+function toBenefit(value: unknown): MemberBenefit {
+  const r = asRecord(value)
+  return { id: asNumber(r.id), images: asText(r.images), membershipInterests: asText(r.membershipInterests) }
+}
+
+function toLevel(value: unknown): MemberLevel | null {
+  if (!isRecord(value)) return null
+  return {
+    id: asNumber(value.id),
+    name: asText(value.name),
+    description: asText(value.description),
+    isCurrent: asNumber(value.isCurrent),
+    consumptionMoenys: asNumber(value.consumptionMoenys),
+    levelimags: asText(value.levelimags),
+    images: asText(value.images),
+    list: asList(value.list).map(toBenefit),
+    price: asNumber(value.price),
+    validUntil: asText(value.validUntil),
+  }
+}
+
+/** The member levels and the amount still needed; a refusal reads as no levels. */
+export async function memberDetail(backend: Backend): Promise<MemberDetail> {
+  const res = await backend.get(backend.api.memberDetailUrl)
+  const data = asRecord(res.data.data)
+  return {
+    userlvel: asList(data.userlvel).map(toLevel).filter((l): l is MemberLevel => l !== null),
+    chazhi: asNumber(data.chazhi),
+  }
+}
+
+function toAnnouncement(value: unknown): AnnouncementItem | null {
+  if (!isRecord(value)) return null
+  return {
+    id: asNumber(value.id),
+    title: asText(value.title),
+    content: asText(value.content),
+    createTime: asText(value.createTime),
+    images: asText(value.images),
+  }
+}
+
+/** A page of announcements: `status` 0 the headlines, 1 the system messages. */
+export function announcements(backend: Backend, status: 0 | 1, page: number, size: number): Promise<Outcome<PageRecord<AnnouncementItem>>> {
+  return expect(backend.get(backend.api.announcementPageUrl, { page, size, types: 0, status }), (data) => readPage(data, toAnnouncement))
+}
+
+/** One announcement with its plain and rich text. */
+export function announcementDetail(backend: Backend, id: string): Promise<Outcome<AnnouncementDetail>> {
+  return expect(backend.get(backend.api.announcementDetalUrl, { id }), (data) => {
+    const r = asRecord(data)
+    return { id: asNumber(r.id), title: asText(r.title), createTime: asText(r.createTime), content: asText(r.content), publication: asText(r.publication) }
+  })
+}
+
+function toOrderMessage(value: unknown): OrderMessage | null {
+  if (!isRecord(value)) return null
+  return {
+    id: asNumber(value.id),
+    orderId: asNumber(value.orderId),
+    message: asText(value.message),
+    createTime: asText(value.createTime),
+    categoryImage: asText(value.categoryImage),
+    categoryName: asText(value.categoryName),
+    orderSn: asText(value.orderSn),
+  }
+}
+
+export function orderMessages(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<OrderMessage>>> {
+  return expect(backend.get(backend.api.ordermessageUrl, { page, size }), (data) => readPage(data, toOrderMessage))
+}
+
+export interface FeedbackFields {
+  content: string
+  /** Picture addresses joined by ",". */
+  images: string
+  mobile: string
+}
+
+/** Sends feedback; a success answers the text to show. */
+export function sendFeedback(backend: Backend, fields: FeedbackFields): Promise<Outcome<string>> {
+  return expect(backend.post(backend.api.feedbackUrl, { ...fields }), (data) => asText(data))
+}
+
+/** The customer's invitation record. */
+export function invitationRecord(backend: Backend): Promise<Outcome<InvitationRecord>> {
+  return expect(backend.get(backend.api.RelationMessage), (data) => {
+    const r = asRecord(data)
+    return {
+      avatar: asText(r.avatar),
+      invitationCode: asText(r.invitationCode),
+      url: asText(r.url),
+      total: asNumber(r.total),
+      minMoneys: asText(r.minMoneys),
+      list: Array.isArray(r.list)
+        ? asList(r.list).map((s) => {
+            const shop = asRecord(s)
+            return { shopImge: asText(shop.shopImge), shopName: asText(shop.shopName), createTime: asText(shop.createTime) }
+          })
+        : null,
+    }
+  })
+}

@@ -1,0 +1,55 @@
+import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '@/records/distribution'
+import type { PageRecord } from '@/records/common'
+import { asList, asNumber, asRecord, asText } from '@/utils/read'
+import { expect, readPage, type Backend, type Outcome } from './client'
+
+/** This month's figures; a figure the answer leaves out stays absent, so the screen shows it empty. */
+export type SummaryView = Partial<PromoterSummary>
+
+export function toSummary(value: unknown): SummaryView {
+  const record = asRecord(value)
+  const summary: SummaryView = {}
+  for (const key of ['orderMoney', 'orderNum', 'totalOrder', 'completeOrder'] as const) {
+    const n = asNumber(record[key], NaN)
+    if (Number.isFinite(n)) summary[key] = n
+  }
+  return summary
+}
+
+export function toPromoted(value: unknown): PromotedMechanic {
+  const r = asRecord(value)
+  return {
+    images: asText(r.images),
+    nickname: asText(r.nickname),
+    addTime: asText(r.addTime),
+    orderNum: asNumber(r.orderNum),
+    orderMoney: asNumber(r.orderMoney),
+  }
+}
+
+export function toCommission(value: unknown): CommissionRecord {
+  const r = asRecord(value)
+  return {
+    id: asNumber(r.id),
+    nickname: asText(r.nickname),
+    describes: asText(r.describes),
+    createTime: asText(r.createTime),
+    moneys: asNumber(r.moneys),
+  }
+}
+
+/** The promoter's figures of this month, read from whatever the answer carries. */
+export async function promoterSummary(backend: Backend): Promise<SummaryView> {
+  return toSummary((await backend.get(backend.api.ServiceMessage)).data.data)
+}
+
+/** The recruits of a grade, read from whatever list the answer carries. */
+export async function promotedMechanics(backend: Backend, grade: PromoterGrade): Promise<PromotedMechanic[]> {
+  const res = await backend.get(backend.api.ServiceOrderMessage, { type: grade + 1 })
+  return asList(res.data.data).map(toPromoted)
+}
+
+/** One page of this month's commission entries. */
+export function commissionDetails(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<CommissionRecord>>> {
+  return expect(backend.get(backend.api.moneyDetail, { page, size }), (data) => readPage(data, toCommission))
+}

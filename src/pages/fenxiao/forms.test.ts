@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from '@/core/Page'
+import { Harness, envelope } from '@/testing/harness'
+import type PromoterMechanicForm from './mechanic/index'
+import type PromoterShopForm from './shop/index'
+
+let h: Harness
+afterEach(() => h.dispose())
+
+const MECHANIC_APPLY = 'house/user/replay/replayMechanic'
+const SHOP_APPLY = 'house/user/replay/replayShop'
+const SHOP_DETAIL = 'house/user/replay/shopDetail'
+const stored = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }
+
+/** The form as a recruiting scan opens it: over the promoter center. */
+async function open<T extends Page>(route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index', query: Record<string, string>, userData: Record<string, unknown> = {}) {
+  h = new Harness({ storage: { hasLogin: true, detailLocation: stored } })
+  h.reply('userservice/message', envelope({}))
+  h.reply(SHOP_DETAIL, envelope({ shopId: 7, names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: 'X', yingyeimage: 'http://x/l.png' }))
+  h.reply(MECHANIC_APPLY, envelope(null, 0, '提交成功，请等待审核'))
+  h.reply(SHOP_APPLY, envelope(null, 0, '提交成功，请等待审核'))
+  h.app.globalData.userData = userData
+  await h.open('pages/fenxiao/index')
+  await h.app.navigator.push(route, query)
+  await h.flush()
+  return h.top<T>()
+}
+
+function fill(page: PromoterMechanicForm, skip: string[] = []) {
+  page.getName('周师傅')
+  page.getIDnumber('11010519491231002X')
+  const photos = { imgList: ['http://x/z.png'], imgList1: ['http://x/f.png'], imgList2: 'http://x/h.png', imgList3: 'http://x/q.png', imgList4: 'http://x/j.png' }
+  for (const [field, value] of Object.entries(photos)) if (!skip.includes(field)) Object.assign(page, { [field]: value })
+}
+
+describe('promoter-recruited mechanic form', () => {
+  it('fills the code from the scan, sends it before the district, empties the photos and goes back after 1000 ms', async () => {
+    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', { invitationCode: 'ABC' })
+    expect(page.invitationCode).toBe('ABC')
+    fill(page)
+    await page.tosave()
+    await h.flush()
+    expect(Object.entries(h.requestsTo(MECHANIC_APPLY)[0].fields)).toEqual([
+      ['id', ''], ['name', '周师傅'], ['cardNo', '11010519491231002X'], ['cardz', 'http://x/z.png'], ['cardf', 'http://x/f.png'],
+      ['handimage', 'http://x/h.png'], ['mechanicCard', 'http://x/q.png'], ['headlthyCard', 'http://x/j.png'], ['ortherCard', ''],
+      ['province_name', '福建省'], ['city_name', '厦门市'], ['invitationCode', 'ABC'], ['county_name', '集美区'],
+    ])
+    expect([page.imgList, page.imgList4, page.name, page.invitationCode]).toEqual([[], '', '周师傅', 'ABC'])
+    await h.advance(999)
+    expect(h.routes).toEqual(['pages/fenxiao/index', 'pages/fenxiao/mechanic/index'])
+    await h.advance(1)
+    expect(h.routes).toEqual(['pages/fenxiao/index'])
+  })
+
+  it.each([
+    [{}, ''],
+    [{ nickname: '周' }, 'no id'],
+    [{ mechanicId: 0 }, 'no id'],
+    [{ mechanicId: 41 }, '41'],
+  ])('with the user data %o sends the id %s', async (userData, id) => {
+    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {}, userData)
+    fill(page)
+    page.getInvitationCode('')
+    await page.tosave()
+    const fields = h.requestsTo(MECHANIC_APPLY)[0].fields
+    expect(fields.invitationCode).toBe('')
+    expect('id' in fields ? fields.id : 'no id').toBe(id)
+  })
+
+  it.each([
+    ['name', '请填写姓名'],
+    ['IDnumber', '请填写身份证号码'],
+    ['imgList', '请上传身份证正面照'],
+    ['imgList1', '请上传身份证反面照'],
+    ['imgList2', '请上传手持身份证照'],
+    ['imgList3', '请上传技工资格照'],
+    ['imgList4', '请上传健康照'],
+  ])('without %s shows "%s" and sends nothing', async (missing, message) => {
+    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {})
+    fill(page, [missing])
+    if (missing === 'name') page.getName('')
+    if (missing === 'IDnumber') page.getIDnumber('')
+    await page.tosave()
+    expect(h.toastTexts).toEqual([message])
+    expect(h.requestsTo(MECHANIC_APPLY)).toHaveLength(0)
+  })
+
+  it('refreshes the stored region from the current position on every show, and keeps it when locating fails', async () => {
+    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {})
+    expect(h.storageValue('detailLocation')).toEqual(stored)
+    h.platform.locationResult = { latitude: 24.48, longitude: 118.09 }
+    h.platform.regionResult = { province: '福建省', city: '厦门市', district: '思明区', address: '' }
+    page.onShow()
+    await h.flush()
+    expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '思明区' })
+    h.platform.regionResult = new Error('no answer')
+    page.onShow()
+    await h.flush()
+    expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '思明区' })
+  })
+})
+
+describe('promoter-recruited shop form', () => {
+  it('sends a new application without an id, the code before the district, then empties itself and goes back', async () => {
+    const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { invitationCode: '' })
+    expect(h.requestsTo(SHOP_DETAIL)).toHaveLength(0)
+    page.getField('name', '鹭岛家政')
+    page.imgList.push('http://x/l.png')
+    await page.tosave()
+    await h.flush()
+    expect(Object.entries(h.requestsTo(SHOP_APPLY)[0].fields)).toEqual([
+      ['name', '鹭岛家政'], ['cardNo', ''], ['yingyeimage', 'http://x/l.png'], ['farenname', ''], ['handNo', ''],
+      ['province_name', '福建省'], ['city_name', '厦门市'], ['invitationCode', ''], ['county_name', '集美区'],
+    ])
+    expect([page.name, page.imgList]).toEqual(['', []])
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/fenxiao/index'])
+  })
+
+  it('reopens a record by id and sends that id last', async () => {
+    const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { id: '7', invitationCode: '12345678' })
+    expect(h.requestsTo(SHOP_DETAIL).map((r) => r.fields)).toEqual([{ shopId: '7' }])
+    expect([page.name, page.farenname, page.imgList, page.invitationCode]).toEqual(['鹭岛家政', '陈总', ['http://x/l.png'], '12345678'])
+    await page.tosave()
+    const sent = Object.entries(h.requestsTo(SHOP_APPLY)[0].fields)
+    expect(sent.at(-1)).toEqual(['id', '7'])
+  })
+})

@@ -1,0 +1,84 @@
+import { promoterSummary, type SummaryView } from '@/api/distribution'
+import { SCREENS } from '@/config/routes'
+import { Page } from '@/core/Page'
+import { orderCodeOf } from '@/utils/scanText'
+
+/**
+ * The promoter center: this month's figures, the ways to share and cash out, and three scans.
+ * The screens it opens read `message` from here, so it stays the summary for as long as this
+ * screen lives; it is loaded once per opening.
+ */
+export default class UserPromotion extends Page {
+  message: SummaryView = {}
+  /** True while the code scanner is open, so a second tap does not open another. */
+  scanning = false
+  /** Opened by its address without a login: the figures are the customer's own, so login comes first. */
+  needsLogin = false
+
+  override onLoad(): void {
+    this.needsLogin = !this.storage.isTrue('hasLogin')
+    if (!this.needsLogin) void this.getData()
+  }
+
+  override onShow(): void {
+    // back from the login screen
+    if (this.needsLogin && this.storage.isTrue('hasLogin')) this.onLoad()
+  }
+
+  navTologin(): void {
+    void this.navigateTo(SCREENS.login)
+  }
+
+  async getData(): Promise<void> {
+    this.message = await promoterSummary(this)
+  }
+
+  goCashRecord(): void {
+    void this.navigateTo(SCREENS.withdrawals)
+  }
+  goPoster(): void {
+    void this.navigateTo(SCREENS.invite)
+  }
+  goPromoterList(): void {
+    void this.navigateTo(SCREENS.promoterList)
+  }
+  goCommissionDetails(): void {
+    void this.navigateTo(SCREENS.commissions)
+  }
+  toCash(): void {
+    void this.navigateTo(SCREENS.wallet)
+  }
+
+  /** Remembers the code an order code carries and goes to the home screen to order. */
+  async toSanOrder(): Promise<void> {
+    const scanned = await this.scan()
+    if (scanned === null) return
+    const code = orderCodeOf(scanned)
+    if (code === null) return
+    this.storage.set('mechanicalCode', code)
+    void this.navigateTo(SCREENS.home)
+  }
+
+  async toMechanic(): Promise<void> {
+    const scanned = await this.scan()
+    if (scanned !== null) void this.navigateTo(SCREENS.promoterMechanicForm, { invitationCode: scanned })
+  }
+
+  async toShop(): Promise<void> {
+    const scanned = await this.scan()
+    if (scanned !== null) void this.navigateTo(SCREENS.promoterShopForm, { invitationCode: scanned })
+  }
+
+  /** The scanned text, or null when the scan was cancelled or one is already open. */
+  private async scan(): Promise<string | null> {
+    if (this.scanning) return null
+    this.scanning = true
+    try {
+      return await this.platform.scanCode()
+    } catch {
+      return null
+    } finally {
+      this.scanning = false
+    }
+  }
+}

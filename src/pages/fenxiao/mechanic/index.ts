@@ -1,0 +1,85 @@
+import { applyMechanic } from '@/api/partners'
+import { SCREENS, type LoadQuery } from '@/config/routes'
+import { ApplicationForm, type Check } from '@/core/partner/ApplicationForm'
+import { mechanicBody, mechanicChecks, mechanicPhotoSlots } from '@/core/partner/mechanicApplication'
+import type { MechanicApplication } from '@/records/partners'
+import { refreshDetailLocation } from '@/utils/currentRegion'
+import { asText, isRecord } from '@/utils/read'
+
+/**
+ * The mechanic application a promoter's scan opens: the mechanic form with the promoter's
+ * invitation code, every field checked before it is sent.
+ */
+export default class PromoterMechanicForm extends ApplicationForm<'name' | 'IDnumber', MechanicApplication> {
+  name = ''
+  IDnumber = ''
+  imgList: string[] = []
+  imgList1: string[] = []
+  imgList2 = ''
+  imgList3 = ''
+  imgList4 = ''
+  imgList5 = ''
+  invitationCode = ''
+  /** The user data record, taken on every show; its `mechanicId` reopens an earlier application. */
+  userData: Record<string, unknown> | null = null
+  mechanicId = ''
+
+  // the photo shows once it is stored, so a failed upload never looks sent
+  readonly photoSlots = mechanicPhotoSlots(false)
+  override leaveAfter = 1000
+
+  override onLoad(query: LoadQuery<'pages/fenxiao/mechanic/index'>): void {
+    if (query.invitationCode !== undefined) this.invitationCode = query.invitationCode
+    this.loggedIn()
+  }
+
+  override onShow(): void {
+    const userData = this.globalData.userData
+    this.userData = isRecord(userData) && Object.keys(userData).length ? userData : null
+    void refreshDetailLocation(this.platform, this.storage)
+  }
+
+  getName(text: string): void {
+    this.input('name', text)
+  }
+
+  getIDnumber(text: string): void {
+    this.input('IDnumber', text)
+  }
+
+  /** The invitation code goes straight into the state, without the input delay. */
+  getInvitationCode(text: string): void {
+    this.invitationCode = text
+  }
+
+  override checks(): readonly Check[] {
+    return mechanicChecks(this)
+  }
+
+  /** The id to send: the user data's `mechanicId`; none when that record has none; "" without the record. */
+  private applicationId(): string | undefined {
+    if (!this.userData) return ''
+    const id = asText(this.userData.mechanicId)
+    return id && id !== '0' ? id : undefined
+  }
+
+  protected body(): MechanicApplication {
+    const id = this.applicationId()
+    this.mechanicId = id ?? ''
+    return mechanicBody(this, id, this.region(), { invitationCode: this.invitationCode })
+  }
+
+  protected send(body: MechanicApplication) {
+    return applyMechanic(this, body)
+  }
+
+  protected clearAfterSave(): void {
+    this.clearPhotos()
+  }
+
+  protected override leaveAfterSave(): void {
+    // opened by its address there is nothing to go back to
+    if (this.prePage()) void this.navigateBack()
+    else void this.reLaunch(SCREENS.promoterCenter)
+  }
+}

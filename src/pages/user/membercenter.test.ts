@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import { validityText } from './membercenter'
+import type MemberCenterPage from './membercenter'
+
+let h: Harness
+afterEach(() => h?.dispose())
+
+const DETAIL = 'house/user/card/detail'
+const PAY = 'user/pay/app/member/prepay'
+
+const level = (id: number, current: number, perks: number, price = 99) => ({
+  id,
+  name: `L${id}`,
+  description: `d${id}`,
+  isCurrent: current,
+  consumptionMoenys: 120,
+  levelimags: '',
+  images: '',
+  list: Array.from({ length: perks }, (_, k) => ({ id: id * 10 + k, images: '', membershipInterests: `p${k}` })),
+  price,
+  validUntil: current ? '2027-12-24' : '',
+})
+const levels = (currentId: number) => [level(0, 0, 0, 0), level(1, 0, 2), level(2, 0, 4, 199), level(3, 0, 6, 399)].map((l) => (l.id === currentId ? { ...l, isCurrent: 1 } : l))
+
+async function center(currentId = 1) {
+  h = new Harness()
+  h.reply(DETAIL, envelope({ userlvel: levels(currentId), chazhi: 380 }))
+  return h.open<MemberCenterPage>('pages/user/membercenter')
+}
+
+describe('the carousel', () => {
+  it('opens at the level marked current, even when it is not the first', async () => {
+    const page = await center(2)
+    expect(page).toMatchObject({ current: 2, cardCur: 2, levelId: 2, isCurrent: 1, memberName: 'L2', chazhi: 380 })
+    expect(page.list.map((b) => b.membershipInterests)).toEqual(['p0', 'p1', 'p2', 'p3'])
+  })
+
+  it.each([
+    // from the current card (index 1), a step to: shown index, level, purchase offered
+    [1, 2, 'L2', true],
+    [-1, 0, 'L0', false],
+    [0, 1, 'L1', false],
+    [3, 0, 'L0', false],
+    [-2, 3, 'L3', true],
+  ])('a step of %i shows card %i (%s), purchase offered: %s', async (delta, index, name, canBuy) => {
+    const page = await center(1)
+    page.step(delta)
+    expect([page.cardCur, page.memberName, page.canBuy]).toEqual([index, name, canBuy])
+    expect(page.levelId).toBe(index)
+  })
+
+  it('stays empty when no level is current', async () => {
+    h = new Harness()
+    h.reply(DETAIL, envelope({ userlvel: [level(0, 0, 0), level(1, 0, 1)], chazhi: 0 }))
+    const page = await h.open<MemberCenterPage>('pages/user/membercenter')
+    expect(page.memberName).toBe('')
+  })
+
+  it('fills the progress bar 500 ms after load', async () => {
+    const page = await center()
+    expect(page.loading).toBe(false)
+    await h.advance(500)
+    expect(page.loading).toBe(true)
+  })
+
+  it.each([
+    ['2027-12-24', '有效期至2027.12.24'],
+    ['', ''],
+    ['soon', ''],
+  ])('validity %j reads %j', (until, text) => expect(validityText(until)).toBe(text))
+})
+
+describe('buying', () => {
+  it('pays the shown level through WeChat and then shows the new level', async () => {
+    const page = await center(1)
+    page.step(1)
+    h.reply(PAY, envelope({ appid: 'a', partnerid: 'p', prepayid: 'wx1', timestamp: '1', noncestr: 'n', sign: 's' }))
+    h.reply(DETAIL, envelope({ userlvel: levels(2), chazhi: 0 }))
+    await page.toBuy()
+    await h.flush()
+    expect(h.requestsTo(PAY).map((r) => r.fields)).toEqual([{ types: 'userapp', levelId: '2' }])
+    expect(h.platform.calls.filter((c) => c.name === 'pay')).toHaveLength(1)
+    expect(h.toastTexts).toEqual(['购买成功'])
+    expect([page.cardCur, page.isCurrent, page.canBuy]).toEqual([2, 1, false])
+  })
+
+  it('a broken-off payment changes nothing', async () => {
+    const page = await center(1)
+    page.step(1)
+    h.reply(PAY, envelope({ prepayid: 'wx1' }))
+    h.platform.paymentResult = new Error('cancelled')
+    await page.toBuy()
+    expect(h.requestsTo(DETAIL)).toHaveLength(1)
+    expect([page.cardCur, page.isCurrent]).toEqual([2, 0])
+  })
+
+  it('without WeChat bound, offers the binding', async () => {
+    const page = await center(1)
+    page.step(1)
+    h.reply(PAY, envelope(null, 405, '请先绑定微信'))
+    h.platform.modalAnswers.push(true)
+    void page.toBuy()
+    await h.flush()
+    expect(h.platform.modals.map((m) => m.content)).toEqual(['请先绑定微信'])
+    expect(h.routes).toEqual(['pages/user/membercenter', 'pages/user/auth'])
+  })
+})

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, envelope } from '@/testing/harness'
+import { LAZY_DESC, descLine } from './usercenter'
+import type UserCenterPage from './usercenter'
+
+let h: Harness
+afterEach(() => h?.dispose())
+
+const BIND = 'auth/isBindWx'
+const DETAIL = 'house/user/index/detail'
+const record = { id: 7, nickname: '小王', avatar: '', desc: null, mobile: '13800000000', levelName: '普通会员', membarcardImage: '/m.png' }
+
+describe('the self-description line', () => {
+  it.each([
+    ['null', null, LAZY_DESC],
+    ['missing', undefined, LAZY_DESC],
+    ['empty', '', ''],
+    ['written', '爱干净', '爱干净'],
+  ])('a %s desc shows the line %j', (_case, desc, line) => {
+    expect(descLine(desc === undefined ? {} : { desc })).toBe(line)
+  })
+})
+
+describe('the user center', () => {
+  it.each([
+    [true, '已绑定', ['pages/user/usercenter']],
+    [false, '未绑定，点击绑定微信号', ['pages/user/usercenter', 'pages/user/auth']],
+  ])('WeChat bound %s reads %s; a tap opens the binding only when unbound', async (bound, text, routes) => {
+    h = new Harness()
+    h.reply(BIND, envelope(bound))
+    h.app.globalData.userData = { ...record }
+    const page = await h.open<UserCenterPage>('pages/user/usercenter')
+    expect(h.requestsTo(BIND).map((r) => [r.method, r.fields])).toEqual([['POST', { types: 'userapp' }]])
+    expect(page.text).toBe(text)
+    page.naToauth()
+    await h.flush()
+    expect(h.routes).toEqual(routes)
+  })
+
+  it('takes the handed-over record, shows the placeholder avatar, and asks nothing more', async () => {
+    h = new Harness()
+    h.reply(BIND, envelope(true))
+    h.app.globalData.userData = { ...record }
+    const page = await h.open<UserCenterPage>('pages/user/usercenter')
+    expect(page.avatar).toBe('/static/missing-face.png')
+    expect(page.desc).toBe(LAZY_DESC)
+    expect(h.requestsTo(DETAIL)).toEqual([])
+  })
+
+  it('opened by its address, loads the record itself; a refused binding check shows its text and keeps the row', async () => {
+    h = new Harness()
+    h.reply(BIND, envelope(null, 500, '系统繁忙'))
+    h.reply(DETAIL, envelope({ ...record, avatar: 'http://x/a.png' }))
+    const page = await h.open<UserCenterPage>('pages/user/usercenter')
+    expect(page.userData.nickname).toBe('小王')
+    expect(h.app.globalData.userData.nickname).toBe('小王')
+    expect(page.avatar).toBe('http://x/a.png')
+    expect(h.toastTexts).toEqual(['系统繁忙'])
+    expect([page.isBindWx, page.text]).toEqual([true, ''])
+  })
+})
