@@ -36,7 +36,7 @@ test('the app can be installed, opens offline at the home screen and at an order
   await until(() => page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.state))).toBe('activated')
 
   // the order's detail while its mechanic is on the way
-  await sandboxPost('/sandbox/test/order-state', { orderId: order.id, state: 2 })
+  await sandboxPost('/sandbox/test/order-state', { orderId: order.id, state: 2 }, token)
   await page.goto(`/pages/order/orderdetailPlus?id=${order.id}`)
   await until(() => page.getByRole('heading', { name: '待上门' }).isVisible()).toBe(true)
   await until(() => page.getByText(/位置更新于 \d+ 秒前/).isVisible()).toBe(true)
@@ -56,7 +56,7 @@ test('the app can be installed, opens offline at the home screen and at an order
   await checkScreen(page, 'order detail offline')
 
   // the service is finished meanwhile; back online the screen catches up by itself
-  await sandboxPost('/sandbox/test/order-state', { orderId: order.id, state: 4 })
+  await sandboxPost('/sandbox/test/order-state', { orderId: order.id, state: 4 }, token)
   await phone.setOffline(false)
   await until(() => page.getByRole('heading', { name: '待评价' }).isVisible()).toBe(true)
   await until(() => notice(page).count()).toBe(0)
