@@ -576,7 +576,9 @@ describe('opened with the chain fetched ahead still out', () => {
     homeData(h.app).fetchAhead()
     const page = await h.open<Index1Page>(HOME)
     const others = () => h.sent.filter((r) => r.path !== 'house/user/index/category').map((r) => r.path)
-    expect(others()).toEqual([])
+    // only the top picture's setting goes at once
+    expect(others()).toEqual(['house/user/index/setting'])
+    expect(h.sent.find((r) => r.path === 'house/user/index/setting')?.fields).toEqual({ id: '39' })
     await h.release('house/user/index/category', envelope(catalogue()))
     expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
     expect(others()).toEqual(expect.arrayContaining(['house/user/index/setting', 'house/user/index/detail', 'house/user/coupon/detail']))

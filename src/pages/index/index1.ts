@@ -75,12 +75,15 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     let settingsDue = true
     const loadSettings = () => {
       settingsDue = false
+      // the top picture at once: it is the largest thing the screen paints
       void this.getTopbg()
-      this.coupon.load()
-      void this.sheet.getPhoto()
+      // the rest after the position -> region -> catalogue chain, which needs the connections first
+      void this.data.afterChain().then(() => {
+        this.coupon.load()
+        void this.sheet.getPhoto()
+      })
     }
-    // after the position -> region -> catalogue chain, which needs the connections first
-    if (this.connectivity.online) void this.data.afterChain().then(() => settingsDue && loadSettings())
+    if (this.connectivity.online) loadSettings()
     // offline nothing is asked for; back online the screen loads as it would have
     this.onReconnect(() => {
       if (settingsDue) loadSettings()
