@@ -45,12 +45,7 @@ async function passwordLogin(mobile: string, password: string): Promise<Record<s
 }
 
 async function session(mobile: string): Promise<string> {
-  const response = await fetch(`${s.origin}/sandbox/test/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  })
-  return ((await response.json()) as { data: { token: string } }).data.token
+  return (await s.session(mobile)).token
 }
 
 async function detail(token: string) {

@@ -7,6 +7,17 @@ import type { Envelope } from './envelope.js'
 
 export const TEST_PAYLOAD_KEY = '1029384756102938'
 
+/** A 1x1 transparent PNG, the picture tests upload. */
+export const TEST_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+/** A customer's fresh session, with the headers that send requests in it. */
+export interface TestSession {
+  id: number
+  token: string
+  invitationCode: string
+  headers: Record<string, string>
+}
+
 export interface RunningSandbox {
   app: FastifyInstance
   /** Origin, e.g. "http://127.0.0.1:50123". */
@@ -15,6 +26,10 @@ export interface RunningSandbox {
   api(path: string): string
   get(path: string, query?: Record<string, string | number>, headers?: Record<string, string>): Promise<Answer>
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>
+  /** A fresh session of the customer with `mobile`, created when the number is new. */
+  session(mobile: string): Promise<TestSession>
+  /** Uploads the test picture in the session of `headers` (none: an upload of nobody in particular); its address. */
+  upload(headers?: Record<string, string>): Promise<string>
   close(): Promise<void>
 }
 
@@ -52,6 +67,17 @@ export async function startSandbox(
           body: typeof body === 'string' ? body : JSON.stringify(body),
         }),
       )
+    },
+    async session(mobile) {
+      const response = await fetch(`${origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+      const { data } = (await response.json()) as { data: Omit<TestSession, 'headers'> }
+      return { ...data, headers: { 'X-TAVO-Token': data.token } }
+    },
+    async upload(headers = {}) {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(TEST_PNG)], { type: 'image/png' }), 'a.png')
+      const response = await fetch(api('upload/upload'), { method: 'POST', body: form, headers })
+      return ((await response.json()) as { data: string }).data
     },
     close: () => app.close(),
   }

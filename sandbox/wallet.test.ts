@@ -16,9 +16,7 @@ const movementSum = (userId: number) =>
 
 async function customer() {
   const mobile = `1392000${String(++seq).padStart(4, '0')}`
-  const answer = await fetch(`${sb.origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
-  const { id, token } = ((await answer.json()) as { data: { id: number; token: string } }).data
-  const headers = { 'X-TAVO-Token': token }
+  const { id, headers } = await sb.session(mobile)
   return {
     id,
     headers,
