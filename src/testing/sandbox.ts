@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
 import { buildSandbox } from '../../sandbox/app'
+import { decryptPayload } from '../../sandbox/payload'
 import { settingDefaults } from '../../settings.defaults'
 
 /** The sandbox in-process for headless tests: data in memory, the app's payload key. Close it after. */
@@ -17,4 +19,32 @@ export async function testSession(sandbox: FastifyInstance, mobile: string): Pro
 export async function sentCode(sandbox: FastifyInstance, mobile: string): Promise<string> {
   const reply = await sandbox.inject({ method: 'GET', url: `/sandbox/test/sms?mobile=${mobile}` })
   return (reply.json() as { data: { code: string } }).data.code
+}
+
+/** The decrypted payload (`data`) a screen sent. */
+export function payloadOf(request: { fields: Record<string, unknown> }): Record<string, unknown> {
+  return decryptPayload(String(request.fields.data), settingDefaults.TAVO_PAYLOAD_KEY)
+}
+
+/**
+ * The in-process sandbox of a screen test file, started by `start()` in the tests that use it.
+ * After each test the test's harness is disposed of and the sandbox closed.
+ */
+export function sandboxPerTest(harness: () => { dispose(): void } | undefined) {
+  let current: FastifyInstance | undefined
+  afterEach(async () => {
+    harness()?.dispose()
+    await current?.close()
+    current = undefined
+  })
+  return {
+    /** The sandbox this test started; undefined in a test on scripted answers. */
+    get current(): FastifyInstance | undefined {
+      return current
+    },
+    async start(): Promise<FastifyInstance> {
+      current = await startTestSandbox()
+      return current
+    },
+  }
 }
