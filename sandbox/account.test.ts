@@ -1,10 +1,8 @@
 import { createCipheriv } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startSandbox, TEST_PAYLOAD_KEY, type RunningSandbox } from './testing.js'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sandboxForFile, TEST_PAYLOAD_KEY } from './testing.js'
 
-let s: RunningSandbox
-beforeAll(async () => (s = await startSandbox()))
-afterAll(() => s.close())
+const s = sandboxForFile()
 afterEach(() => vi.useRealTimers())
 
 let nextNumber = 13700000000

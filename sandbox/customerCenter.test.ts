@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isBirthday } from './routes/customerCenter.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-let sb: RunningSandbox
+const sb = sandboxForFile()
 let seq = 0
-
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
 
 const db = () => sb.app.sandbox.db
 

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { idNumberProblem, onPartnerCertified, type PartnerCertified } from './partners.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
 const ID = '11010519491231002X'
 
-let sb: RunningSandbox
+const sb = sandboxForFile()
 let seq = 0
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
 
 const db = () => sb.app.sandbox.db
 

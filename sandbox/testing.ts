@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { API_PREFIX } from './context.js'
 import { buildSandbox, type SandboxOptions } from './app.js'
 import type { Envelope } from './envelope.js'
@@ -80,5 +81,32 @@ export async function startSandbox(
       return ((await response.json()) as { data: string }).data
     },
     close: () => app.close(),
+  }
+}
+
+/** The sandbox of a test file: started before its tests, closed after them. */
+export function sandboxForFile(options: Partial<SandboxOptions> = {}): RunningSandbox {
+  let running: RunningSandbox | undefined
+  beforeAll(async () => {
+    running = await startSandbox(options)
+  })
+  afterAll(() => running?.close())
+  const started = (): RunningSandbox => {
+    if (!running) throw new Error('the sandbox starts before the tests')
+    return running
+  }
+  return {
+    get app() {
+      return started().app
+    },
+    get origin() {
+      return started().origin
+    },
+    api: (path) => started().api(path),
+    get: (path, query, headers) => started().get(path, query, headers),
+    post: (path, body, headers) => started().post(path, body, headers),
+    session: (mobile) => started().session(mobile),
+    upload: (headers) => started().upload(headers),
+    close: () => started().close(),
   }
 }

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { payOrderFromBalance } from './orders.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-let sb: RunningSandbox
+const sb = sandboxForFile()
 let seq = 0
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
 
 const db = () => sb.app.sandbox.db
 const balanceCents = (userId: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
