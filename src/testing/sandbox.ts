@@ -3,6 +3,7 @@ import { afterEach } from 'vitest'
 import { buildSandbox } from '../../sandbox/app'
 import { decryptPayload } from '../../sandbox/payload'
 import { settingDefaults } from '../../settings.defaults'
+import type { Harness } from './harness'
 
 /** The sandbox in-process for headless tests: data in memory, the app's payload key. Close it after. */
 export function startTestSandbox(): Promise<FastifyInstance> {
@@ -30,7 +31,7 @@ export function payloadOf(request: { fields: Record<string, unknown> }): Record<
  * The in-process sandbox of a screen test file, started by `start()` in the tests that use it.
  * After each test the test's harness is disposed of and the sandbox closed.
  */
-export function sandboxPerTest(harness: () => { dispose(): void } | undefined) {
+export function sandboxPerTest(harness: () => Harness | undefined) {
   let current: FastifyInstance | undefined
   afterEach(async () => {
     harness()?.dispose()
@@ -45,6 +46,13 @@ export function sandboxPerTest(harness: () => { dispose(): void } | undefined) {
     async start(): Promise<FastifyInstance> {
       current = await startTestSandbox()
       return current
+    },
+    /** Taps an SMS-code screen's code button and types the code the sandbox sent to its number. */
+    async typeSentCode(screen: { mobile: string; sendCode(): void; inputChange(field: 'code', value: string): void }): Promise<void> {
+      screen.sendCode()
+      await harness()?.flush()
+      if (!current) throw new Error('no sandbox started in this test')
+      screen.inputChange('code', await sentCode(current, screen.mobile))
     },
   }
 }

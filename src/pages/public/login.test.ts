@@ -176,9 +176,7 @@ describe('code and password login against the sandbox', () => {
     const events: string[] = []
     for (const name of ['thislogon', 'user'] as const) h.app.events.on(name, () => events.push(name))
     login.inputChange('mobile', '13900000002')
-    login.sendCode()
-    await h.flush()
-    login.inputChange('code', await sandboxCode('13900000002'))
+    await sandbox.typeSentCode(login)
     login.toLogin()
     await h.flush()
 
