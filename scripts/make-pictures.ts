@@ -3,9 +3,8 @@
  * change: `npx tsx scripts/make-pictures.ts`. The start picture stays an SVG small enough to
  * travel inside the entry chunk; the icons are drawn to PNG with headless Chromium.
  */
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { drawPictures } from './drawPictures'
 
 const house = `<path d="M60 10 8 52h14v48h28V72h20v28h28V52h14z" fill="#fff"/>`
 
@@ -21,27 +20,17 @@ const startPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height
 </svg>
 `
 
-/** The app icon; `padding` shrinks the house into the safe zone of a maskable icon. */
+/** The app icon; a maskable one keeps the house inside the safe zone and fills the square. */
 const icon = (size: number, maskable = false) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
   <rect width="120" height="120" rx="${maskable ? 0 : 28}" fill="#F07A12"/>
   ${maskable ? `<g transform="translate(24 24) scale(.6)">${house}</g>` : house}</svg>`
 
-const pictures = [
-  { file: 'public/static/logo/icon.png', size: 192, html: icon(192) },
-  { file: 'public/static/logo/icon-512.png', size: 512, html: icon(512) },
-  { file: 'public/static/logo/icon-maskable-512.png', size: 512, html: icon(512, true) },
-]
-
 mkdirSync('src/assets', { recursive: true })
 writeFileSync('src/assets/start-picture.svg', startPicture)
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const picture of pictures) {
-  await page.setViewportSize({ width: picture.size, height: picture.size })
-  await page.setContent(`<body style="margin:0">${picture.html}</body>`)
-  mkdirSync(picture.file.replace(/\/[^/]+$/, ''), { recursive: true })
-  writeFileSync(picture.file, await page.screenshot({ omitBackground: true }))
-}
-await browser.close()
+await drawPictures([
+  { file: 'public/static/logo/icon.png', width: 192, height: 192, html: icon(192) },
+  { file: 'public/static/logo/icon-512.png', width: 512, height: 512, html: icon(512) },
+  { file: 'public/static/logo/icon-maskable-512.png', width: 512, height: 512, html: icon(512, true) },
+])
