@@ -61,9 +61,9 @@ test('the app can be installed, opens offline at the home screen and at an order
   await until(() => page.getByRole('heading', { name: '待评价' }).isVisible()).toBe(true)
   await until(() => notice(page).count()).toBe(0)
 
-  await page.goto('/pages/index/index1')
-  await until(() => page.getByRole('tab', { name: '家电维修' }).isVisible()).toBe(true)
+  // the home screen opened offline loads by itself once the network is back
   await phone.setOffline(true)
+  await page.goto('/pages/index/index1')
   await until(() => notice(page).isVisible()).toBe(true)
   const catalogueAsked = page.waitForRequest((request) => request.url().includes('/house/user/index/category'))
   await phone.setOffline(false)
