@@ -60,7 +60,9 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
     const chooser = form.waitForEvent('filechooser')
     // the two ID-card tiles are named by their caption, the other slots "添加…"
     await form.getByRole('button', { name: new RegExp(`^(添加)?${caption}$`) }).click()
+    const uploaded = form.waitForResponse((response) => response.url().includes('/upload/upload'))
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
+    await uploaded
     await form.getByRole('button', { name: `删除${caption}` }).waitFor({ timeout: 15_000 })
   }
   await form.getByRole('button', { name: '保存' }).click()

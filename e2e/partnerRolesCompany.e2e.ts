@@ -14,7 +14,9 @@ async function fillCompany(page: Page) {
   await page.getByRole('textbox', { name: '法人姓名' }).fill('陈总')
   await page.getByRole('textbox', { name: '身份证' }).fill('350211199003070014')
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加营业执照' }).click()])
+  const uploaded = page.waitForResponse((response) => response.url().includes('/upload/upload'))
   await chooser.setFiles(PHOTO)
+  await uploaded
   await page.getByText('1/1').waitFor()
 }
 

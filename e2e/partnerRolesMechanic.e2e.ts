@@ -12,7 +12,9 @@ afterAll(() => browser?.close())
 async function addPhoto(page: Page, button: string, preview: string) {
   const before = await page.getByRole('button', { name: preview }).count()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button, exact: true }).click()])
+  const uploaded = page.waitForResponse((response) => response.url().includes('/upload/upload'))
   await chooser.setFiles(PHOTO)
+  await uploaded
   await expect.poll(() => page.getByRole('button', { name: preview }).count()).toBe(before + 1)
 }
 

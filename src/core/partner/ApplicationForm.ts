@@ -167,6 +167,11 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
   tosave(): Promise<void> {
     return this.saving.run(async () => {
       this.typing.flush()
+      // a slot still uploading holds only the local picture, which the backend cannot see
+      if (this.photoSlots.some((slot) => this.isUploading(slot))) {
+        this.msg('图片上传中，请稍候')
+        return
+      }
       const failed = this.checks().find(([fails]) => fails)
       if (failed) {
         this.msg(failed[1])

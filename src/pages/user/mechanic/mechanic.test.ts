@@ -166,6 +166,22 @@ describe('mechanic application form', () => {
     expect(page.imgList2).toBe('http://x/files/blobtwosmall.png')
   })
 
+  it('a save while a picture still uploads sends nothing: the slot holds only the local picture', async () => {
+    const page = await form()
+    h.reply(APPLY, envelope(null, 0, '提交成功，请等待审核'))
+    let release: (() => void) | undefined
+    h.platform.uploadHandler = () => new Promise((resolve) => (release = () => resolve({ statusCode: 200, text: JSON.stringify(envelope('http://x/files/h.png')) })))
+    h.platform.pickedImages.push('blob:hand')
+    void page.ChooseImage(2)
+    await h.flush()
+    await page.tosave()
+    expect([h.requestsTo(APPLY).length, h.toastTexts]).toEqual([0, ['图片上传中，请稍候']])
+    release?.()
+    await h.flush()
+    await page.tosave()
+    expect(h.requestsTo(APPLY)[0].fields.handimage).toBe('http://x/files/h.png')
+  })
+
   it('keeps both photos chosen for slot 0 while the first still uploads', async () => {
     const page = await form()
     h.platform.pickedImages.push('blob:a', 'blob:b')
