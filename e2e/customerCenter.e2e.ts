@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { pictureOf } from './fakeCamera'
 import { checkScreen, launchBrowser, origin } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
@@ -187,7 +188,7 @@ test('a customer opens the invitation, copies the code and its QR code reads the
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code)
 
   const qr = page.getByRole('img', { name: '邀请码二维码' })
-  await expect.poll(async () => decodeQr(page, await qr.screenshot())).toBe(code)
+  await expect.poll(async () => decodeQr(qr)).toBe(code)
 
   await page.getByRole('button', { name: '分享给微信好友' }).click()
   await expect.poll(() => page.getByRole('dialog', { name: '分享' }).getByText('分享到').isVisible()).toBe(true)
@@ -196,7 +197,7 @@ test('a customer opens the invitation, copies the code and its QR code reads the
   await page.goto('/pages/fenxiao/poster')
   const poster = page.getByRole('img', { name: `分销海报，邀请码${code}` })
   await expect.poll(() => poster.isVisible(), { timeout: 15_000 }).toBe(true)
-  await expect.poll(async () => decodeQr(page, await poster.screenshot())).toBe(code)
+  await expect.poll(async () => decodeQr(poster)).toBe(code)
   await checkScreen(page, 'poster')
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存海报' }).click()])
   expect(download.suggestedFilename()).toBe(`invitation-${code}.png`)
@@ -204,26 +205,16 @@ test('a customer opens the invitation, copies the code and its QR code reads the
   await page.goto('/pages/index/share/share')
   const merchantQr = page.getByRole('img', { name: '商家认证二维码' })
   await expect.poll(() => merchantQr.isVisible(), { timeout: 15_000 }).toBe(true)
-  await expect.poll(async () => decodeQr(page, await merchantQr.screenshot())).toBe(`${origin()}/pages/fenxiao/shop/index?invitationCode=${code}`)
+  await expect.poll(async () => decodeQr(merchantQr)).toBe(`${origin()}/pages/fenxiao/shop/index?invitationCode=${code}`)
   expect(await page.getByText('无', { exact: true }).isVisible()).toBe(true)
   await checkScreen(page, 'merchant invitation')
   await phone.close()
 })
 
-/** Reads the QR code in a screenshot: Chromium decodes the PNG into pixels, jsQR reads them. */
-async function decodeQr(page: Page, screenshot: Buffer): Promise<string | null> {
-  const { width, height, pixels } = await page.evaluate(async (base64) => {
-    const image = new Image()
-    image.src = `data:image/png;base64,${base64}`
-    await image.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = image.naturalWidth
-    canvas.height = image.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(image, 0, 0)
-    return { width: canvas.width, height: canvas.height, pixels: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) }
-  }, screenshot.toString('base64'))
-  return jsQR(new Uint8ClampedArray(pixels), width, height)?.data ?? null
+/** Reads the QR code an element shows. */
+async function decodeQr(element: Locator): Promise<string | null> {
+  const { width, height, data } = await pictureOf(element)
+  return jsQR(new Uint8ClampedArray(data), width, height)?.data ?? null
 }
 
 

@@ -1,10 +1,8 @@
 import { createCipheriv } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startSandbox, TEST_PAYLOAD_KEY, type RunningSandbox } from './testing.js'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sandboxForFile, TEST_PAYLOAD_KEY } from './testing.js'
 
-let s: RunningSandbox
-beforeAll(async () => (s = await startSandbox()))
-afterAll(() => s.close())
+const s = sandboxForFile()
 afterEach(() => vi.useRealTimers())
 
 let nextNumber = 13700000000
@@ -45,12 +43,7 @@ async function passwordLogin(mobile: string, password: string): Promise<Record<s
 }
 
 async function session(mobile: string): Promise<string> {
-  const response = await fetch(`${s.origin}/sandbox/test/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  })
-  return ((await response.json()) as { data: { token: string } }).data.token
+  return (await s.session(mobile)).token
 }
 
 async function detail(token: string) {

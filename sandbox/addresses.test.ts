@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defaultAddress, findAddress } from './addresses.js'
 import { issueToken } from './auth.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-let sandbox: RunningSandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(() => sandbox.close())
+const sandbox = sandboxForFile()
 
 let nextMobile = 13900000000
 function customer() {

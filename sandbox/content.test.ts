@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { describe, expect, it } from 'vitest'
+import { sandboxForFile } from './testing.js'
 
-let sandbox: RunningSandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(() => sandbox.close())
+const sandbox = sandboxForFile()
 
 describe('settings by id', () => {
   it('answers the customer-service number as text', async () => {

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from './auth.js'
 import { checkCoupon, localDate, markCouponUsed, releaseCoupon, usableCoupons, type OrderForCoupon } from './coupons.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-let sandbox: RunningSandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(() => sandbox.close())
+const sandbox = sandboxForFile()
 
 const db = () => sandbox.app.sandbox.db
 const day = (offset: number) => localDate(new Date(Date.now() + offset * 86_400_000))

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isBirthday } from './routes/customerCenter.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-let sb: RunningSandbox
+const sb = sandboxForFile()
 let seq = 0
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
-
 const db = () => sb.app.sandbox.db
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 async function customer(wechat = false) {
   const mobile = `1371111${String(++seq).padStart(4, '0')}`
-  const res = await fetch(`${sb.origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
-  const { id, token } = ((await res.json()) as { data: { id: number; token: string } }).data
+  const { id, headers } = await sb.session(mobile)
   if (wechat) db().prepare('UPDATE users SET openid = ? WHERE id = ?').run(`openid-${mobile}`, id)
-  const headers = { 'X-TAVO-Token': token }
   return {
     id,
     headers,
@@ -31,14 +23,6 @@ async function customer(wechat = false) {
   }
 }
 
-/** Uploads a picture in the session of `headers` (none: an upload of nobody in particular). */
-async function upload(headers: Record<string, string> = {}): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
-  const r = await fetch(sb.api('upload/upload'), { method: 'POST', body: form, headers })
-  return ((await r.json()) as { data: string }).data
-}
-
 const setState = (c: { headers: Record<string, string> }, orderId: number, state: number) =>
   fetch(`${sb.origin}/sandbox/test/order-state`, { method: 'POST', headers: { ...c.headers, 'content-type': 'application/json' }, body: JSON.stringify({ orderId, state }) })
 
@@ -47,7 +31,7 @@ const profile = { nickname: '小王', desc: '', gender: 1, birthday: '1990-05-06
 describe('profile update', () => {
   it('saves the fields and answers the updated user data record, avatar an own upload', async () => {
     const c = await customer()
-    const avatar = await upload(c.headers)
+    const avatar = await sb.upload(c.headers)
     const { body } = await c.get('user/updateInfo', { ...profile, desc: '爱干净', avatar })
     expect(body.errno).toBe(0)
     expect(body.data).toMatchObject({ nickname: '小王', desc: '爱干净', gender: 1, birthday: '1990-05-06', avatar })
@@ -79,7 +63,7 @@ describe('profile update', () => {
     ['nobody (sent without a session)', false],
   ])('refuses a picture uploaded by %s', async (_case, inSession) => {
     const [a, b] = [await customer(), await customer()]
-    const avatar = await upload(inSession ? a.headers : {})
+    const avatar = await sb.upload(inSession ? a.headers : {})
     expect((await b.get('user/updateInfo', { ...profile, avatar })).body).toMatchObject({ errno: 400, errmsg: '头像必须是上传的图片' })
     expect((await b.post('feedback/save', { content: '好', mobile: '1', images: avatar })).body.errmsg).toBe('反馈图片必须是上传的图片')
   })
@@ -183,7 +167,7 @@ describe('feedback', () => {
 
   it('stores the text, the own pictures and the number; the answer text is in data', async () => {
     const c = await customer()
-    const pictures = [await upload(c.headers), await upload(c.headers)]
+    const pictures = [await sb.upload(c.headers), await sb.upload(c.headers)]
     const { body } = await c.post('feedback/save', { content: 'x'.repeat(300), mobile: '13800001111', images: pictures.join(',') })
     expect(body).toMatchObject({ errno: 0, data: '感谢您的反馈，我们会尽快处理' })
     const row = db().prepare('SELECT content, images, mobile FROM feedback WHERE user_id = ?').get(c.id) as { images: string }

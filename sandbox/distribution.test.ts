@@ -15,13 +15,8 @@ afterEach(() => (distributionClock.now = realNow))
 const db = () => sandbox.app.sandbox.db
 
 async function session(mobile: string): Promise<{ headers: Record<string, string>; id: number; code: string }> {
-  const response = await fetch(`${sandbox.origin}/sandbox/test/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  })
-  const { data } = (await response.json()) as { data: { token: string; id: number; invitationCode: string } }
-  return { headers: { 'x-tavo-token': data.token }, id: data.id, code: data.invitationCode }
+  const { headers, id, invitationCode } = await sandbox.session(mobile)
+  return { headers, id, code: invitationCode }
 }
 
 /** A certified mechanic recruited by `promoterCode`, able to take orders. */

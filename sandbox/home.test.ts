@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { describe, expect, it } from 'vitest'
+import { sandboxForFile } from './testing.js'
 
-let sb: RunningSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
+const sb = sandboxForFile()
 
 const JIMEI = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }
 const GULOU = { provinceName: '福建省', cityName: '福州市', countryName: '鼓楼区' }

@@ -16,12 +16,7 @@ afterEach(() => (clock = Date.now()))
 const tokens = new Map<string, string>()
 async function customer(mobile: string): Promise<{ 'x-tavo-token': string }> {
   if (!tokens.has(mobile)) {
-    const response = await fetch(`${sandbox.origin}/sandbox/test/session`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile }),
-    })
-    tokens.set(mobile, ((await response.json()) as { data: { token: string } }).data.token)
+    tokens.set(mobile, (await sandbox.session(mobile)).token)
   }
   return { 'x-tavo-token': tokens.get(mobile)! }
 }

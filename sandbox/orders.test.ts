@@ -23,12 +23,7 @@ const order = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').
 /** A fresh customer with a default address in 集美区, and their token header. */
 async function customer() {
   const mobile = `1390000${String(++seq).padStart(4, '0')}`
-  const { body } = await fetch(`${sb.origin}/sandbox/test/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  }).then(async (r) => ({ body: (await r.json()) as { data: { id: number; token: string } } }))
-  const { id, token } = body.data
+  const { id, headers } = await sb.session(mobile)
   const address = (home: number) =>
     Number(
       db()
@@ -39,7 +34,6 @@ async function customer() {
         .run(id, mobile, home ? '杏林湾路 1 号' : '银江路 8 号', home).lastInsertRowid,
     )
   const homeId = address(1)
-  const headers = { 'X-TAVO-Token': token }
   return {
     id,
     headers,

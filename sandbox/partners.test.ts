@@ -1,40 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { idNumberProblem, onPartnerCertified, type PartnerCertified } from './partners.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-// a 1x1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const ID = '11010519491231002X'
 
-let sb: RunningSandbox
+const sb = sandboxForFile()
 let seq = 0
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
 
 const db = () => sb.app.sandbox.db
 
 async function customer(mobile = `1391000${String(++seq).padStart(4, '0')}`) {
-  const answer = await fetch(`${sb.origin}/sandbox/test/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  })
-  const { id, token } = ((await answer.json()) as { data: { id: number; token: string } }).data
-  const headers = { 'X-TAVO-Token': token }
+  const { id, headers } = await sb.session(mobile)
   return {
     id,
     headers,
     get: (path: string, query: Record<string, string | number> = {}) => sb.get(path, query, headers),
     post: (path: string, body: object) => sb.post(path, body, headers),
     /** Uploads the test picture as this customer (or, with `anonymous`, without a session). */
-    async photo(anonymous = false): Promise<string> {
-      const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(PNG)]), 'p.png')
-      const response = await fetch(sb.api('upload/upload'), { method: 'POST', body: form, headers: anonymous ? {} : headers })
-      return ((await response.json()) as { data: string }).data
-    },
+    photo: (anonymous = false): Promise<string> => sb.upload(anonymous ? {} : headers),
   }
 }
 type Customer = Awaited<ReturnType<typeof customer>>

@@ -94,7 +94,7 @@ export function ownPhotos(db: Db, userId: number, value: string, label: string, 
 
 // ---- applications ----
 
-type Columns = Partial<Record<keyof PartnerRow, string>>
+export type Columns = Partial<Record<keyof PartnerRow, string>>
 
 function requireFilled(value: string, message: string): string {
   if (value.trim() === '') refuse(message)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { API_PREFIX } from './context.js'
 import { buildSandbox, type SandboxOptions } from './app.js'
 import type { Envelope } from './envelope.js'
@@ -6,6 +7,17 @@ import type { Envelope } from './envelope.js'
 /** Test helpers: a sandbox on a free loopback port, reached over real HTTP. */
 
 export const TEST_PAYLOAD_KEY = '1029384756102938'
+
+/** A 1x1 transparent PNG, the picture tests upload. */
+export const TEST_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+/** A customer's fresh session, with the headers that send requests in it. */
+export interface TestSession {
+  id: number
+  token: string
+  invitationCode: string
+  headers: Record<string, string>
+}
 
 export interface RunningSandbox {
   app: FastifyInstance
@@ -15,6 +27,10 @@ export interface RunningSandbox {
   api(path: string): string
   get(path: string, query?: Record<string, string | number>, headers?: Record<string, string>): Promise<Answer>
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>
+  /** A fresh session of the customer with `mobile`, created when the number is new. */
+  session(mobile: string): Promise<TestSession>
+  /** Uploads the test picture in the session of `headers` (none: an upload of nobody in particular); its address. */
+  upload(headers?: Record<string, string>): Promise<string>
   close(): Promise<void>
 }
 
@@ -53,6 +69,44 @@ export async function startSandbox(
         }),
       )
     },
+    async session(mobile) {
+      const response = await fetch(`${origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+      const { data } = (await response.json()) as { data: Omit<TestSession, 'headers'> }
+      return { ...data, headers: { 'X-TAVO-Token': data.token } }
+    },
+    async upload(headers = {}) {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(TEST_PNG)], { type: 'image/png' }), 'a.png')
+      const response = await fetch(api('upload/upload'), { method: 'POST', body: form, headers })
+      return ((await response.json()) as { data: string }).data
+    },
     close: () => app.close(),
+  }
+}
+
+/** The sandbox of a test file: started before its tests, closed after them. */
+export function sandboxForFile(options: Partial<SandboxOptions> = {}): RunningSandbox {
+  let running: RunningSandbox | undefined
+  beforeAll(async () => {
+    running = await startSandbox(options)
+  })
+  afterAll(() => running?.close())
+  const started = (): RunningSandbox => {
+    if (!running) throw new Error('the sandbox starts before the tests')
+    return running
+  }
+  return {
+    get app() {
+      return started().app
+    },
+    get origin() {
+      return started().origin
+    },
+    api: (path) => started().api(path),
+    get: (path, query, headers) => started().get(path, query, headers),
+    post: (path, body, headers) => started().post(path, body, headers),
+    session: (mobile) => started().session(mobile),
+    upload: (headers) => started().upload(headers),
+    close: () => started().close(),
   }
 }

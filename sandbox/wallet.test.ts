@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { payOrderFromBalance } from './orders.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { sandboxForFile } from './testing.js'
 
-let sb: RunningSandbox
+const sb = sandboxForFile()
 let seq = 0
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
 
 const db = () => sb.app.sandbox.db
 const balanceCents = (userId: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
@@ -16,9 +12,7 @@ const movementSum = (userId: number) =>
 
 async function customer() {
   const mobile = `1392000${String(++seq).padStart(4, '0')}`
-  const answer = await fetch(`${sb.origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
-  const { id, token } = ((await answer.json()) as { data: { id: number; token: string } }).data
-  const headers = { 'X-TAVO-Token': token }
+  const { id, headers } = await sb.session(mobile)
   return {
     id,
     headers,

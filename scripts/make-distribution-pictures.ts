@@ -2,9 +2,7 @@
  * Draws the promoter screens' packaged pictures (the scan tile, the default recruit picture) with
  * headless Chromium from inline SVG: `npx tsx scripts/make-distribution-pictures.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { drawPictures, squareSvg } from './drawPictures'
 
 const pictures = [
   {
@@ -27,12 +25,4 @@ const pictures = [
   },
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const picture of pictures) {
-  await page.setViewportSize({ width: picture.size, height: picture.size })
-  await page.setContent(`<body style="margin:0">${picture.svg.replace(/width="\d+" height="\d+"/, `width="${picture.size}" height="${picture.size}"`)}</body>`)
-  mkdirSync(picture.file.replace(/\/[^/]+$/, ''), { recursive: true })
-  writeFileSync(picture.file, await page.screenshot({ omitBackground: true }))
-}
-await browser.close()
+await drawPictures(pictures.map(squareSvg))

@@ -2,9 +2,7 @@
  * Draws the packaged pictures (start picture, app icon) with headless Chromium from
  * inline SVG, so they can be remade after a design change: `npx tsx scripts/make-pictures.ts`.
  */
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { drawPictures } from './drawPictures'
 
 const house = `<path d="M60 10 8 52h14v48h28V72h20v28h28V52h14z" fill="#fff"/>`
 
@@ -31,12 +29,4 @@ const pictures = [
   },
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const picture of pictures) {
-  await page.setViewportSize({ width: picture.width, height: picture.height })
-  await page.setContent(`<body style="margin:0">${picture.html}</body>`)
-  mkdirSync(picture.file.replace(/\/[^/]+$/, ''), { recursive: true })
-  writeFileSync(picture.file, await page.screenshot({ omitBackground: true }))
-}
-await browser.close()
+await drawPictures(pictures)

@@ -51,6 +51,13 @@ function orderIdOf(request: FastifyRequest): number {
 export default async function orderTrackingRoutes(app: FastifyInstance): Promise<void> {
   const { db, simulationSpeed } = app.sandbox
 
+  /** The customer's own order moved on to now; another's is refused before anything moves. */
+  const currentOrder = (userId: number, orderId: number): OrderRow => {
+    ownOrder(db, userId, orderId)
+    advanceOrder(db, simulationSpeed, orderId)
+    return ownOrder(db, userId, orderId)
+  }
+
   app.route({
     method: ['GET', 'POST'],
     url: '/house/user/order/list',
@@ -74,9 +81,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
   app.get('/house/user/order/detail', (request) => {
     const user = requireUser(request)
     const orderId = orderIdOf(request)
-    ownOrder(db, user.id, orderId)
-    advanceOrder(db, simulationSpeed, orderId)
-    const order = ownOrder(db, user.id, orderId)
+    const order = currentOrder(user.id, orderId)
     const mechanic = mechanicOf(db, orderId)
     // a service change awaiting payment, so a payment screen opened by its address can settle it
     let change: { orderKey: string; chazhi: number | null } = { orderKey: '', chazhi: null }
@@ -111,8 +116,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
   app.get('/house/user/order/queryMechanicLocation', (request) => {
     const user = requireUser(request)
     const orderId = orderIdOf(request)
-    ownOrder(db, user.id, orderId)
-    advanceOrder(db, simulationSpeed, orderId)
+    currentOrder(user.id, orderId)
     const { position } = mechanicOf(db, orderId)
     return position ? ok(position satisfies MechanicPosition) : refuse('暂无师傅接单')
   })
@@ -120,8 +124,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
   app.get('/house/user/order/cancel', (request) => {
     const user = requireUser(request)
     const orderId = orderIdOf(request)
-    ownOrder(db, user.id, orderId)
-    advanceOrder(db, simulationSpeed, orderId)
+    currentOrder(user.id, orderId)
     db.transaction(() => {
       const order = ownOrder(db, user.id, orderId)
       if (order.order_types > 3) refuse(order.order_types === 8 ? '订单已取消' : '当前订单状态不能取消')
@@ -168,9 +171,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
   app.get('/house/user/order/updateCategory', (request) => {
     const user = requireUser(request)
     const orderId = orderIdOf(request)
-    ownOrder(db, user.id, orderId)
-    advanceOrder(db, simulationSpeed, orderId)
-    const order = ownOrder(db, user.id, orderId)
+    const order = currentOrder(user.id, orderId)
     refuseUnchangeable(order)
     const sub = order.subcategory_id === null ? undefined : (db.prepare('SELECT additional_name FROM subcategories WHERE id = ?').get(order.subcategory_id) as { additional_name: string } | undefined)
     return ok({
@@ -199,8 +200,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
     const addCents = Math.round((fields.number('addPrices', { label: '服务价格', min: 0, max: MAX_ADD_CENTS / 100 }) ?? 0) * 100)
     if (addName && addCents === 0) refuse('请填写服务价格')
     if (!addName && addCents > 0) refuse('请填写服务描述')
-    ownOrder(db, user.id, orderId)
-    advanceOrder(db, simulationSpeed, orderId)
+    currentOrder(user.id, orderId)
     const answer = db.transaction(() => {
       const order = ownOrder(db, user.id, orderId)
       refuseUnchangeable(order)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import type { Db } from '../db.js'
-import { fail, ok, refuse, requestFields } from '../envelope.js'
+import { fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
 import {
   agentRecord,
   companyColumns,
@@ -13,6 +13,7 @@ import {
   shopRecord,
   submitApplication,
   ROLE_NAMES,
+  type Columns,
   type PartnerRole,
   type PartnerRow,
 } from '../partners.js'
@@ -56,28 +57,18 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     handler: (request) => ok(agentRecord(db, ownPartner(db, request, 'agent', 'agentId'), request)),
   })
 
-  app.post('/house/user/replay/replayMechanic', (request) => {
+  /** Takes an application of `role`; where promoters recruit for the role, its invitation code must name one. */
+  const apply = (role: 'mechanic' | 'shop' | 'agent', columnsOf: (userId: number, fields: Fields) => Columns) => (request: FastifyRequest) => {
     const user = requireUser(request)
     const id = givenId(request)
-    const columns = mechanicColumns(db, user.id, requestFields(request))
-    promoterForCode(db, user.id, String(columns.invitation_code ?? ''))
-    submitApplication(db, user.id, 'mechanic', columns, id)
+    const columns = columnsOf(user.id, requestFields(request))
+    if (role !== 'agent') promoterForCode(db, user.id, String(columns.invitation_code ?? ''))
+    submitApplication(db, user.id, role, columns, id)
     return ok(null, '提交成功，请等待审核')
-  })
-  app.post('/house/user/replay/replayShop', (request) => {
-    const user = requireUser(request)
-    const id = givenId(request)
-    const columns = companyColumns(db, user.id, requestFields(request), 'shop')
-    promoterForCode(db, user.id, String(columns.invitation_code ?? ''))
-    submitApplication(db, user.id, 'shop', columns, id)
-    return ok(null, '提交成功，请等待审核')
-  })
-  app.post('/house/user/replay/replayAgent', (request) => {
-    const user = requireUser(request)
-    const id = givenId(request)
-    submitApplication(db, user.id, 'agent', companyColumns(db, user.id, requestFields(request), 'agent'), id)
-    return ok(null, '提交成功，请等待审核')
-  })
+  }
+  app.post('/house/user/replay/replayMechanic', apply('mechanic', (userId, fields) => mechanicColumns(db, userId, fields)))
+  app.post('/house/user/replay/replayShop', apply('shop', (userId, fields) => companyColumns(db, userId, fields, 'shop')))
+  app.post('/house/user/replay/replayAgent', apply('agent', (userId, fields) => companyColumns(db, userId, fields, 'agent')))
 
   app.route({
     method: [...both],

@@ -1,4 +1,5 @@
 import { requestSmsCode } from '@/api/account'
+import { asText } from '@/utils/read'
 import { CODE_SECONDS, idleCodeButton, startCodeCountdown, type CodeButton } from '@/utils/codeButton'
 import { toastText } from '@/utils/toast'
 import { Page } from './Page'
@@ -11,6 +12,11 @@ export abstract class SmsCodeScreen extends Page {
   abstract auth: number | string
   seconds = CODE_SECONDS
   codeBtn: CodeButton = idleCodeButton()
+
+  /** The stored referral marks a phone step sends along with the number. */
+  protected referral(): { timer: string; invitation: string } {
+    return { timer: asText(this.storage.get('timer')), invitation: asText(this.storage.get('invitation')) }
+  }
 
   inputChange(field: 'mobile' | 'code', value: string): void {
     this[field] = value

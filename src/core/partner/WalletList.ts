@@ -2,14 +2,25 @@ import type { Outcome } from '@/api/client'
 import type { LoadingType } from '@/core/paging'
 import { Page } from '@/core/Page'
 
+/** What one card of a wallet list shows. */
+export interface WalletLine {
+  amount: number
+  time: string
+  remark?: string
+  tag?: string
+  tone?: 'success' | 'pending' | 'danger'
+}
+
 /** A wallet list: the whole list in one answer, loaded once. */
-export abstract class WalletList<Row> extends Page {
+export abstract class WalletList<Row extends { id: number } = { id: number }> extends Page {
   annocementList: Row[] = []
   /** The list arrives whole, so once loaded there is no more to fetch. */
   loadingType: LoadingType = 'more'
   loaded = false
 
   protected abstract request(): Promise<Outcome<Row[]>>
+  /** The card of one row. */
+  abstract line(row: Row): WalletLine
 
   override onLoad(): void {
     void this.getData()

@@ -1,28 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { sentCode, startTestSandbox } from '@/testing/sandbox'
-import { decryptPayload } from '../../../sandbox/payload'
-import { settingDefaults } from '../../../settings.defaults'
+import { payloadOf, sandboxPerTest, sentCode } from '@/testing/sandbox'
 import type LoginPage from './login'
 import type NewPhonePage from './newphone'
 
 let h: Harness
-let sandbox: FastifyInstance | undefined
-afterEach(async () => {
-  h.dispose()
-  await sandbox?.close()
-  sandbox = undefined
-})
+const sandbox = sandboxPerTest(() => h)
 
-const KEY = settingDefaults.TAVO_PAYLOAD_KEY
-const payloadOf = (request: { fields: Record<string, unknown> }) => decryptPayload(String(request.fields.data), KEY)
 const loginPaths = ['auth/login', 'auth/codelogin']
 const loginRequests = () => h.sent.filter((r) => loginPaths.includes(r.path))
 
 /** Opens the login screen pushed over the legal-texts list, as a login gate would. */
 async function openLogin(query: Record<string, string> = {}, storage: Record<string, unknown> = {}): Promise<LoginPage> {
-  h = new Harness({ storage, sandbox })
+  h = new Harness({ storage, sandbox: sandbox.current })
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
   await h.app.navigator.push('pages/public/login', query)
@@ -30,12 +20,9 @@ async function openLogin(query: Record<string, string> = {}, storage: Record<str
   return h.top<LoginPage>()
 }
 
-async function withSandbox(): Promise<FastifyInstance> {
-  sandbox = await startTestSandbox()
-  return sandbox
-}
+const withSandbox = () => sandbox.start()
 
-const sandboxCode = (mobile: string) => sentCode(sandbox!, mobile)
+const sandboxCode = (mobile: string) => sentCode(sandbox.current!, mobile)
 
 describe('toLogin validation', () => {
   it.each([
@@ -189,9 +176,7 @@ describe('code and password login against the sandbox', () => {
     const events: string[] = []
     for (const name of ['thislogon', 'user'] as const) h.app.events.on(name, () => events.push(name))
     login.inputChange('mobile', '13900000002')
-    login.sendCode()
-    await h.flush()
-    login.inputChange('code', await sandboxCode('13900000002'))
+    await sandbox.typeSentCode(login)
     login.toLogin()
     await h.flush()
 
@@ -210,7 +195,7 @@ describe('code and password login against the sandbox', () => {
 
   it('the demo customer logs in by password; alone on the stack, the screen relaunches at home', async () => {
     await withSandbox()
-    h = new Harness({ sandbox })
+    h = new Harness({ sandbox: sandbox.current })
     const login = await h.open<LoginPage>('pages/public/login')
     login.phone()
     Object.assign(login, { mobile: '13800000000', password: 'demo1234' })
@@ -333,13 +318,13 @@ describe('WeChat login', () => {
 describe('phone binding of a new WeChat account', () => {
   it('binds a number with a code against the sandbox, then relaunches at home', async () => {
     await withSandbox()
-    const wxAnswer = await sandbox!.inject({
+    const wxAnswer = await sandbox.current!.inject({
       method: 'POST',
       url: '/tavo-admin-1.0.0/api/auth/loginByAppWeiXin',
       payload: { userInfo: { openId: 'wx-bind-1', nickName: '小李', gender: 2, avatarUrl: '' }, types: 'userapp' },
     })
     const timer = (wxAnswer.json() as { data: { timer: string } }).data.timer
-    h = new Harness({ sandbox, storage: { timer, invitation: '886' } })
+    h = new Harness({ sandbox: sandbox.current, storage: { timer, invitation: '886' } })
     const bind = await h.open<NewPhonePage>('pages/public/newphone')
     bind.inputChange('mobile', '13900000004')
     bind.sendCode()

@@ -2,7 +2,6 @@ import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { weChatPhoneLogin } from '@/api/account'
 import type { LoginRecord } from '@/records/account'
 import { completeLogin } from '@/utils/loginSession'
-import { asText } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
 /** The phone-binding step of a first WeChat login: verify a number, then the login completes. */
@@ -22,8 +21,7 @@ export default class NewPhonePage extends SmsCodeScreen {
       mobile: this.mobile,
       code: this.code,
       auth: this.auth,
-      timer: asText(this.storage.get('timer')),
-      invitation: asText(this.storage.get('invitation')),
+      ...this.referral(),
     })
     void weChatPhoneLogin(this, this.encrypt(text)).then((outcome) => {
       if (outcome.ok) this.setStorage(outcome.data)

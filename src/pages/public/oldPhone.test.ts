@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { sentCode, startTestSandbox, testSession } from '@/testing/sandbox'
+import { sandboxPerTest, testSession } from '@/testing/sandbox'
 import type NewBindPhonePage from './newBindphone'
 import type OldPhonePage from './oldPhone'
 
 let h: Harness
-let sandbox: FastifyInstance | undefined
-afterEach(async () => {
-  h.dispose()
-  await sandbox?.close()
-  sandbox = undefined
-})
+const sandbox = sandboxPerTest(() => h)
 
 /** The verification screen pushed over another screen (standing in for the user center). */
 async function openOldPhone(userData: Record<string, unknown>, storage: Record<string, unknown> = {}): Promise<OldPhonePage> {
-  h = new Harness({ sandbox, storage })
+  h = new Harness({ sandbox: sandbox.current, storage })
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
   h.app.globalData.userData = userData
@@ -82,14 +76,10 @@ describe('verifying the current number', () => {
 
 describe('binding the new number', () => {
   it('changes the number end to end against the sandbox and lands back where the change started', async () => {
-    sandbox = await startTestSandbox()
-    const record = { data: await testSession(sandbox, '13900000020') }
-    const code = (mobile: string) => sentCode(sandbox!, mobile)
+    const record = { data: await testSession(await sandbox.start(), '13900000020') }
 
     const old = await openOldPhone({ mobile: '13900000020' }, { userInfo: record.data, hasLogin: true })
-    old.sendCode()
-    await h.flush()
-    old.inputChange('code', await code('13900000020'))
+    await sandbox.typeSentCode(old)
     old.toInfo()
     await h.flush()
     expect(h.toastTexts).toContain('验证成功')
@@ -98,9 +88,7 @@ describe('binding the new number', () => {
     const bind = h.top<NewBindPhonePage>()
     expect(bind.codeBtn.text).toBe('获取验证码')
     bind.inputChange('mobile', '13900000021')
-    bind.sendCode()
-    await h.flush()
-    bind.inputChange('code', await code('13900000021'))
+    await sandbox.typeSentCode(bind)
     bind.toInfo()
     await h.flush()
     expect(h.routes).toEqual(['pages/user/lawrule'])

@@ -1,6 +1,6 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { mobileOf, userDetail, verifyPhone } from '@/api/account'
-import { asText, type Json } from '@/utils/read'
+import type { Json } from '@/utils/read'
 import { toastText } from '@/utils/toast'
 import { SCREENS } from '@/config/routes'
 
@@ -38,8 +38,7 @@ export default class OldPhonePage extends SmsCodeScreen {
       mobile: this.mobile,
       mobile_code: this.code,
       auth: this.auth,
-      timer: asText(this.storage.get('timer')),
-      invitation: asText(this.storage.get('invitation')),
+      ...this.referral(),
     }).then((outcome) => {
       if (outcome.ok) {
         this.msg('验证成功')

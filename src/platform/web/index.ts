@@ -55,7 +55,8 @@ const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not 
  * served by sandbox stand-ins or fail, so that every step still runs on a laptop.
  */
 export class WebPlatform implements Platform {
-  private ignorePops = 0
+  /** Numbers the history entries this run writes, so one can be told from another at the same depth. */
+  private entries = 0
   /** Marks the history entries this run of the app writes. */
   private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   private exitHandler: () => void = () => window.close()
@@ -248,19 +249,23 @@ export class WebPlatform implements Platform {
   exit = () => this.exitHandler()
 
   history: Platform['history'] = {
-    push: (address, depth) => window.history.pushState({ depth, run: this.run }, '', address),
-    replace: (address, depth) => window.history.replaceState({ depth, run: this.run }, '', address),
+    push: (address, depth) => window.history.pushState({ depth, run: this.run, entry: ++this.entries }, '', address),
+    replace: (address, depth) => window.history.replaceState({ depth, run: this.run, entry: ++this.entries }, '', address),
+    // The pop this causes is reported like any other: it lands on the depth the stack already has,
+    // which the navigator takes as nothing to do.
     back: (n) => {
-      this.ignorePops++
+      const left = (window.history.state as { entry?: unknown } | null)?.entry
       window.history.go(-n)
+      // Chromium now and then drops a traversal asked for while the page is busy: if the entry is
+      // still the very one we left, ask once more, so the address keeps following the screen.
+      setTimeout(() => {
+        const now = (window.history.state as { entry?: unknown } | null)?.entry
+        if (typeof left === 'number' && now === left) window.history.go(-n)
+      }, 400)
     },
     initialAddress: () => window.location.pathname + window.location.search,
     listen: (listener) => {
       window.addEventListener('popstate', (event) => {
-        if (this.ignorePops > 0) {
-          this.ignorePops--
-          return
-        }
         const state = event.state as { depth?: unknown; run?: unknown } | null
         // Entries written before a reload carry another run's depths: they say nothing about this stack.
         const ours = state?.run === this.run && typeof state.depth === 'number'

@@ -1,7 +1,6 @@
-import { applyMechanic } from '@/api/partners'
 import { SCREENS, type LoadQuery } from '@/config/routes'
-import { ApplicationForm, type Check } from '@/core/partner/ApplicationForm'
-import { mechanicBody, mechanicChecks, mechanicPhotoSlots } from '@/core/partner/mechanicApplication'
+import type { Check } from '@/core/partner/ApplicationForm'
+import { mechanicBody, mechanicChecks, MechanicForm, mechanicPhotoSlots } from '@/core/partner/MechanicForm'
 import type { MechanicApplication } from '@/records/partners'
 import { refreshDetailLocation } from '@/utils/currentRegion'
 import { asText, isRecord } from '@/utils/read'
@@ -10,15 +9,7 @@ import { asText, isRecord } from '@/utils/read'
  * The mechanic application a promoter's scan opens: the mechanic form with the promoter's
  * invitation code, every field checked before it is sent.
  */
-export default class PromoterMechanicForm extends ApplicationForm<'name' | 'IDnumber', MechanicApplication> {
-  name = ''
-  IDnumber = ''
-  imgList: string[] = []
-  imgList1: string[] = []
-  imgList2 = ''
-  imgList3 = ''
-  imgList4 = ''
-  imgList5 = ''
+export default class PromoterMechanicForm extends MechanicForm {
   invitationCode = ''
   /** The user data record, taken on every show; its `mechanicId` reopens an earlier application. */
   userData: Record<string, unknown> | null = null
@@ -37,14 +28,6 @@ export default class PromoterMechanicForm extends ApplicationForm<'name' | 'IDnu
     const userData = this.globalData.userData
     this.userData = isRecord(userData) && Object.keys(userData).length ? userData : null
     void refreshDetailLocation(this.platform, this.storage)
-  }
-
-  getName(text: string): void {
-    this.input('name', text)
-  }
-
-  getIDnumber(text: string): void {
-    this.input('IDnumber', text)
   }
 
   /** The invitation code goes straight into the state, without the input delay. */
@@ -67,14 +50,6 @@ export default class PromoterMechanicForm extends ApplicationForm<'name' | 'IDnu
     const id = this.applicationId()
     this.mechanicId = id ?? ''
     return mechanicBody(this, id, this.region(), { invitationCode: this.invitationCode })
-  }
-
-  protected send(body: MechanicApplication) {
-    return applyMechanic(this, body)
-  }
-
-  protected clearAfterSave(): void {
-    this.clearPhotos()
   }
 
   protected override leaveAfterSave(): void {

@@ -1,27 +1,12 @@
 import { applyShop, shopDetail } from '@/api/partners'
 import { SCREENS, type LoadQuery } from '@/config/routes'
-import { ApplicationForm, type PhotoSlot } from '@/core/partner/ApplicationForm'
-import type { ModalOptions } from '@/platform/types'
+import { CompanyForm } from '@/core/partner/CompanyForm'
 import type { ShopApplication, ShopRecord } from '@/records/partners'
 import { refreshDetailLocation } from '@/utils/currentRegion'
 
-type ShopField = 'name' | 'cardNo' | 'farenname' | 'handNo'
-
 /** The shop application a promoter's scan opens: the store form with the promoter's invitation code. */
-export default class PromoterShopForm extends ApplicationForm<ShopField, ShopApplication> {
-  name = ''
-  cardNo = ''
-  farenname = ''
-  handNo = ''
-  imgList: string[] = []
-  /** The record an `id` in the address reopens. */
-  mechanic: ShopRecord | null = null
-  id = ''
+export default class PromoterShopForm extends CompanyForm<ShopRecord> {
   invitationCode = ''
-
-  readonly photoSlots: PhotoSlot[] = [{ field: 'imgList', caption: '营业执照' }]
-  override deleteQuestion: ModalOptions = { title: '删除', content: '确定要删除营业执照吗？', cancelText: '取消', confirmText: '确定' }
-  override leaveAfter = 1000
 
   override onLoad(query: LoadQuery<'pages/fenxiao/shop/index'>): void {
     if (query.invitationCode !== undefined) this.invitationCode = query.invitationCode
@@ -36,23 +21,8 @@ export default class PromoterShopForm extends ApplicationForm<ShopField, ShopApp
     void refreshDetailLocation(this.platform, this.storage)
   }
 
-  async getData(): Promise<void> {
-    const outcome = await shopDetail(this, this.id)
-    if (!outcome.ok) {
-      this.msg(outcome.errmsg)
-      return
-    }
-    const record = outcome.data
-    this.mechanic = record
-    this.name = record.names
-    this.cardNo = record.cardNo
-    this.farenname = record.farenname
-    this.handNo = record.handNo
-    if (record.yingyeimage) this.imgList.push(record.yingyeimage)
-  }
-
-  getField(field: ShopField, text: string): void {
-    this.input(field, text)
+  protected detail(id: string) {
+    return shopDetail(this, id)
   }
 
   getInvitationCode(text: string): void {
@@ -78,14 +48,6 @@ export default class PromoterShopForm extends ApplicationForm<ShopField, ShopApp
 
   protected send(body: ShopApplication) {
     return applyShop(this, body)
-  }
-
-  protected clearAfterSave(): void {
-    this.name = ''
-    this.cardNo = ''
-    this.farenname = ''
-    this.handNo = ''
-    this.imgList.splice(0)
   }
 
   protected override leaveAfterSave(): void {

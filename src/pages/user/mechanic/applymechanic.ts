@@ -1,19 +1,10 @@
-import { applyMechanic, mechanicDetail } from '@/api/partners'
+import { mechanicDetail } from '@/api/partners'
 import type { LoadQuery } from '@/config/routes'
-import { ApplicationForm } from '@/core/partner/ApplicationForm'
-import { mechanicBody, mechanicPhotoSlots } from '@/core/partner/mechanicApplication'
-import type { MechanicApplication, MechanicRecord } from '@/records/partners'
+import { mechanicBody, MechanicForm, mechanicPhotoSlots } from '@/core/partner/MechanicForm'
+import type { MechanicRecord } from '@/records/partners'
 
 /** The mechanic application: name, ID-card number and six photos. */
-export default class ApplyMechanicPage extends ApplicationForm<'name' | 'IDnumber', MechanicApplication> {
-  name = ''
-  IDnumber = ''
-  imgList: string[] = []
-  imgList1: string[] = []
-  imgList2 = ''
-  imgList3 = ''
-  imgList4 = ''
-  imgList5 = ''
+export default class ApplyMechanicPage extends MechanicForm {
   /** The record a rejected application reopens with; its name and number fill the inputs. */
   mechanic: MechanicRecord | null = null
 
@@ -42,23 +33,7 @@ export default class ApplyMechanicPage extends ApplicationForm<'name' | 'IDnumbe
     this.imgList5 = record.ortherCard
   }
 
-  getName(text: string): void {
-    this.input('name', text)
-  }
-
-  getIDnumber(text: string): void {
-    this.input('IDnumber', text)
-  }
-
   protected body() {
     return mechanicBody(this, '', this.region())
-  }
-
-  protected send(body: MechanicApplication) {
-    return applyMechanic(this, body)
-  }
-
-  protected clearAfterSave(): void {
-    this.clearPhotos()
   }
 }

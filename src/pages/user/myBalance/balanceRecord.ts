@@ -11,4 +11,8 @@ export default class BalanceRecordPage extends WalletList<BalanceDetailRecord> {
   tag(entry: BalanceDetailRecord): string | undefined {
     return MOVEMENT_TAGS[String(entry.types)]
   }
+
+  line(entry: BalanceDetailRecord) {
+    return { amount: entry.amount, time: entry.createTime, tag: this.tag(entry) }
+  }
 }

@@ -51,7 +51,7 @@ describe('wallet lists', () => {
     h.reply('sudopfinancewithdraw/transfersLook', envelope([{ id: 1, amount: 50, status, auditRemark: '信息有误', createTime: '2026-12-24 10:00:00' }]))
     const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
     const [entry] = page.annocementList
-    expect([page.tag(entry)?.text, entry.status === -1 ? entry.auditRemark : '']).toEqual([tag, remark])
+    expect([page.tag(entry)?.text, page.line(entry).remark]).toEqual([tag, remark])
   })
 
   it.each([

@@ -11,4 +11,10 @@ export default class WithdrawalRecordPage extends WalletList<WithdrawalRecord> {
   tag(entry: WithdrawalRecord) {
     return entry.status === null ? undefined : WITHDRAWAL_TAGS[String(entry.status)]
   }
+
+  /** A refused withdrawal shows the reviewer's remark. */
+  line(entry: WithdrawalRecord) {
+    const tag = this.tag(entry)
+    return { amount: entry.amount, time: entry.createTime, remark: entry.status === -1 ? entry.auditRemark : '', tag: tag?.text, tone: tag?.tone }
+  }
 }

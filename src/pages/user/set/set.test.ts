@@ -1,29 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { startTestSandbox, testSession } from '@/testing/sandbox'
-import { decryptPayload } from '../../../../sandbox/payload'
-import { settingDefaults } from '../../../../settings.defaults'
+import { payloadOf, sandboxPerTest, testSession } from '@/testing/sandbox'
 import type CheckPhonePage from './checkphone'
 import type SetPage from './set'
 import type SetNewPwdPage from './setNewPwd'
 import type UpdatePwdPage from './updatePwd'
 
 let h: Harness
-let sandbox: FastifyInstance | undefined
-afterEach(async () => {
-  h.dispose()
-  await sandbox?.close()
-  sandbox = undefined
-})
+const sandbox = sandboxPerTest(() => h)
 
-const KEY = settingDefaults.TAVO_PAYLOAD_KEY
 const session = { userInfo: { id: 3, token: 'tok' }, hasLogin: true }
 
 /** Settings with `route` pushed over it. */
 async function openOver<T>(route: 'pages/user/set/updatePwd' | 'pages/user/set/checkphone' | 'pages/user/set/setNewPwd', storage: Record<string, unknown> = session) {
-  h = new Harness({ storage, sandbox })
-  if (!sandbox) h.reply('house/user/index/detail', envelope({ mobile: '13900000050' }))
+  h = new Harness({ storage, sandbox: sandbox.current })
+  if (!sandbox.current) h.reply('house/user/index/detail', envelope({ mobile: '13900000050' }))
   await h.open('pages/user/set/set')
   await h.app.navigator.push(route)
   await h.flush()
@@ -31,13 +22,12 @@ async function openOver<T>(route: 'pages/user/set/updatePwd' | 'pages/user/set/c
 }
 
 async function sandboxSession(mobile: string) {
-  sandbox = await startTestSandbox()
-  return testSession(sandbox, mobile)
+  return testSession(await sandbox.start(), mobile)
 }
 
 async function sandboxPasswordLogin(mobile: string, password: string) {
   const data = encodeURIComponent(new Harness().app.requests.encrypt(JSON.stringify({ password, mobile })))
-  return (await sandbox!.inject({ method: 'GET', url: `/tavo-admin-1.0.0/api/auth/login?data=${data}` })).json() as { code: number }
+  return (await sandbox.current!.inject({ method: 'GET', url: `/tavo-admin-1.0.0/api/auth/login?data=${data}` })).json() as { code: number }
 }
 
 /** Waits for what the sandbox's password hashing (real time) makes happen. */
@@ -104,7 +94,7 @@ describe('password change', () => {
     await h.flush()
     const [request] = h.requestsTo('user/updatePassword')
     expect(request.method).toBe('GET')
-    const payload = decryptPayload(String(request.fields.data), KEY)
+    const payload = payloadOf(request)
     expect(Object.keys(payload)).toEqual(['old_password', 'new_password'])
     expect(payload).toEqual({ old_password: 'old12345', new_password: 'abc' })
     expect(h.toastTexts).toEqual(['密码修改成功'])
@@ -190,11 +180,11 @@ describe('password reset by SMS code', () => {
     page.getNew('fresh123')
     page.sendCode()
     await h.flush()
-    const sms = (await sandbox!.inject({ method: 'GET', url: '/sandbox/test/sms?mobile=13900000051' })).json()
+    const sms = (await sandbox.current!.inject({ method: 'GET', url: '/sandbox/test/sms?mobile=13900000051' })).json()
     page.inputChange('code', sms.data.code)
     page.tosetnewpwd()
     await settle(() => h.toastTexts.includes('密码设置成功'))
-    const payload = decryptPayload(String(h.requestsTo('auth/forget')[0].fields.data), KEY)
+    const payload = payloadOf(h.requestsTo('auth/forget')[0])
     expect(Object.keys(payload)).toEqual(['mobile', 'code', 'new_password', 'new_password_again', 'auth'])
     expect(payload).toMatchObject({ new_password: 'fresh123', new_password_again: 'fresh123', auth: expect.any(String) })
     await h.advance(1000)

@@ -3,8 +3,6 @@ import { updatePassword } from '@/api/account'
 import { encryptedPayload } from '@/utils/util'
 import { SCREENS } from '@/config/routes'
 
-export const PASSWORD_RULE = '密码为6-20，须包含数字、字母、符号中2种以上的元素'
-
 /** Changes the password by giving the old one. */
 export default class UpdatePwdPage extends Page {
   oldPwd = ''

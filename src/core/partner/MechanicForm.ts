@@ -1,5 +1,6 @@
+import { applyMechanic } from '@/api/partners'
 import type { MechanicApplication } from '@/records/partners'
-import type { Check, PhotoSlot, RegionFields } from './ApplicationForm'
+import { ApplicationForm, type Check, type PhotoSlot, type RegionFields } from './ApplicationForm'
 
 /** The photo fields of a mechanic application form. */
 export interface MechanicPhotos {
@@ -65,4 +66,32 @@ export function mechanicChecks(form: MechanicPhotos): Check[] {
     [form.imgList3 === '', '请上传技工资格照'],
     [form.imgList4 === '', '请上传健康照'],
   ]
+}
+
+/** The mechanic application form: name, ID-card number and the six photos, sent as a mechanic application. */
+export abstract class MechanicForm extends ApplicationForm<'name' | 'IDnumber', MechanicApplication> implements MechanicPhotos {
+  name = ''
+  IDnumber = ''
+  imgList: string[] = []
+  imgList1: string[] = []
+  imgList2 = ''
+  imgList3 = ''
+  imgList4 = ''
+  imgList5 = ''
+
+  getName(text: string): void {
+    this.input('name', text)
+  }
+
+  getIDnumber(text: string): void {
+    this.input('IDnumber', text)
+  }
+
+  protected send(body: MechanicApplication) {
+    return applyMechanic(this, body)
+  }
+
+  protected clearAfterSave(): void {
+    this.clearPhotos()
+  }
 }
