@@ -1,7 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettingNames, readSetting } from './settings.defaults.ts'
+import { precompress } from './scripts/precompress.ts'
+import { bootScript } from './scripts/bootScript.ts'
 
 /** The client's settings, read from the environment at build time. */
 function clientSettings() {
@@ -9,7 +12,48 @@ function clientSettings() {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    bootScript({
+      // screens often opened by their address (a shared link, a notification, a reload)
+      preloadRoutes: ['pages/index/index1', 'pages/order/orderdetailPlus'],
+      startPicture: fileURLToPath(new URL('./src/assets/start-picture.svg', import.meta.url)),
+    }),
+    VitePWA({
+      // the update waits for the customer's yes; registration is a module of the app, never an inline script
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: '家政服务',
+        short_name: '家政服务',
+        description: '家电维修、日常保洁、搬家搬运，一键预约上门服务',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFFFFF',
+        background_color: '#FFF7EF',
+        icons: [
+          { src: '/static/logo/icon.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/logo/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/logo/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell and every screen's chunk, so any screen opens offline
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // the backend and the sandbox's own pages are never answered from the cache
+        navigateFallbackDenylist: [/^\/tavo-admin-1\.0\.0\//, /^\/sandbox\//, /^\/files\//, /^\/static-demo\//],
+        cleanupOutdatedCaches: true,
+        // no runtime caching: API answers (and above all writes) always go to the network
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __TAVO_SETTINGS__: JSON.stringify(clientSettings()),

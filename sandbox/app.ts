@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
@@ -54,6 +55,16 @@ const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTracki
 const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']
 
 const assetsDir = fileURLToPath(new URL('./assets/', import.meta.url))
+
+/** Built files whose names carry a content hash: they never change under their address. */
+const HASHED_FILE = /(^|\/)assets\/|(^|\/)workbox-[0-9a-f]{8}\.js$/
+
+/** Cache rule of a built client file: hashed files are kept for good, the rest is revalidated on every use. */
+export function clientCacheControl(path: string): string {
+  // the path may be that of the brotli or gzip copy
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 function pathOf(url: string): string {
   const query = url.indexOf('?')
@@ -202,7 +213,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
-  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true })
+  // Answers above 1 KB go out compressed; the built client carries its own brotli and gzip copies,
+  // which the static server picks by Accept-Encoding (already encoded replies pass through as they are).
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  if (clientDir) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path))),
+    })
+  }
   await app.register(fastifyStatic, {
     root: assetsDir,
     prefix: '/static-demo/',

@@ -1,14 +1,19 @@
 import { createApp, h, ref } from 'vue'
 import './styles/base.css'
+import './styles/boot.css'
 import { configFromSettings } from '@/config/app'
+import { browserConnectivity } from '@/core/connectivity'
 import { createAppContext } from '@/core/context'
+import { parseAddress } from '@/core/navigator'
+import { SCREENS } from '@/config/routes'
+import { homeData } from '@/services/homeData'
 import { WebPlatform } from '@/platform/web'
 import AppShell from '@/components/shell/AppShell.vue'
 import { App } from './App'
 
 const config = configFromSettings(__TAVO_SETTINGS__, window.location.origin)
 const platform = new WebPlatform(config)
-const app = createAppContext(platform, config, { withViews: true })
+const app = createAppContext(platform, config, { withViews: true, connectivity: browserConnectivity(config.apiBaseUrl) })
 const closed = ref(false)
 platform.onExit(() => (closed.value = true))
 
@@ -21,5 +26,16 @@ const application = new App(app)
 application.onLaunch()
 document.addEventListener('visibilitychange', () => (document.hidden ? application.onHide() : application.onShow()))
 
+const address = platform.history.initialAddress()
+// Opened at the home screen: its data chain starts now, beside the loading of its code.
+if (parseAddress(address).route === SCREENS.home) homeData(app).fetchAhead()
+
 createApp({ render: () => h(AppShell, { app, closed: closed.value }) }).mount('#app')
-void app.navigator.launch(platform.history.initialAddress())
+void app.navigator.launch(address)
+
+// The service worker starts once the first screen is up, so its downloads never compete with it.
+window.addEventListener(
+  'load',
+  () => setTimeout(() => void import('@/platform/web/serviceWorker').then((worker) => worker.registerServiceWorker(platform)), 1500),
+  { once: true },
+)

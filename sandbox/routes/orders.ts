@@ -157,9 +157,13 @@ function orderRecord(db: Db, request: FastifyRequest, orderId: number): OrderRec
   }
 }
 
+/** Without a configured key the process signs with one random key of its own: no key is built in. */
+let randomWxPayKey = ''
+
 export function wxPayConfig(): WxPayConfig {
-  // Without a configured key each start signs with a fresh random one: no key is built in.
-  return { appid: 'wxsandbox0000app', partnerid: '1900000109', key: readSetting('TAVO_WXPAY_KEY') || randomBytes(16).toString('hex') }
+  randomWxPayKey ||= randomBytes(16).toString('hex')
+  // every area that signs WeChat Pay parameters signs with the same key
+  return { appid: 'wxsandbox0000app', partnerid: '1900000109', key: readSetting('TAVO_WXPAY_KEY') || randomWxPayKey }
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'

@@ -123,6 +123,9 @@ export abstract class Page {
   get config() {
     return this.app.config
   }
+  get connectivity() {
+    return this.app.connectivity
+  }
 
   // ---- owned helpers: paused while the screen is out of view, disposed of when it leaves ----
 
@@ -152,6 +155,11 @@ export abstract class Page {
   on<E extends AppEventName>(name: E, listener: (payload: AppEvents[E]) => void): void {
     const off = this.app.events.on(name, listener)
     this.own({ dispose: off })
+  }
+
+  /** Runs `listener` each time the network comes back, for as long as the screen is on the stack. */
+  onReconnect(listener: () => void): void {
+    this.own({ dispose: this.app.connectivity.onReconnect(listener) })
   }
 
   emit<E extends AppEventName>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {

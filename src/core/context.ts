@@ -4,6 +4,7 @@ import { buildCatalogue, type ApiCatalogue } from '@/config/api'
 import { LOGIN_ROUTE, type AppConfig } from '@/config/app'
 import type { Platform } from '@/platform/types'
 import { createRequester, type Requester } from '@/utils/util'
+import { Connectivity, type ConnectivitySource } from './connectivity'
 import { EventChannel } from './events'
 import { createGlobalData, type GlobalData } from './globalData'
 import { Navigator } from './navigator'
@@ -21,9 +22,17 @@ export interface AppContext {
   events: EventChannel
   navigator: Navigator
   requests: Requester
+  /** Online or not, and a call when the network comes back. */
+  connectivity: Connectivity
 }
 
-export function createAppContext(platform: Platform, config: AppConfig, options: { withViews: boolean }): AppContext {
+export function createAppContext(
+  platform: Platform,
+  config: AppConfig,
+  /** Without a connectivity source the app counts as online until told otherwise (headless tests). */
+  options: { withViews: boolean; connectivity?: ConnectivitySource },
+): AppContext {
+  const connectivity = new Connectivity(options.connectivity ?? null)
   const pinia = createPinia()
   setActivePinia(pinia)
   const storage = new KeyValueStore(platform)
@@ -43,7 +52,10 @@ export function createAppContext(platform: Platform, config: AppConfig, options:
       timeoutMs: config.networkTimeoutMs,
       payloadKey: config.payloadKey,
       openLogin: () => void navigator.push(LOGIN_ROUTE),
+      isOnline: () => connectivity.online,
+      reached: (answered) => (answered ? connectivity.reached() : connectivity.lost()),
     }),
+    connectivity,
   })
   navigator.attach(app)
   return app

@@ -47,9 +47,12 @@ export function addressOf(route: string, query: Query): string {
  * hidden, not destroyed); the navigator calls the lifecycle hooks in order and keeps
  * the browser history in step, so the back button follows the stack.
  */
-/** True when the browser knows it has no connection (never in tests outside a browser). */
+/**
+ * True when the browser knows it has no connection (never in tests outside a browser), and no
+ * service worker serves the app's code from its store (it holds every screen's code).
+ */
 function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
+  return typeof navigator !== 'undefined' && navigator.onLine === false && !navigator.serviceWorker?.controller
 }
 
 export class Navigator {

@@ -12,6 +12,9 @@ export const STORAGE_KEYS = {
   defaultAddress: 'defaultAddress',
   isGetCupon: 'isGetCupon',
   mechanicalCode: 'mechanicalCode',
+  homeRegion: 'homeRegion',
+  homeCatalogue: 'homeCatalogue',
+  orderSnapshots: 'orderSnapshots',
 } as const
 
 /** What each key holds. Writes are checked against it; reads stay untrusted (old or foreign data). */
@@ -35,6 +38,12 @@ export interface StorageSchema {
   isGetCupon: boolean
   /** The mechanic's code scanned on the promoter center. */
   mechanicalCode: string
+  /** The home screen's last located region with its position and address line, drawn first on the next visit. */
+  homeRegion: { provinceName: string; cityName: string; countryName: string; latitude: number; longitude: number; address: string }
+  /** The home screen's last catalogue (the answer's list) and the region it is for. */
+  homeCatalogue: { provinceName: string; cityName: string; countryName: string; data: Record<string, unknown>[] }
+  /** The last detail answer of recently opened orders, the newest last, for showing them offline. */
+  orderSnapshots: { id: string; detail: Record<string, unknown>; positionAt: number | null }[]
 }
 
 export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema

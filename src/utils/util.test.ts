@@ -69,6 +69,17 @@ describe('request completion rules', () => {
     expect(h.platform.toasts).toEqual([expect.objectContaining({ icon: 'none', duration: 1500 })])
   })
 
+  it.each([
+    [true, '网络连接失败，请检查网络后重试'],
+    [false, '网络不可用'],
+  ])('online %s, a lost request says %s', async (online, title) => {
+    h = new Harness()
+    h.app.connectivity.set(online)
+    h.failTransport('x/y')
+    await outcome(() => h.app.requests.post(TEST_API_BASE + 'x/y', {}))
+    expect(h.toastTexts).toEqual([title])
+  })
+
   it('turns a body that is not a JSON object into a failure envelope', async () => {
     h = new Harness()
     for (const body of ['<html>oops</html>', 'null', '[1,2]', '"text"']) {

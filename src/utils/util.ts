@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { TransportError } from '@/platform/types'
+import { OFFLINE_TEXT } from '@/core/connectivity'
 import { STORAGE_KEYS, type KeyValueStore } from '@/core/storage'
 import { aesEncrypt } from './cipher'
 import { asRecord, isRecord, type Json } from './read'
@@ -47,6 +48,10 @@ export interface RequestDeps {
   payloadKey: string
   /** Pushes the login screen (the `request` operation's login dialog). */
   openLogin: () => void
+  /** False while the device is offline: a failed request then says so plainly. */
+  isOnline?: () => boolean
+  /** Told after each request whether the backend answered at all. */
+  reached?: (answered: boolean) => void
 }
 
 /** A promise that never settles: the caller's handler simply never runs. */
@@ -104,22 +109,30 @@ export function createRequester(deps: RequestDeps) {
   }
 
   function send(url: string, method: 'GET' | 'POST', fields: Fields | undefined, withToken: boolean, extra?: Record<string, string>) {
-    return platform.http.request({
+    const sent = platform.http.request({
       url: method === 'GET' ? withQuery(url, fields) : url,
       method,
       headers: headers(withToken, extra),
       body: method === 'POST' ? JSON.stringify(fields ?? {}) : undefined,
       timeoutMs: deps.timeoutMs,
     })
+    // whether the backend could be reached at all tells the app's online state
+    sent.then(
+      () => deps.reached?.(true),
+      () => deps.reached?.(false),
+    )
+    return sent
   }
 
   /** `get` and `post`: complete on 200 unless errno is 401; fail on another status; stay silent on 401. */
   async function call(url: string, method: 'GET' | 'POST', fields?: Fields): Promise<ApiResponse> {
+    // as it stood when the request left: known to be offline, or a connection lost on the way
+    const offline = deps.isOnline?.() === false
     let answer
     try {
       answer = await send(url, method, fields, true)
     } catch {
-      platform.ui.toast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
+      platform.ui.toast({ title: offline ? OFFLINE_TEXT : TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
       return never()
     }
     if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { Harness, envelope } from '@/testing/harness'
 import type Index1Page from './index1'
+import { homeData } from '@/services/homeData'
 import { ORDER_NOW } from '@/components/home/itemSheet'
 import type { AddressRecord } from '@/records/address'
 
@@ -467,5 +468,120 @@ describe('announcements, drawer and entries', () => {
     await page.drawer.navToShop()
     expect(h.toastTexts.slice(before)).toEqual(toasts)
     expect(h.platform.calls.filter((c) => c.name === 'launchMiniProgram')).toHaveLength(launches)
+  })
+})
+
+describe('the last visit’s region and catalogue, offline and back online', () => {
+  const CATEGORY = 'house/user/index/category'
+  const keptRegion = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', latitude: 24.5, longitude: 118.1, address: '福建省厦门市集美区银江路' }
+  const keptCatalogue = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: [{ id: 9, name: '上次的分类', level2: [{ id: 91, name: '上次的服务' }] }] }
+
+  function setUp(storage: Record<string, unknown>) {
+    h = new Harness({ storage: { hasLogin: true, ...storage } })
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    h.reply(CATEGORY, envelope(catalogue()))
+  }
+
+  it('draws the kept region and catalogue before anything answers, then the fresh catalogue in their place', async () => {
+    setUp({ homeRegion: keptRegion, homeCatalogue: keptCatalogue })
+    h.hold(CATEGORY)
+    const page = await h.open<Index1Page>(HOME)
+    expect(page.tabList.map((c) => c.name)).toEqual(['上次的分类'])
+    expect(page.tabList1.map((s) => s.name)).toEqual(['上次的服务'])
+    expect([page.cityName, page.countryName]).toEqual(['厦门市', '集美区'])
+    await h.release(CATEGORY, envelope(catalogue()))
+    expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
+    expect(page.tabList1.map((s) => s.name)).toEqual(['空调维修', '洗衣机维修', '冰箱维修'])
+  })
+
+  it('keeps the drawn catalogue when the fresh one is the same', async () => {
+    setUp({ homeRegion: keptRegion, homeCatalogue: { ...keptCatalogue, data: catalogue() } })
+    h.hold(CATEGORY)
+    const page = await h.open<Index1Page>(HOME)
+    const drawn = page.tabList
+    await h.release(CATEGORY, envelope(catalogue()))
+    expect(page.tabList).toBe(drawn)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+  })
+
+  it('does not draw a kept catalogue of another region than the kept one', async () => {
+    setUp({ homeRegion: keptRegion, homeCatalogue: { ...keptCatalogue, countryName: '思明区' } })
+    h.hold(CATEGORY)
+    const page = await h.open<Index1Page>(HOME)
+    expect(page.tabList).toEqual([])
+  })
+
+  it('offline asks for nothing and shows what was kept; back online it loads by itself', async () => {
+    setUp({ homeRegion: keptRegion, homeCatalogue: keptCatalogue })
+    h.app.connectivity.set(false)
+    const page = await h.open<Index1Page>(HOME)
+    await h.advance(6000)
+    expect(h.sent).toEqual([])
+    expect(h.platform.calls.filter((c) => c.name === 'reverseGeocode')).toHaveLength(0)
+    expect(page.tabList.map((c) => c.name)).toEqual(['上次的分类'])
+    expect(h.toastTexts).toEqual([])
+
+    h.app.connectivity.set(true)
+    await h.advance(100)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+    expect(h.requestsTo('house/user/index/setting')).toHaveLength(3)
+    expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
+    expect(h.storageValue('homeCatalogue')).toMatchObject({ countryName: '集美区' })
+  })
+
+  it('loaded before the network went, loads the catalogue again once it is back', async () => {
+    setUp({})
+    const page = await h.open<Index1Page>(HOME)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+    h.app.connectivity.set(false)
+    h.reply(CATEGORY, envelope([{ id: 3, name: '搬家搬运', level2: [] }]))
+    h.app.connectivity.set(true)
+    await h.advance(100)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(2)
+    expect(page.tabList.map((c) => c.name)).toEqual(['搬家搬运'])
+  })
+
+  it('stops listening for the network once it leaves the stack', async () => {
+    setUp({})
+    await h.open<Index1Page>(HOME)
+    await h.open('pages/user/lawrule')
+    const before = h.requestsTo(CATEGORY).length
+    h.app.connectivity.set(false)
+    h.app.connectivity.set(true)
+    await h.flush()
+    expect(h.requestsTo(CATEGORY)).toHaveLength(before)
+  })
+
+  it('takes the chain fetched ahead at the start without asking again', async () => {
+    setUp({ isAgreeLaw: true, isGuide: true })
+    h.reply('house/user/index/ad', envelope([]))
+    await h.open('pages/public/start')
+    await h.flush()
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+    const page = await h.open<Index1Page>(HOME)
+    await h.advance(100)
+    expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+    expect(h.platform.calls.filter((c) => c.name === 'reverseGeocode')).toHaveLength(1)
+  })
+})
+
+describe('opened with the chain fetched ahead still out', () => {
+  it('asks for its other data only once the catalogue has answered', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    h.hold('house/user/index/category')
+    homeData(h.app).fetchAhead()
+    const page = await h.open<Index1Page>(HOME)
+    const others = () => h.sent.filter((r) => r.path !== 'house/user/index/category').map((r) => r.path)
+    // only the top picture's setting goes at once
+    expect(others()).toEqual(['house/user/index/setting'])
+    expect(h.sent.find((r) => r.path === 'house/user/index/setting')?.fields).toEqual({ id: '39' })
+    await h.release('house/user/index/category', envelope(catalogue()))
+    expect(page.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
+    expect(others()).toEqual(expect.arrayContaining(['house/user/index/setting', 'house/user/index/detail', 'house/user/coupon/detail']))
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
   })
 })

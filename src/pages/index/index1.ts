@@ -1,5 +1,5 @@
 import { Page } from '@/core/Page'
-import { catalogue, setting, type RegionNames } from '@/api/home'
+import { setting, type RegionNames } from '@/api/home'
 import { SCREENS } from '@/config/routes'
 import type { CategoryRecord, SubcategoryRecord } from '@/records/home'
 import type { GeoPoint, Region } from '@/platform/types'
@@ -11,6 +11,7 @@ import { ItemSheet } from '@/components/home/itemSheet'
 import { MechanicsLayer } from '@/components/home/mechanics'
 import { NewUserCoupon } from '@/components/home/newUserCoupon'
 import type { HomeHost } from '@/components/home/part'
+import { homeData, sameNames } from '@/services/homeData'
 
 /** Setting 39: the picture behind the top section. */
 export const TOP_PICTURE_SETTING = 39
@@ -54,6 +55,10 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   /** One catalogue request at a time; a lost one lets go after the network time-out. */
   private readonly catalogueLoad = this.singleFlight()
+  /** The position, region and catalogue: fetched ahead at the start, the last ones kept between visits. */
+  private readonly data = homeData(this.app)
+  /** The catalogue has been loaded on this visit (what shows before may be the one kept from the last). */
+  private catalogueFresh = false
 
   readonly mechanics = new MechanicsLayer(this, () => ({ categoryId: this.categoryId, ...this.region }))
   readonly announcements = new AnnouncementBar(this)
@@ -64,17 +69,56 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   override onLoad(): void {
     this.statusBarHeight = this.platform.device.statusBarHeight
     this.topbgHeight = this.statusBarHeight + 40
-    void this.getTopbg()
-    this.coupon.load()
     // an address chosen in an earlier run is not carried over
     this.storage.remove('defaultAddress')
-    void this.sheet.getPhoto()
+    this.showKept()
+    let settingsDue = true
+    const loadSettings = () => {
+      settingsDue = false
+      // the top picture at once: it is the largest thing the screen paints
+      void this.getTopbg()
+      // the rest after the position -> region -> catalogue chain, which needs the connections first
+      void this.data.afterChain().then(() => {
+        this.coupon.load()
+        void this.sheet.getPhoto()
+      })
+    }
+    if (this.connectivity.online) loadSettings()
+    // offline nothing is asked for; back online the screen loads as it would have
+    this.onReconnect(() => {
+      if (settingsDue) loadSettings()
+      // what was loaded before the network went may be out of date by now
+      this.catalogueFresh = false
+      this.onShow()
+    })
   }
 
   override onShow(): void {
-    void this.drawer.getData()
-    void this.coupon.getNewCupon()
+    if (!this.connectivity.online) return
     void this.getLocation()
+    void this.data.afterChain().then(() => {
+      void this.drawer.getData()
+      void this.coupon.getNewCupon()
+    })
+  }
+
+  /** The region and catalogue of the last visit, drawn at once while fresh ones load. */
+  private showKept(): void {
+    const { region, catalogue: kept } = this.data.kept()
+    if (!region) return
+    this.latitude = region.latitude
+    this.longitude = region.longitude
+    this.provinceName = region.provinceName
+    this.cityName = region.cityName
+    this.countryName = region.countryName
+    this.myaddress = region.address
+    if (kept && sameNames(kept, region)) this.showCatalogue(kept.data)
+  }
+
+  private showCatalogue(list: CategoryRecord[]): void {
+    this.tabList = list
+    this.tabList1 = list[0]?.level2 ?? []
+    this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
   }
 
   get region(): RegionNames {
@@ -115,27 +159,23 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     const { point, region } = located
     this.latitude = point.latitude
     this.longitude = point.longitude
-    this.provinceName = region?.province ?? ''
-    this.cityName = region?.city ?? ''
-    this.countryName = region?.district || region?.city || ''
-    if (this.tabList.length === 0) {
+    // without a geocoder answer the region shown (the last visit's, say) stays
+    if (region || !this.cityName) {
+      this.provinceName = region?.province ?? ''
+      this.cityName = region?.city ?? ''
+      this.countryName = region?.district || region?.city || ''
+    }
+    if (!this.catalogueFresh) {
       void this.getAddress()
       this.getLocationMap(point, region)
-      void this.announcements.getAnnounce()
+      void this.data.afterChain().then(() => this.announcements.getAnnounce())
       this.mechanics.onTimegetMechanicLocation()
     }
   }
 
   /** The position with its region, or null when the position cannot be had. */
   async locate(): Promise<Located | null> {
-    let point: GeoPoint
-    try {
-      point = await this.platform.location.get()
-    } catch {
-      return null
-    }
-    const region = await this.platform.geocoder.reverse(point).catch(() => null)
-    return { point, region }
+    return this.data.locate().catch(() => null)
   }
 
   /** Loads the catalogue of the current region; the view shows its progress without blocking. */
@@ -144,19 +184,25 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
       // failed until an answer says otherwise, so a request that is lost for good counts as failed
       this.catalogueFailed = true
       let outcome
+      let changed = true
       try {
-        outcome = await catalogue(this, this.TabCur, this.region)
+        ;({ outcome, changed } = await this.data.catalogue(this.region, this.TabCur))
       } catch {
         return
       }
       if (!outcome.ok) {
-        this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
+        // a refusal is told; without a connection the offline notice says it and the screen loads again once back online
+        if (!outcome.failure) this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
         return
       }
       this.catalogueFailed = false
-      this.tabList = outcome.data
-      this.tabList1 = this.tabList[0]?.level2 ?? []
-      this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
+      this.catalogueFresh = true
+      // the one drawn from the last visit stays when nothing changed
+      if (changed || !this.tabList.length) {
+        this.tabList = outcome.data
+        this.tabList1 = this.tabList[0]?.level2 ?? []
+        this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
+      }
       void this.mechanics.getMechanicLocation()
       this.later(100, () => this.platform.ui.toast({ title: '加载完成', icon: 'success', duration: 1500 }))
     })

@@ -351,3 +351,75 @@ describe('the sheet', () => {
     expect(page.refreshing).toBe(false)
   })
 })
+
+describe('offline and back online', () => {
+  /** A detail seen once online (a mechanic on the way), then the screen opened again offline. */
+  async function seenThenOffline() {
+    const first = await openDetail(2)
+    await h.advance(3000)
+    const seenAt = first.positionAt
+    await h.app.navigator.relaunch('pages/user/lawrule')
+    h.failTransport(DETAIL)
+    h.failTransport(WHERE)
+    h.app.connectivity.set(false)
+    const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+    return { page, seenAt }
+  }
+
+  it('shows the last known state and the age of the mechanic position, polling nothing', async () => {
+    const { page, seenAt } = await seenThenOffline()
+    const polled = h.requestsTo(WHERE).length
+    expect(page.orderHasing).toBe('待上门')
+    expect(page.mechanicName).toBe('张师傅')
+    expect(page.covers[1]).toMatchObject({ latitude: 24.5, longitude: 118.0 })
+    expect(page.positionAt).toBe(seenAt)
+    expect(page.tracking).toBe(true)
+    await h.advance(10_000)
+    expect(page.positionAge).toBeGreaterThanOrEqual(13)
+    expect(h.requestsTo(WHERE)).toHaveLength(polled)
+    expect(page.loadError).toBe('')
+  })
+
+  it('keeps the position the poll brought, and its time', async () => {
+    h = new Harness()
+    h.reply(DETAIL, detail(2))
+    h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
+    await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+    await h.advance(5000)
+    const polledAt = Date.now()
+    h.failTransport(DETAIL)
+    await h.app.navigator.relaunch('pages/order/orderdetailPlus', { id: '7' })
+    await h.flush()
+    const page = h.top<OrderDetailPage>()
+    expect(page.covers[1]).toMatchObject({ latitude: 24.55, longitude: 118.05 })
+    expect(page.positionAt).toBe(polledAt)
+  })
+
+  it('back online loads the order afresh and follows the mechanic again', async () => {
+    const { page } = await seenThenOffline()
+    h.reply(DETAIL, detail(3))
+    h.app.connectivity.set(true)
+    await h.flush()
+    expect(page.orderHasing).toBe('进行中')
+    await h.advance(5000)
+    expect(h.requestsTo(WHERE).length).toBeGreaterThan(0)
+  })
+
+  it('says the network is missing when the order was never seen', async () => {
+    h = new Harness()
+    h.failTransport(DETAIL)
+    h.app.connectivity.set(false)
+    const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '8' })
+    expect([page.loadError, page.loadFailure]).toEqual(['网络不可用', 'offline'])
+  })
+
+  it('falls back to the last known state when the connection is lost without the device knowing', async () => {
+    await openDetail(1)
+    h.failTransport(DETAIL)
+    await h.app.navigator.relaunch('pages/order/orderdetailPlus', { id: '7' })
+    await h.flush()
+    const page = h.top<OrderDetailPage>()
+    expect(page.orderHasing).toBe('待接单')
+    expect(page.loadError).toBe('')
+  })
+})

@@ -1,6 +1,8 @@
 import { Page } from '@/core/Page'
 import type { LoadQuery } from '@/config/routes'
-import { cancelOrder, mechanicPosition, orderDetail, rateOrder, ratingTags } from '@/api/orders'
+import { cancelOrder, mechanicPosition, orderDetail, rateOrder, ratingTags, toOrderDetail } from '@/api/orders'
+import { OFFLINE_TEXT } from '@/core/connectivity'
+import { OrderSnapshots } from '@/services/orderSnapshots'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { detailActions, isTracked, orderStateLabel, type OrderActions } from '@/rules/order'
 import type { RequestFailure } from '@/utils/util'
@@ -106,8 +108,12 @@ export default class OrderDetailPage extends Page {
   readonly cancelling = this.singleFlight()
   private touchStartAt: { x: number; y: number } | null = null
 
+  /** The last detail of recently opened orders, shown while offline. */
+  private readonly snapshots = new OrderSnapshots(this.storage)
+
   override onLoad(query: LoadQuery<'pages/order/orderdetailPlus'>): void {
     this.orderDetailId = query.id ?? ''
+    this.onReconnect(() => void this.getDetail())
   }
 
   override onShow(): void {
@@ -151,12 +157,29 @@ export default class OrderDetailPage extends Page {
   async getDetail(): Promise<void> {
     const outcome = await orderDetail(this, this.orderDetailId)
     if (!outcome.ok) {
+      if (outcome.failure === 'offline') return this.showKept()
       // an unknown order or someone else's: say so and keep what is shown
       if (this.orderDetail) this.msg(outcome.errmsg)
       else [this.loadError, this.loadFailure] = [outcome.errmsg || '订单不存在', outcome.failure]
       return
     }
-    const data = outcome.data
+    this.showDetail(outcome.data, null)
+    this.snapshots.keep(this.orderDetailId, { ...outcome.data }, this.positionAt)
+  }
+
+  /**
+   * No connection: what is shown stays; else the order as last seen, with the age of the mechanic's
+   * position then, and nothing polled until the network is back.
+   */
+  private showKept(): void {
+    if (this.orderDetail) return
+    const kept = this.snapshots.kept(this.orderDetailId)
+    if (kept) this.showDetail(toOrderDetail(kept.detail), kept)
+    else [this.loadError, this.loadFailure] = [OFFLINE_TEXT, 'offline']
+  }
+
+  /** Draws a detail: a fresh answer (`kept` null) or the one kept from before. */
+  private showDetail(data: OrderDetailRecord, kept: { positionAt: number | null } | null): void {
     this.orderDetail = data
     this.loadError = ''
     this.loadFailure = undefined
@@ -174,11 +197,12 @@ export default class OrderDetailPage extends Page {
     this.points = covers.map(({ latitude, longitude }) => ({ latitude, longitude }))
     this.addressKnown = address !== undefined
     this.mechanicKnown = mechanic !== undefined
-    if (mechanic) this.positionAt = Date.now()
+    if (kept) this.positionAt = mechanic ? kept.positionAt : null
+    else if (mechanic) this.positionAt = Date.now()
     this.fitPoints = this.points.filter((_, i) => (i === 0 ? this.addressKnown : this.mechanicKnown))
 
     this.orderHasing = orderStateLabel(data.orderTypes)
-    if (isTracked(data.orderTypes)) this.startPoll()
+    if (isTracked(data.orderTypes)) this.startPoll(!kept)
     else this.stopPoll()
     if (this.actions.rate) void this.getComment()
 
@@ -188,10 +212,12 @@ export default class OrderDetailPage extends Page {
 
   // ---- the mechanic poll ----
 
-  startPoll(): void {
+  /** Follows the mechanic; `live` false only counts the age of the last known position (offline). */
+  startPoll(live = true): void {
     this.positionAge = this.ageNow()
     this.tracking = true
-    this.timer.start()
+    if (live) this.timer.start()
+    else this.timer.stop()
     this.clock.start()
   }
 
@@ -212,6 +238,7 @@ export default class OrderDetailPage extends Page {
     this.positionAt = Date.now()
     this.positionAge = 0
     this.mechanicKnown = true
+    this.snapshots.keepPosition(this.orderDetailId, at, this.positionAt)
     const [address, mechanic] = this.covers
     mechanic.latitude = at.lat
     mechanic.longitude = at.lon

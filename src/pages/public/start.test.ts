@@ -66,3 +66,35 @@ describe('start screen', () => {
     expect(h.app.navigator.top?.query).toEqual({ id: '2' })
   })
 })
+
+describe('start screen fetching ahead', () => {
+  const CATEGORY = 'house/user/index/category'
+
+  it.each([
+    ['with the guide seen, fetches the home screen’s position, region and catalogue during the countdown', { isAgreeLaw: true, isGuide: true }, 1],
+    ['before the guide, leaves the home screen’s data alone', { isAgreeLaw: true }, 0],
+    ['while the agreement is open, fetches nothing', {}, 0],
+  ])('%s', async (_case, storage, requests) => {
+    h = new Harness({ storage })
+    h.reply('house/user/index/ad', envelope([]))
+    h.platform.locationResult = { latitude: 24.5761, longitude: 118.0972 }
+    h.platform.regionResult = { province: '福建省', city: '厦门市', district: '集美区', address: '' }
+    h.reply(CATEGORY, envelope([{ id: 1, name: '家电维修' }]))
+    await h.open<StartPage>('pages/public/start')
+    await h.advance(1000)
+    expect(h.requestsTo(CATEGORY)).toHaveLength(requests)
+    expect(h.platform.toasts).toEqual([])
+  })
+
+  it('agreeing on a launch after the guide starts the fetch with the countdown', async () => {
+    h = new Harness({ storage: { isGuide: true } })
+    h.platform.locationResult = { latitude: 24.5761, longitude: 118.0972 }
+    h.platform.regionResult = { province: '福建省', city: '厦门市', district: '集美区', address: '' }
+    h.reply(CATEGORY, envelope([{ id: 1, name: '家电维修' }]))
+    const start = await h.open<StartPage>('pages/public/start')
+    expect(h.requestsTo(CATEGORY)).toHaveLength(0)
+    start.dialogConfirm()
+    await h.flush()
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+  })
+})

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
+import { homeData } from '@/services/homeData'
 
 /** The entry screen: agreement on the first run, then a skippable five-second countdown. */
 export default class StartPage extends Page {
@@ -9,18 +10,28 @@ export default class StartPage extends Page {
   /** The agreement dialog is showing. */
   agreementOpen = false
 
-  override onReady(): void {
-    // Once the start picture is up, the countdown leaves time to fetch the next screen's code.
-    this.later(1000, () => this.app.navigator.preload(this.storage.isTrue('isGuide') ? SCREENS.home : SCREENS.guide))
+  override onLoad(): void {
+    // Decided before the first frame, so the dialog is drawn with the screen instead of fading in.
     this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
-    if (this.isAgreeLaw) this.getmsglist()
-    else this.agreementOpen = true
+    this.agreementOpen = !this.isAgreeLaw
+  }
+
+  override onReady(): void {
+    // The network is idle while the countdown runs: the next screen's code comes now.
+    this.app.navigator.preload(this.storage.isTrue('isGuide') ? SCREENS.home : SCREENS.guide)
+    if (this.isAgreeLaw) this.countDown()
   }
 
   dialogConfirm(): void {
     this.agreementOpen = false
-    this.getmsglist()
     this.storage.set('isAgreeLaw', true)
+    this.countDown()
+  }
+
+  /** Starts the countdown and, when it leads home, the home screen's data (position, region, catalogue). */
+  private countDown(): void {
+    if (this.storage.isTrue('isGuide')) homeData(this.app).fetchAhead()
+    this.getmsglist()
   }
 
   dialogClose(): void {

@@ -41,7 +41,8 @@ let feedbackLoaded = false
  * While offline the code is not even fetched: a browser would keep that failure until a reload.
  */
 function withFeedback(use: (f: Feedback) => unknown): void {
-  if (!feedbackLoaded && navigator.onLine === false) return
+  // a service worker that controls the page has the code in its store
+  if (!feedbackLoaded && navigator.onLine === false && !navigator.serviceWorker?.controller) return
   feedback().then((f) => {
     feedbackLoaded = true
     return use(f)

@@ -1,0 +1,192 @@
+import { markRaw } from 'vue'
+import { toCategory, type RegionNames } from '@/api/home'
+import { FAILURE_TEXTS, type Outcome } from '@/api/client'
+import type { AppContext } from '@/core/context'
+import type { GeoPoint, Region } from '@/platform/types'
+import type { CategoryRecord } from '@/records/home'
+import { asList, asRecord, asText, isRecord } from '@/utils/read'
+import type { ApiResponse } from '@/utils/util'
+
+/** The last located region as kept between visits. */
+export interface KeptRegion extends RegionNames {
+  latitude: number
+  longitude: number
+  /** The geocoder's address line of the position. */
+  address: string
+}
+
+/** The last catalogue as kept between visits, with the region it is for. */
+export interface KeptCatalogue extends RegionNames {
+  data: CategoryRecord[]
+}
+
+export interface Located {
+  point: GeoPoint
+  /** null when the geocoder could not answer. */
+  region: Region | null
+}
+
+/** What a fetched-ahead answer may be, at most, when the screen takes it. */
+const AHEAD_MAX_AGE_MS = 60_000
+/** How long other requests wait for the chain fetched ahead before going anyway. */
+const CHAIN_WAIT_MS = 3000
+
+/** The catalogue's region names for a geocoder answer (a city without districts names the city). */
+export function namesOf(region: Region | null): RegionNames {
+  return { provinceName: region?.province ?? '', cityName: region?.city ?? '', countryName: region?.district || region?.city || '' }
+}
+
+export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
+
+/**
+ * The home screen's data chain: position -> geocoder -> catalogue. The start screen starts it
+ * during its countdown (`fetchAhead`) so the home screen finds the answers there; the last
+ * region and catalogue are kept, so a visit draws them at once while fresh ones load
+ * (`kept`, then `locate` and `catalogue`, which say when the fresh catalogue differs).
+ */
+export class HomeData {
+  private ahead: { at: number; located: Promise<Located>; catalogue: Promise<{ names: RegionNames; res: ApiResponse | null }> } | null = null
+
+  /** Settles when the chain fetched ahead has (or has been waited for long enough). */
+  private chainDone: Promise<void> = Promise.resolve()
+
+  constructor(private readonly app: AppContext) {
+    // held by reactive screens, but never state a view draws
+    markRaw(this)
+  }
+
+  /**
+   * Settles once the chain fetched ahead has answered, at once when there is none: a screen's
+   * other requests wait for it, so they never take the connections the chain needs.
+   */
+  afterChain(): Promise<void> {
+    return this.chainDone
+  }
+
+  /** Starts the whole chain now; the home screen takes its answers when it opens. */
+  fetchAhead(): void {
+    if (this.ahead && Date.now() - this.ahead.at < AHEAD_MAX_AGE_MS) return
+    if (!this.app.connectivity.online) return
+    const located = this.fetchLocated()
+    const catalogue = located.then(
+      async ({ region }) => {
+        const names = namesOf(region)
+        // kept only once the screen takes it, so the screen can tell whether it differs from what it shows
+        const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: 0, ...names })
+        return { names, res: attempt.ok ? attempt.response : null }
+      },
+      () => ({ names: namesOf(null), res: null }),
+    )
+    // a failure is the screen's to meet when it asks; nothing is reported from here
+    catalogue.catch(() => undefined)
+    located.catch(() => undefined)
+    this.ahead = { at: Date.now(), located, catalogue }
+    this.chainDone = Promise.race([catalogue.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, CHAIN_WAIT_MS))])
+  }
+
+  /** The region and catalogue of the last visit, to draw before anything else answers. */
+  kept(): { region: KeptRegion | null; catalogue: KeptCatalogue | null } {
+    return { region: readRegion(this.app.storage.get('homeRegion')), catalogue: readCatalogue(this.app.storage.get('homeCatalogue')) }
+  }
+
+  /**
+   * The position and its region: the one fetched ahead if it is recent, else a fresh one.
+   * Rejects when the position cannot be had (the screen then checks the location service).
+   */
+  locate(): Promise<Located> {
+    const ahead = this.ahead
+    if (ahead && Date.now() - ahead.at < AHEAD_MAX_AGE_MS) {
+      // taken once: every later show of the screen locates afresh
+      this.ahead = { ...ahead, at: 0 }
+      return ahead.located
+    }
+    return this.fetchLocated()
+  }
+
+  /**
+   * The catalogue of a region: the answer fetched ahead for the same region if there is one,
+   * else a fresh request.
+   * `changed` is false when the answer is the one kept from before (the screen keeps what it shows).
+   */
+  async catalogue(names: RegionNames, tab = 0): Promise<{ outcome: Outcome<CategoryRecord[]>; changed: boolean }> {
+    const before = this.app.storage.get('homeCatalogue')
+    const differs = (data: unknown) => !isRecord(before) || !sameNames(readNames(before), names) || !sameData(before.data, data)
+    const ahead = this.ahead?.catalogue
+    if (ahead) {
+      const { names: aheadNames, res } = await ahead
+      if (res && tab === 0 && sameNames(aheadNames, names)) {
+        this.ahead = null
+        const outcome = this.read(res)
+        const changed = differs(res.data.data)
+        if (outcome.ok) this.keepCatalogue(names, res.data.data)
+        return { outcome, changed }
+      }
+    }
+    // settles on a lost connection too (as a failure): the screen shows what it has, and tries again back online
+    const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: tab, ...names })
+    if (!attempt.ok) return { outcome: { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure }, changed: false }
+    const outcome = this.read(attempt.response)
+    const changed = differs(attempt.response.data.data)
+    if (outcome.ok) this.keepCatalogue(names, attempt.response.data.data)
+    return { outcome, changed }
+  }
+
+  private read(res: ApiResponse): Outcome<CategoryRecord[]> {
+    const envelope = res.data
+    const errmsg = typeof envelope.errmsg === 'string' ? envelope.errmsg : ''
+    if (envelope.errno !== 0) return { ok: false, errno: typeof envelope.errno === 'number' ? envelope.errno : -1, errmsg }
+    return { ok: true, data: asList(envelope.data).filter(isRecord).map(toCategory), errmsg }
+  }
+
+  private fetchLocated(): Promise<Located> {
+    const { platform } = this.app
+    return platform.location.get().then(async (point) => {
+      let region: Region | null
+      try {
+        region = await platform.geocoder.reverse(point)
+      } catch {
+        region = null
+      }
+      if (region) this.app.storage.set('homeRegion', { ...namesOf(region), latitude: point.latitude, longitude: point.longitude, address: region.address })
+      return { point, region }
+    })
+  }
+
+  private keepCatalogue(names: RegionNames, data: unknown): void {
+    const list = asList(data).filter(isRecord)
+    if (list.length) this.app.storage.set('homeCatalogue', { ...names, data: list })
+  }
+}
+
+function sameData(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+function readNames(record: Record<string, unknown>): RegionNames {
+  return { provinceName: asText(record.provinceName), cityName: asText(record.cityName), countryName: asText(record.countryName) }
+}
+
+function readRegion(value: unknown): KeptRegion | null {
+  if (!isRecord(value)) return null
+  const latitude = Number(value.latitude)
+  const longitude = Number(value.longitude)
+  const names = readNames(value)
+  if (!names.cityName || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  return { ...names, latitude, longitude, address: asText(value.address) }
+}
+
+function readCatalogue(value: unknown): KeptCatalogue | null {
+  const record = asRecord(value)
+  const data = asList(record.data).filter(isRecord)
+  if (!data.length) return null
+  return { ...readNames(record), data: data.map(toCategory) }
+}
+
+const instances = new WeakMap<AppContext, HomeData>()
+
+/** The app's one home data chain. */
+export function homeData(app: AppContext): HomeData {
+  let instance = instances.get(app)
+  if (!instance) instances.set(app, (instance = new HomeData(app)))
+  return instance
+}
