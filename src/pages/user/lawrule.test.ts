@@ -50,6 +50,14 @@ describe('legal texts', () => {
     expect(h.routes).toEqual(['pages/index/index1'])
   })
 
+  it('an address without an id, whose answer is the whole list, shows the empty state rather than a blank page', async () => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', envelope([{ id: 1, names: '隐私政策', contents: '<p>一</p>' }]))
+    const text = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', {})
+    expect(text.error).toBe('内容不存在')
+    expect(text.detail).toEqual({})
+  })
+
   it('the agreement screen shows text 2', async () => {
     h = new Harness()
     h.reply('house/user/index/retailText', envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }))

@@ -17,9 +17,12 @@ export default class LawRuleTextPage extends Page {
 
   async getData(): Promise<void> {
     const outcome = await legalText(this, this.id)
-    if (outcome.ok) {
+    if (outcome.ok && (outcome.data.names || outcome.data.contents)) {
       this.detail = outcome.data
       this.error = ''
+    } else if (outcome.ok) {
+      // an address without a (known) id: an empty white page would look broken
+      this.error = '内容不存在'
     } else {
       this.error = outcome.errmsg || '内容不存在'
       this.msg(outcome.errmsg)
