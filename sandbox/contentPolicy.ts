@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 /*
  * The Content-Security-Policy of the pages the sandbox serves: scripts, workers and styles sheets
  * from its own origin only (no inline script), pictures from anywhere because addresses in answers
- * may point at other hosts, and frames only for the customer-service page (setting 36).
+ * may point at other hosts, and frames only for the pages the app shows in a web view: the
+ * customer-service page (setting 36) and the two download pages (settings 40 and 41).
  */
 
-const CUSTOMER_SERVICE_SETTING = 36
+const WEB_VIEW_SETTINGS = [36, 40, 41]
 
 /** The address a frame source may name for the customer-service page: without query, "&amp;" undone. */
 export function frameSource(setting: string, publicOrigin: string): string | null {
@@ -21,7 +22,7 @@ export function frameSource(setting: string, publicOrigin: string): string | nul
   }
 }
 
-export function contentPolicy(publicOrigin: string, customerService: string | null): string {
+export function contentPolicy(publicOrigin: string, webViews: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -34,7 +35,7 @@ export function contentPolicy(publicOrigin: string, customerService: string | nu
     "font-src 'self' data: at.alicdn.com",
     "worker-src 'self'",
     "manifest-src 'self'",
-    `frame-src ${customerService ?? "'none'"}`,
+    `frame-src ${webViews.length ? webViews.join(' ') : "'none'"}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -51,8 +52,9 @@ export function applyContentPolicy(app: FastifyInstance): void {
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload
     if (request.url === DESK_PREFIX || request.url.startsWith(DESK_PREFIX + '/')) return payload
     const { db, publicOrigin } = app.sandbox
-    const row = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?').get(CUSTOMER_SERVICE_SETTING)
-    reply.header('content-security-policy', contentPolicy(publicOrigin, row ? frameSource(row.value, publicOrigin) : null))
+    const read = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?')
+    const webViews = WEB_VIEW_SETTINGS.map((id) => read.get(id)).map((row) => (row ? frameSource(row.value, publicOrigin) : null))
+    reply.header('content-security-policy', contentPolicy(publicOrigin, [...new Set(webViews.filter((src): src is string => src !== null))]))
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     return payload

@@ -141,12 +141,12 @@ describe('order submission', () => {
 })
 
 describe('the client\'s pages', () => {
-  it('carry a policy that allows own scripts only and frames only the customer-service page', async () => {
+  it('carry a policy that allows own scripts only and frames only the pages shown in a web view', async () => {
     const page = await fetch(`${sandbox.origin}/pages/index/index1`)
     const policy = page.headers.get('content-security-policy') ?? ''
     expect(policy).toContain("script-src 'self'")
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/)
-    expect(policy).toContain(`frame-src ${sandbox.origin}/sandbox/customer-service;`)
+    expect(policy).toContain(`frame-src ${sandbox.origin}/sandbox/customer-service ${sandbox.origin}/sandbox/download;`)
     expect(policy).toContain("object-src 'none'")
     const api = await fetch(sandbox.api('house/user/index/setting') + '?id=24')
     expect(api.headers.get('content-security-policy')).toBeNull()
