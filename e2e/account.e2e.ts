@@ -12,9 +12,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 /** Waits for a toast with this text; a failure names the toasts that did show. */
 async function toastShown(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => (await page.locator('.van-toast:visible').allTextContents()).map((t) => t.trim()), { timeout: 5000 })
-    .toContain(text)
+  await expect.poll(async () => (await page.locator('.van-toast:visible').allTextContents()).map((t) => t.trim()), { timeout: 5000 }).toContain(text)
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
@@ -25,80 +23,76 @@ async function openLoginFromHome(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('heading', { name: '欢迎回来！' }).isVisible()).toBe(true)
 }
 
-test(
-  'a new customer logs in by SMS code, sets a password in settings, logs out and logs in again by password',
-  async () => {
-    const mobile = '13912340001'
-    const phone = await newPhone(browser)
-    const page = await phone.newPage()
-    // the home screen offers a new customer the new-user coupon; a person closes it and goes on
-    await page.addLocatorHandler(page.getByRole('dialog', { name: '新人优惠券' }), async (layer) => {
-      await layer.getByRole('button', { name: '关闭' }).click()
-    })
-    await page.goto('/pages/index/index1')
-    await expect.poll(() => page.getByRole('button', { name: '打开菜单' }).isVisible()).toBe(true)
-    await checkScreen(page, 'home')
+test('a new customer logs in by SMS code, sets a password in settings, logs out and logs in again by password', async () => {
+  const mobile = '13912340001'
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  // the home screen offers a new customer the new-user coupon; a person closes it and goes on
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '新人优惠券' }), async (layer) => {
+    await layer.getByRole('button', { name: '关闭' }).click()
+  })
+  await page.goto('/pages/index/index1')
+  await expect.poll(() => page.getByRole('button', { name: '打开菜单' }).isVisible()).toBe(true)
+  await checkScreen(page, 'home')
 
-    // the drawer is for customers who are logged in
-    await openLoginFromHome(page)
-    await checkScreen(page, 'login')
-    await field(page, '手机号码').fill(mobile)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => page.getByRole('button', { name: /^\s*\d+s\s*$/ }).isDisabled()).toBe(true)
-    const loginCode = await smsCode(mobile)
-    await field(page, '验证码').fill(loginCode.code)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await toastShown(page, '登录成功')
-    await page.waitForURL('**/pages/index/index1')
-    expect(await stored(page, 'hasLogin')).toBe(true)
-    expect(await stored(page, 'userInfo')).toMatchObject({ mobile, token: expect.any(String) })
+  // the drawer is for customers who are logged in
+  await openLoginFromHome(page)
+  await checkScreen(page, 'login')
+  await field(page, '手机号码').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => page.getByRole('button', { name: /^\s*\d+s\s*$/ }).isDisabled()).toBe(true)
+  const loginCode = await smsCode(mobile)
+  await field(page, '验证码').fill(loginCode.code)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await toastShown(page, '登录成功')
+  await page.waitForURL('**/pages/index/index1')
+  expect(await stored(page, 'hasLogin')).toBe(true)
+  expect(await stored(page, 'userInfo')).toMatchObject({ mobile, token: expect.any(String) })
 
-    // settings from the drawer, now that the customer is logged in
-    await page.getByRole('button', { name: '打开菜单' }).click()
-    await page.getByRole('button', { name: '设置', exact: true }).click()
-    await page.waitForURL('**/pages/user/set/set')
-    await expect.poll(() => page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
-    await checkScreen(page, 'settings')
+  // settings from the drawer, now that the customer is logged in
+  await page.getByRole('button', { name: '打开菜单' }).click()
+  await page.getByRole('button', { name: '设置', exact: true }).click()
+  await page.waitForURL('**/pages/user/set/set')
+  await expect.poll(() => page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
+  await checkScreen(page, 'settings')
 
-    await page.getByRole('button', { name: '密码设置' }).click()
-    await page.waitForURL('**/pages/user/set/updatePwd')
-    await expect.poll(() => page.getByRole('heading', { name: '修改密码' }).isVisible()).toBe(true)
-    await checkScreen(page, 'password change')
-    await page.getByRole('button', { name: /忘记旧密码或没有密码/ }).click()
-    await page.waitForURL('**/pages/user/set/checkphone')
-    await expect.poll(() => field(page, '手机号码').inputValue()).toBe(mobile)
-    await checkScreen(page, 'password reset')
+  await page.getByRole('button', { name: '密码设置' }).click()
+  await page.waitForURL('**/pages/user/set/updatePwd')
+  await expect.poll(() => page.getByRole('heading', { name: '修改密码' }).isVisible()).toBe(true)
+  await checkScreen(page, 'password change')
+  await page.getByRole('button', { name: /忘记旧密码或没有密码/ }).click()
+  await page.waitForURL('**/pages/user/set/checkphone')
+  await expect.poll(() => field(page, '手机号码').inputValue()).toBe(mobile)
+  await checkScreen(page, 'password reset')
 
-    await field(page, '请输入新密码').fill('house2024')
-    await page.getByRole('button', { name: '显示密码' }).click()
-    expect(await field(page, '请输入新密码').getAttribute('type')).toBe('text')
-    // one code per number per minute: a person waits for the next one
-    await page.waitForTimeout(Math.max(0, loginCode.sentAt + 60_500 - Date.now()))
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    const resetCode = await smsCode(mobile, loginCode.sentAt)
-    await field(page, '验证码').fill(resetCode.code)
-    await page.getByRole('button', { name: '完成' }).click()
-    await toastShown(page, '密码设置成功')
-    await page.waitForURL('**/pages/user/set/set')
+  await field(page, '请输入新密码').fill('house2024')
+  await page.getByRole('button', { name: '显示密码' }).click()
+  expect(await field(page, '请输入新密码').getAttribute('type')).toBe('text')
+  // one code per number per minute: a person waits for the next one
+  await page.waitForTimeout(Math.max(0, loginCode.sentAt + 60_500 - Date.now()))
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  const resetCode = await smsCode(mobile, loginCode.sentAt)
+  await field(page, '验证码').fill(resetCode.code)
+  await page.getByRole('button', { name: '完成' }).click()
+  await toastShown(page, '密码设置成功')
+  await page.waitForURL('**/pages/user/set/set')
 
-    await page.getByRole('button', { name: '退出登录' }).click()
-    await page.waitForURL('**/pages/index/index1')
-    expect(await stored(page, 'userInfo')).toBeNull()
-    // the home screen's first call without a token tells the app it is logged out
-    await expect.poll(() => stored(page, 'hasLogin')).toBe(false)
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.waitForURL('**/pages/index/index1')
+  expect(await stored(page, 'userInfo')).toBeNull()
+  // the home screen's first call without a token tells the app it is logged out
+  await expect.poll(() => stored(page, 'hasLogin')).toBe(false)
 
-    await openLoginFromHome(page)
-    await page.getByRole('button', { name: '使用密码登陆' }).click()
-    await field(page, '手机号码').fill(mobile)
-    await field(page, '密码').fill('house2024')
-    await checkScreen(page, 'login by password')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForURL('**/pages/index/index1')
-    expect(await stored(page, 'userInfo')).toMatchObject({ mobile, code: 0 })
-    await phone.close()
-  },
-  150_000,
-)
+  await openLoginFromHome(page)
+  await page.getByRole('button', { name: '使用密码登陆' }).click()
+  await field(page, '手机号码').fill(mobile)
+  await field(page, '密码').fill('house2024')
+  await checkScreen(page, 'login by password')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL('**/pages/index/index1')
+  expect(await stored(page, 'userInfo')).toMatchObject({ mobile, code: 0 })
+  await phone.close()
+}, 150_000)
 
 test('a first WeChat login approves the sheet, binds a phone number and lands on the home screen; the next one is known', async () => {
   const mobile = '13912340002'

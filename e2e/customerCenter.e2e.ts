@@ -9,7 +9,6 @@ let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
 
-
 /** A small picture as a phone's album would hand it over (a 1 x 1 PNG). */
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const picture = (): Buffer => PICTURE
@@ -36,7 +35,10 @@ async function openDrawer(page: Page): Promise<void> {
 test('a customer edits the profile with a new picture and sees it in the user center and the drawer', async () => {
   const { phone, page } = await customer('13700009001')
   await openDrawer(page)
-  await page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: /用户9001/ }).click()
+  await page
+    .getByRole('dialog', { name: '菜单' })
+    .getByRole('button', { name: /用户9001/ })
+    .click()
   await page.waitForURL('**/pages/user/usercenter')
   await expect.poll(() => page.getByRole('button', { name: /微信号.*未绑定，点击绑定微信号/ }).isVisible()).toBe(true)
   expect(await page.getByRole('button', { name: /普通会员.*进入会员主页/ }).isVisible()).toBe(true)
@@ -216,7 +218,6 @@ async function decodeQr(element: Locator): Promise<string | null> {
   const { width, height, data } = await pictureOf(element)
   return jsQR(new Uint8ClampedArray(data), width, height)?.data ?? null
 }
-
 
 test('each customer-center screen is whole when reloaded by its address', async () => {
   const { phone, page } = await customer('13700009007')

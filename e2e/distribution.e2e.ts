@@ -72,7 +72,10 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
   // the review desk certifies it
   const desk = await (await browser.newContext({ baseURL: origin() })).newPage()
   await desk.goto('/sandbox/review')
-  const card = desk.locator('li.card').filter({ hasText: MECHANIC }).filter({ hasText: String(promoter.invitationCode) })
+  const card = desk
+    .locator('li.card')
+    .filter({ hasText: MECHANIC })
+    .filter({ hasText: String(promoter.invitationCode) })
   await card.getByRole('button', { name: '通过认证' }).click()
   await until(() => card.getByRole('button', { name: '通过认证' }).count()).toBe(0)
 

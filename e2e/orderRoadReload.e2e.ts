@@ -16,7 +16,9 @@ test('every screen of the order road, opened by its address and reloaded, shows 
   /** An order under way with a change of 50 awaiting payment; placed just before its screen, as the simulation moves orders on. */
   const changedOrder = async () => {
     const placed = await order(3)
-    const load = (await (await fetch(`${origin()}/${API}/house/user/order/updateCategory?orderId=${placed.id}`, { headers: { 'x-tavo-token': token } })).json()) as {
+    const load = (await (
+      await fetch(`${origin()}/${API}/house/user/order/updateCategory?orderId=${placed.id}`, { headers: { 'x-tavo-token': token } })
+    ).json()) as {
       data: { list: unknown[] }
     }
     await sandboxPost(`/${API}/house/user/order/updateService`, { orderId: placed.id, goods: load.data.list, addGoodsName: '加装支架', addPrices: 50 }, token)
@@ -61,7 +63,11 @@ test('every screen of the order road, opened by its address and reloaded, shows 
       name: 'order list',
       address: async () => '/pages/order/order',
       whole: async (page) => {
-        await page.locator('article').filter({ hasText: String(unpaid.orderSn) }).getByRole('button', { name: '去付款' }).waitFor()
+        await page
+          .locator('article')
+          .filter({ hasText: String(unpaid.orderSn) })
+          .getByRole('button', { name: '去付款' })
+          .waitFor()
       },
     },
     {

@@ -27,7 +27,9 @@ test('a customer follows the mechanic to the door, rates the finished service, a
 
   // the mechanic sets off now, so the journey sees the whole drive
   await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 2 }, token)
-  await card(tracked.orderSn).getByRole('button', { name: /订单编号/ }).click()
+  await card(tracked.orderSn)
+    .getByRole('button', { name: /订单编号/ })
+    .click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
   await until(() => page.getByRole('heading', { name: '待上门' }).isVisible()).toBe(true)
   const callLabel = (await page.getByRole('button', { name: /^拨打.+的电话$/ }).getAttribute('aria-label')) ?? ''

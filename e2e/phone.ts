@@ -45,7 +45,11 @@ interface AxeViolation {
 export async function checkScreen(page: Page, label: string): Promise<void> {
   // Measure the screen at rest: entry animations finished, passing toasts gone.
   await page.waitForTimeout(350)
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined)
   const csp = await page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
   // evaluated by the driver, not added as a script, so the page's policy needs no exception for it
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)

@@ -21,11 +21,10 @@ export default async function setup(project: TestProject) {
   const root = fileURLToPath(new URL('..', import.meta.url))
   // A build of its own, so a rebuild elsewhere never swaps chunks under a running journey.
   const clientDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-client-'))
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'],
-    { cwd: root, stdio: 'inherit' },
-  )
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'))
   const app = await buildSandbox({
     dataDir,

@@ -213,8 +213,7 @@ describe('phone-number change', () => {
     const early = await sendCode(target, 'user/slscode', auth(token))
     expect((await change(early)).body).toMatchObject({ errno: 400, errmsg: '请先验证原手机号' })
 
-    const verify = (mobile: string, code: string) =>
-      s.post('auth/verifyPhone', { mobile, mobile_code: code, auth: '', timer: '', invitation: '' }, auth(token))
+    const verify = (mobile: string, code: string) => s.post('auth/verifyPhone', { mobile, mobile_code: code, auth: '', timer: '', invitation: '' }, auth(token))
     expect((await verify(target, '123456')).body).toMatchObject({ errno: 400, errmsg: '请确定这是原手机号' })
     expect((await verify(old, await sendCode(old, 'user/slscode', auth(token)))).body).toMatchObject({ errno: 0 })
 

@@ -46,7 +46,19 @@ export interface SandboxOptions {
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
-const apiModules: FastifyPluginAsync[] = [contentRoutes, uploadRoutes, accountRoutes, addressRoutes, couponRoutes, homeRoutes, orderTrackingRoutes, orderRoutes, partnerRoutes, customerCenterRoutes, distributionRoutes]
+const apiModules: FastifyPluginAsync[] = [
+  contentRoutes,
+  uploadRoutes,
+  accountRoutes,
+  addressRoutes,
+  couponRoutes,
+  homeRoutes,
+  orderTrackingRoutes,
+  orderRoutes,
+  partnerRoutes,
+  customerCenterRoutes,
+  distributionRoutes,
+]
 
 /** Sandbox-only helpers for tests and journeys, mounted under /sandbox/test. New helpers go here. */
 const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTrackingTestRoutes, distributionTestRoutes]
@@ -174,9 +186,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
-    parseJson(request, text, (error, value) =>
-      error ? done(new ApiError(400, '请求数据不是有效的JSON')) : done(null, value),
-    )
+    parseJson(request, text, (error, value) => (error ? done(new ApiError(400, '请求数据不是有效的JSON')) : done(null, value)))
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -185,9 +195,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     if (status >= 400 && status < 500) {
       if (!isUnder(pathOf(request.url), API_PREFIX)) {
         // files refused by the static server (a folder, a path leaving its root) look simply absent
-        return status === 403 || status === 404
-          ? reply.code(404).send(fail(404, '页面不存在'))
-          : reply.code(status).send(fail(status, '请求格式错误'))
+        return status === 403 || status === 404 ? reply.code(404).send(fail(404, '页面不存在')) : reply.code(status).send(fail(status, '请求格式错误'))
       }
       const message = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误'
       return reply.code(200).send(fail(400, message))

@@ -83,9 +83,7 @@ export function userForToken(db: Db, token: string, lifetimeMs = DEFAULT_SESSION
   if (now - session.last_used_ms >= TOUCH_INTERVAL_MS) {
     db.prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?').run(now, digest(token))
   }
-  return db
-    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?')
-    .get(digest(token)) as UserRow | undefined
+  return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?').get(digest(token)) as UserRow | undefined
 }
 
 /** When the session of this request was opened by an SMS code, in epoch ms; null otherwise. */

@@ -157,9 +157,7 @@ const announcements: ReadonlyArray<readonly [title: string, content: string, sta
 
 /** Regions, catalogue, mechanics and headlines; called once from seedDemoData. */
 export function seedCatalogue(db: Db): void {
-  const region = db.prepare(
-    'INSERT INTO regions (id, province, city, district, latitude, longitude, agent_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const region = db.prepare('INSERT INTO regions (id, province, city, district, latitude, longitude, agent_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const r of Object.values(DEMO_REGIONS)) region.run(r.id, r.province, r.city, r.district, r.latitude, r.longitude, r.agentId)
 
   const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')

@@ -57,9 +57,7 @@ describe('guide pictures', () => {
     const { body } = await sandbox.get('house/user/index/ad', { type: 12 })
     expect(body.errno).toBe(0)
     const list = body.data as { image_url: string }[]
-    expect(list.map((entry) => entry.image_url)).toEqual(
-      [1, 2, 3].map((n) => `${sandbox.origin}/static-demo/guide-${n}.svg`),
-    )
+    expect(list.map((entry) => entry.image_url)).toEqual([1, 2, 3].map((n) => `${sandbox.origin}/static-demo/guide-${n}.svg`))
     for (const entry of list) {
       const svg = await (await fetch(entry.image_url)).text()
       expect(svg).toContain('<svg')

@@ -10,7 +10,8 @@ let app: FastifyInstance
 let token = ''
 beforeAll(async () => {
   app = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY })
-  token = ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900005501' } })).json() as { data: { token: string } }).data.token
+  token = ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900005501' } })).json() as { data: { token: string } }).data
+    .token
 })
 afterAll(() => app.close())
 
@@ -22,7 +23,8 @@ function encrypt(record: object): string {
   const cipher = createCipheriv('aes-128-cbc', key, key)
   return Buffer.concat([cipher.update(JSON.stringify(record), 'utf8'), cipher.final()]).toString('base64')
 }
-const lastCode = (mobile: string) => (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
+const lastCode = (mobile: string) =>
+  (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
 
 describe('the catalogue', () => {
   const entries = Object.entries(API_PATHS) as [ApiName, string][]
@@ -30,7 +32,9 @@ describe('the catalogue', () => {
   // by the method its callers use: GET, POST or both
   it.each(entries)('%s (%s) answers', async (_name, path) => {
     const answers = await Promise.all(
-      (['GET', 'POST'] as const).map(async (method) => (await app.inject({ method, url: `${API_PREFIX}/${path}`, headers: { 'x-tavo-token': token } })).json() as { errmsg: string }),
+      (['GET', 'POST'] as const).map(
+        async (method) => (await app.inject({ method, url: `${API_PREFIX}/${path}`, headers: { 'x-tavo-token': token } })).json() as { errmsg: string },
+      ),
     )
     expect(answers.filter((a) => a.errmsg !== '接口不存在')).not.toEqual([])
   })
@@ -61,7 +65,9 @@ describe('entries no screen calls', () => {
     expect(await api('user/newmobilecode', { phone: '13900005503' })).toMatchObject({ errno: 400, errmsg: '当前账号已绑定手机号' })
     const { db } = app.sandbox
     const id = Number(db.prepare('INSERT INTO users (mobile, nickname) VALUES (NULL, ?)').run('微信用户').lastInsertRowid)
-    const bare = ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900005509' } })).json() as { data: { token: string } }).data.token
+    const bare = (
+      (await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900005509' } })).json() as { data: { token: string } }
+    ).data.token
     db.prepare('UPDATE tokens SET user_id = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(id, '13900005509')
     const auth = { 'x-tavo-token': bare }
     expect(await api('user/newmobilecode', { phone: '13800000000' }, auth)).toMatchObject({ errmsg: '该手机号已被其他账号使用' })
@@ -77,7 +83,7 @@ describe('entries no screen calls', () => {
     expect(answer.data).toEqual((list.data as { data: unknown[] }).data)
   })
 
-  it('takes WeChat prepayments on the older paths as on the app\'s, and tells whether an order is paid', async () => {
+  it("takes WeChat prepayments on the older paths as on the app's, and tells whether an order is paid", async () => {
     const headers = { 'x-tavo-token': token }
     const unpaid = (await app.inject({ method: 'POST', url: '/sandbox/test/order', headers, payload: { state: 0 } })).json() as { data: { id: number } }
     const paid = (await app.inject({ method: 'POST', url: '/sandbox/test/order', headers, payload: { state: 1 } })).json() as { data: { id: number } }

@@ -42,8 +42,18 @@ function coupon(c: CouponFixture = {}): number {
         use_start_date, use_end_date, stock, is_new_user, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 100)`,
     )
     .run(
-      c.name ?? '测试券', c.cents ?? 500, c.threshold ?? 0, c.type ?? 0, c.province ?? '', c.city ?? '', c.district ?? '', c.goods ?? '',
-      c.start ?? day(-1), c.end ?? day(30), c.stock === undefined ? null : c.stock, c.newUser ?? 0,
+      c.name ?? '测试券',
+      c.cents ?? 500,
+      c.threshold ?? 0,
+      c.type ?? 0,
+      c.province ?? '',
+      c.city ?? '',
+      c.district ?? '',
+      c.goods ?? '',
+      c.start ?? day(-1),
+      c.end ?? day(30),
+      c.stock === undefined ? null : c.stock,
+      c.newUser ?? 0,
     )
   return Number(lastInsertRowid)
 }

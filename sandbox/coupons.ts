@@ -56,16 +56,13 @@ export interface OrderForCoupon {
   goodsTotalCents: number
 }
 
-export type CouponCheck =
-  | { ok: true; coupon: UsableCoupon; deductionCents: number }
-  | { ok: false; reason: string }
+export type CouponCheck = { ok: true; coupon: UsableCoupon; deductionCents: number } | { ok: false; reason: string }
 
 /** Today (or the given moment) as YYYY-MM-DD in the server's local time. */
 export function localDate(at: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
 }
-
 
 function limitArea(row: CouponRow): string {
   return row.limit_type === 1 || row.limit_type === 3 ? row.limit_province + row.limit_city + row.limit_district : ''
@@ -98,9 +95,7 @@ function toUsable(row: UserCouponRow): UsableCoupon {
 
 /** The customer's unused copies valid today, soonest to expire first. */
 export function usableCoupons(db: Db, userId: number, today = localDate()): UsableCoupon[] {
-  const rows = db
-    .prepare(`${USABLE} ORDER BY coupons.use_end_date, user_coupons.id`)
-    .all(userId, today, today) as UserCouponRow[]
+  const rows = db.prepare(`${USABLE} ORDER BY coupons.use_end_date, user_coupons.id`).all(userId, today, today) as UserCouponRow[]
   return rows.map(toUsable)
 }
 
@@ -147,9 +142,7 @@ export function releaseCoupon(db: Db, orderSn: string): void {
 /** The coupon offered to new customers, or undefined when none is on offer. */
 export function newUserCoupon(db: Db, today = localDate()): CouponRow | undefined {
   return db
-    .prepare(
-      'SELECT * FROM coupons WHERE is_new_user = 1 AND use_end_date >= ? AND (stock IS NULL OR claimed < stock) ORDER BY id DESC LIMIT 1',
-    )
+    .prepare('SELECT * FROM coupons WHERE is_new_user = 1 AND use_end_date >= ? AND (stock IS NULL OR claimed < stock) ORDER BY id DESC LIMIT 1')
     .get(today) as CouponRow | undefined
 }
 
@@ -196,8 +189,19 @@ export function seedCoupons(db: Db, now = new Date()): void {
     const end = localDate(new Date(now.getTime() + c.days * 86_400_000))
     const l = c.limit
     insert.run(
-      c.name, c.cents, c.threshold ?? 0, l?.type ?? 0, l?.province ?? '', l?.city ?? '', l?.district ?? '', l?.goods ?? '',
-      start, end, c.stock ?? null, c.newUser ? 1 : 0, index + 1,
+      c.name,
+      c.cents,
+      c.threshold ?? 0,
+      l?.type ?? 0,
+      l?.province ?? '',
+      l?.city ?? '',
+      l?.district ?? '',
+      l?.goods ?? '',
+      start,
+      end,
+      c.stock ?? null,
+      c.newUser ? 1 : 0,
+      index + 1,
     )
   })
 }

@@ -17,14 +17,22 @@ async function customer(wechat = false) {
     get: (path: string, query: Record<string, string | number> = {}) => sb.get(path, query, headers),
     post: (path: string, body: unknown) => sb.post(path, body, headers),
     order: async (state = 1) => {
-      const r = await fetch(`${sb.origin}/sandbox/test/order`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({ state }) })
+      const r = await fetch(`${sb.origin}/sandbox/test/order`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ state }),
+      })
       return ((await r.json()) as { data: { id: number; orderSn: string } }).data
     },
   }
 }
 
 const setState = (c: { headers: Record<string, string> }, orderId: number, state: number) =>
-  fetch(`${sb.origin}/sandbox/test/order-state`, { method: 'POST', headers: { ...c.headers, 'content-type': 'application/json' }, body: JSON.stringify({ orderId, state }) })
+  fetch(`${sb.origin}/sandbox/test/order-state`, {
+    method: 'POST',
+    headers: { ...c.headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ orderId, state }),
+  })
 
 const profile = { nickname: '小王', desc: '', gender: 1, birthday: '1990-05-06', avatar: '' }
 
@@ -82,8 +90,16 @@ describe('profile update', () => {
 describe('member levels', () => {
   it('opens at level 0 and follows the customer’s paid orders, not unpaid or cancelled ones', async () => {
     const c = await customer()
-    let detail = (await c.get('house/user/card/detail')).body.data as { userlvel: { id: number; isCurrent: number; consumptionMoenys: number }[]; chazhi: number }
-    expect(detail.userlvel.map((l) => [l.id, l.isCurrent])).toEqual([[0, 1], [1, 0], [2, 0], [3, 0]])
+    let detail = (await c.get('house/user/card/detail')).body.data as {
+      userlvel: { id: number; isCurrent: number; consumptionMoenys: number }[]
+      chazhi: number
+    }
+    expect(detail.userlvel.map((l) => [l.id, l.isCurrent])).toEqual([
+      [0, 1],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ])
     expect(detail.chazhi).toBe(500)
     const paid = await c.order(1)
     await c.order(0)
@@ -102,7 +118,10 @@ describe('member levels', () => {
     expect(prepay.body.errno).toBe(0)
     const prepayid = (prepay.body.data as { prepayid: string }).prepayid
     expect(((await c.get('house/user/card/detail')).body.data as { userlvel: { isCurrent: number }[] }).userlvel[2].isCurrent).toBe(0)
-    const confirm = () => fetch(`${sb.origin}/sandbox/wxpay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid }) }).then((r) => r.json())
+    const confirm = () =>
+      fetch(`${sb.origin}/sandbox/wxpay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid }) }).then(
+        (r) => r.json(),
+      )
     expect(await confirm()).toMatchObject({ errno: 0 })
     expect(await confirm()).toMatchObject({ errno: 400 })
     expect(db().prepare('SELECT COUNT(*) AS n FROM member_cards WHERE user_id = ?').get(c.id)).toEqual({ n: 1 })
@@ -133,8 +152,17 @@ describe('order messages', () => {
     await setState(c, o.id, 2)
     await setState(c, o.id, 3)
     await setState(c, o.id, 4)
-    const page = (await c.get('house/user/index/ordermessage', { page: 1, size: 10 })).body.data as { data: { orderId: number; message: string; orderSn: string }[]; totalPages: number }
-    expect(page.data.map((m) => m.message)).toEqual(['服务已完成，快去评价吧', '师傅已到达，开始为您服务', '师傅已接单，正在赶往服务地址', '订单支付成功，正在为您安排师傅', '订单已提交，请尽快完成支付'])
+    const page = (await c.get('house/user/index/ordermessage', { page: 1, size: 10 })).body.data as {
+      data: { orderId: number; message: string; orderSn: string }[]
+      totalPages: number
+    }
+    expect(page.data.map((m) => m.message)).toEqual([
+      '服务已完成，快去评价吧',
+      '师傅已到达，开始为您服务',
+      '师傅已接单，正在赶往服务地址',
+      '订单支付成功，正在为您安排师傅',
+      '订单已提交，请尽快完成支付',
+    ])
     expect(page.data.every((m) => m.orderId === o.id && m.orderSn === o.orderSn)).toBe(true)
     expect(((await other.get('house/user/index/ordermessage')).body.data as { data: unknown[] }).data).toEqual([])
   })
@@ -145,7 +173,11 @@ describe('order messages', () => {
     const o = await c.order(1)
     await setState(c, o.id, 8)
     // 6 orders × (submitted + paid) + one cancellation
-    const first = (await c.get('house/user/index/ordermessage', { page: 1, size: 10 })).body.data as { data: { message: string }[]; currentPage: number; totalPages: number }
+    const first = (await c.get('house/user/index/ordermessage', { page: 1, size: 10 })).body.data as {
+      data: { message: string }[]
+      currentPage: number
+      totalPages: number
+    }
     expect(first).toMatchObject({ currentPage: 1, totalPages: 2 })
     expect(first.data[0].message).toBe('订单已取消')
     const second = (await c.get('house/user/index/ordermessage', { page: 2, size: 10 })).body.data as { data: unknown[] }

@@ -25,7 +25,18 @@ export interface Migration {
  * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
  * that area's list. Steps run by name, so areas grow independently.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...catalogueMigrations, ...addressMigrations, ...couponMigrations, ...orderMigrations, ...orderTrackingMigrations, ...partnerMigrations, ...customerCenterMigrations, ...distributionMigrations]
+export const migrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...accountMigrations,
+  ...catalogueMigrations,
+  ...addressMigrations,
+  ...couponMigrations,
+  ...orderMigrations,
+  ...orderTrackingMigrations,
+  ...partnerMigrations,
+  ...customerCenterMigrations,
+  ...distributionMigrations,
+]
 
 /**
  * Opens `<dataDir>/sandbox.db` (in memory when dataDir is null), brings its schema up to date and

@@ -26,7 +26,15 @@ async function recruitMechanic(mobile: string, promoterCode: string, grade: 0 | 
     .prepare('INSERT INTO mechanics (nickname, mobile, region_id, latitude, longitude) VALUES (?, ?, 1, 24.57, 118.09)')
     .run(`技工${mobile.slice(-4)}`, mobile)
   const mechanicId = Number(lastInsertRowid)
-  expect(creditRecruitment(db(), { grade, applicantId: applicant.id, invitationCode: promoterCode, name: `技工${mobile.slice(-4)}`, mechanicId: grade === 1 ? mechanicId : null })).toBe(true)
+  expect(
+    creditRecruitment(db(), {
+      grade,
+      applicantId: applicant.id,
+      invitationCode: promoterCode,
+      name: `技工${mobile.slice(-4)}`,
+      mechanicId: grade === 1 ? mechanicId : null,
+    }),
+  ).toBe(true)
   return mechanicId
 }
 
@@ -132,12 +140,36 @@ async function photo(headers: Record<string, string>): Promise<string> {
 
 async function applyAsMechanic(headers: Record<string, string>, invitationCode: string) {
   const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all(Array.from({ length: 5 }, () => photo(headers)))
-  const body = { id: '', name: '周师傅', cardNo: '11010519491231002X', cardz, cardf, handimage, mechanicCard, headlthyCard, ortherCard: '', province_name: '福建省', city_name: '厦门市', invitationCode, county_name: '集美区' }
+  const body = {
+    id: '',
+    name: '周师傅',
+    cardNo: '11010519491231002X',
+    cardz,
+    cardf,
+    handimage,
+    mechanicCard,
+    headlthyCard,
+    ortherCard: '',
+    province_name: '福建省',
+    city_name: '厦门市',
+    invitationCode,
+    county_name: '集美区',
+  }
   return (await sandbox.post('house/user/replay/replayMechanic', body, headers)).body
 }
 
 async function applyAsShop(headers: Record<string, string>, invitationCode: string) {
-  const body = { name: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', yingyeimage: await photo(headers), farenname: '陈总', handNo: '11010519491231002X', province_name: '福建省', city_name: '厦门市', invitationCode, county_name: '思明区' }
+  const body = {
+    name: '鹭岛家政',
+    cardNo: '91350200MA2XXXXX1K',
+    yingyeimage: await photo(headers),
+    farenname: '陈总',
+    handNo: '11010519491231002X',
+    province_name: '福建省',
+    city_name: '厦门市',
+    invitationCode,
+    county_name: '思明区',
+  }
   return (await sandbox.post('house/user/replay/replayShop', body, headers)).body
 }
 
@@ -169,7 +201,8 @@ describe('invitation codes', () => {
     expect(await applyAsMechanic(mechanic.headers, ` ${promoter.code} `)).toMatchObject({ errno: 0 })
     expect(await applyAsShop(shop.headers, promoter.code)).toMatchObject({ errno: 0 })
     expect(await applyAsShop(loner.headers, '')).toMatchObject({ errno: 0 })
-    const listed = async (type: number) => ((await sandbox.get('userservice/orderMessage', { type }, promoter.headers)).body.data as PromotedMechanic[]).map((m) => m.nickname)
+    const listed = async (type: number) =>
+      ((await sandbox.get('userservice/orderMessage', { type }, promoter.headers)).body.data as PromotedMechanic[]).map((m) => m.nickname)
     expect(await listed(1)).toEqual([])
 
     await certify(mechanic.id, 'mechanic')

@@ -146,7 +146,9 @@ interface RecruitRow {
 export function promotedList(db: Db, promoterId: number, grade: PromoterGrade): PromotedMechanic[] {
   const month = shanghaiMonth(distributionClock.now())
   const rows = db
-    .prepare<[number, number], RecruitRow>('SELECT id, name, image, credited_ms FROM recruitments WHERE promoter_id = ? AND grade = ? ORDER BY credited_ms DESC, id DESC')
+    .prepare<[number, number], RecruitRow>(
+      'SELECT id, name, image, credited_ms FROM recruitments WHERE promoter_id = ? AND grade = ? ORDER BY credited_ms DESC, id DESC',
+    )
     .all(promoterId, grade)
   const byRecruit = new Map<number, EarningRow[]>()
   for (const row of earnings(db, promoterId, month.start, month.end)) {

@@ -71,7 +71,11 @@ describe('errors of the HTTP layer', () => {
   it('answers a body that is too large in the envelope', async () => {
     const api = await sandbox.post('house/user/index/setting', { id: 24, filler: 'x'.repeat(1_100_000) })
     expect(api.body).toEqual({ errno: 400, errmsg: '请求内容过大', data: null })
-    const other = await fetch(`${sandbox.origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ filler: 'x'.repeat(1_100_000) }) })
+    const other = await fetch(`${sandbox.origin}/sandbox/test/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ filler: 'x'.repeat(1_100_000) }),
+    })
     expect([other.status, await other.json()]).toEqual([413, { errno: 413, errmsg: '请求格式错误', data: null }])
   })
 })
@@ -90,7 +94,17 @@ describe('stored text', () => {
 
   it('is stored clean through the shared field reader', async () => {
     const token = await tokenOf(sandbox.app, '13900006601')
-    const address = { userName: '\u202E张三', telNumber: '13900006601', provinceName: '福建省', cityName: '厦门市', countyName: '集美区', detailInfo: '杏林\u200B湾路1号\u0000', lon: 118.1, lat: 24.58, isDefault: 1 }
+    const address = {
+      userName: '\u202E张三',
+      telNumber: '13900006601',
+      provinceName: '福建省',
+      cityName: '厦门市',
+      countyName: '集美区',
+      detailInfo: '杏林\u200B湾路1号\u0000',
+      lon: 118.1,
+      lat: 24.58,
+      isDefault: 1,
+    }
     expect((await sandbox.post('house/user/address/saveorupdate', address, { 'x-tavo-token': token })).body).toMatchObject({ errno: 0 })
     const row = sandbox.app.sandbox.db.prepare("SELECT user_name, detail_info FROM addresses WHERE tel_number = '13900006601'").get()
     expect(row).toEqual({ user_name: '张三', detail_info: '杏林湾路1号' })
@@ -140,7 +154,7 @@ describe('order submission', () => {
   })
 })
 
-describe('the client\'s pages', () => {
+describe("the client's pages", () => {
   it('carry a policy that allows own scripts only and frames only the pages shown in a web view', async () => {
     const page = await fetch(`${sandbox.origin}/pages/index/index1`)
     const policy = page.headers.get('content-security-policy') ?? ''
@@ -161,15 +175,24 @@ describe('tables that grow by use', () => {
       const now = Date.now()
       const hour = 60 * 60 * 1000
       const userId = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13900006699')").run().lastInsertRowid)
-      for (const [mobile, at] of [['old', now - 2 * hour], ['new', now - 60_000]] as const) {
+      for (const [mobile, at] of [
+        ['old', now - 2 * hour],
+        ['new', now - 60_000],
+      ] as const) {
         db.prepare("INSERT INTO sms_codes (mobile, purpose, code, auth, sent_at, expires_at) VALUES (?, 'login', '1', 'a', ?, ?)").run(mobile, at, at + 300_000)
         db.prepare("INSERT INTO login_failures (mobile, kind, failed_at) VALUES (?, 'code', ?)").run(mobile, at)
       }
       db.prepare("INSERT INTO checkouts (order_sn, user_id, body, created_at) VALUES ('old', ?, '{}', datetime('now', 'localtime', '-2 days'))").run(userId)
       db.prepare("INSERT INTO checkouts (order_sn, user_id, body) VALUES ('new', ?, '{}')").run(userId)
-      db.prepare("INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES ('old', 'o1', '', '', 0, ?), ('new', 'o2', '', '', 0, ?)").run(now - 1, now + hour)
+      db.prepare(
+        "INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES ('old', 'o1', '', '', 0, ?), ('new', 'o2', '', '', 0, ?)",
+      ).run(now - 1, now + hour)
       pruneTables(db, 30 * 24 * hour, now)
-      const left = (table: string, column: string) => db.prepare(`SELECT ${column} AS k FROM ${table} ORDER BY 1`).all().map((r) => (r as { k: string }).k)
+      const left = (table: string, column: string) =>
+        db
+          .prepare(`SELECT ${column} AS k FROM ${table} ORDER BY 1`)
+          .all()
+          .map((r) => (r as { k: string }).k)
       expect(left('sms_codes', 'mobile')).toEqual(['new'])
       expect(left('login_failures', 'mobile')).toEqual(['new'])
       expect(left('checkouts', 'order_sn')).toEqual(['new'])

@@ -67,9 +67,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   if (!configuredOrigin && port === 0) app.sandbox.publicOrigin = `http://${lan ?? 'localhost'}:${actualPort}`
-  console.log(
-    `Sandbox running at http://localhost:${actualPort}/` + (lan ? ` (on your network: http://${lan}:${actualPort}/)` : ''),
-  )
+  console.log(`Sandbox running at http://localhost:${actualPort}/` + (lan ? ` (on your network: http://${lan}:${actualPort}/)` : ''))
   if (!existsSync(distDir)) console.log('No built client in dist/: only the API is served.')
 }
 

@@ -45,7 +45,7 @@ const stateOf = (id: number) => (db().prepare('SELECT order_types AS s FROM orde
 const secondsOf = (simulated: number) => (simulated * 1000) / SPEED
 
 describe('cancelling', () => {
-  it('puts a paid order\'s amount back on the balance once, and a second cancel is refused', async () => {
+  it("puts a paid order's amount back on the balance once, and a second cancel is refused", async () => {
     const auth = await customer('13700000001')
     const id = await placeOrder(auth, 2)
     const before = balanceOf('13700000001')
@@ -126,7 +126,7 @@ describe('rating', () => {
 })
 
 describe('the order list', () => {
-  it('pages the customer\'s own orders newest first and filters by state', async () => {
+  it("pages the customer's own orders newest first and filters by state", async () => {
     const auth = await customer('13700000007')
     const ids: number[] = []
     for (let i = 0; i < 12; i++) ids.push(await placeOrder(auth, i % 3 === 0 ? 0 : 5))
@@ -136,7 +136,12 @@ describe('the order list', () => {
     const record = (body: unknown) => body as { data: { id: number; orderTypes: number }[]; currentPage: number; totalPages: number }
     expect(record(page1.body.data)).toMatchObject({ currentPage: 1, totalPages: 2 })
     expect([...record(page1.body.data).data, ...record(page2.body.data).data].map((o) => o.id)).toEqual([...ids].reverse())
-    expect(record(page1.body.data).data[0]).toMatchObject({ orderSn: expect.any(String), cagegoryName: expect.any(String), list: expect.any(Array), actualPrices: expect.any(Number) })
+    expect(record(page1.body.data).data[0]).toMatchObject({
+      orderSn: expect.any(String),
+      cagegoryName: expect.any(String),
+      list: expect.any(Array),
+      actualPrices: expect.any(Number),
+    })
     const unpaid = record((await sandbox.get('house/user/order/list', { page: 1, size: 10, orderTypes: 0 }, auth)).body.data)
     expect(unpaid.data.map((o) => o.id)).toEqual(ids.filter((_, i) => i % 3 === 0).reverse())
     expect(unpaid.totalPages).toBe(1)
@@ -173,7 +178,7 @@ describe('the simulation', () => {
     expect((await detail()).orderTypes).toBe(4)
   })
 
-  it('the sandbox-only state endpoint moves the owner\'s order for tests and names what it refuses', async () => {
+  it("the sandbox-only state endpoint moves the owner's order for tests and names what it refuses", async () => {
     const auth = await customer('13700000010')
     const id = await placeOrder(auth, 1)
     expect((await setState(id, 3, auth)).errno).toBe(0)
@@ -201,7 +206,10 @@ describe('service modification', () => {
     expect(settle.body).toMatchObject({ errno: 0, errmsg: '提交成功', data: { orderId: id, chazhi: real.retailPrice * 2 + 50, orderKey: expect.any(String) } })
     const key = (settle.body.data as { orderKey: string }).orderKey
     expect(db().prepare('SELECT order_key AS k FROM orders WHERE id = ?').get(id)).toEqual({ k: key })
-    expect(db().prepare('SELECT diff_cents AS d, state FROM order_differences WHERE order_key = ?').get(key)).toEqual({ d: Math.round(real.retailPrice * 200) + 5000, state: 0 })
+    expect(db().prepare('SELECT diff_cents AS d, state FROM order_differences WHERE order_key = ?').get(key)).toEqual({
+      d: Math.round(real.retailPrice * 200) + 5000,
+      state: 0,
+    })
   })
 
   it('the detail names the change awaiting payment until it is paid', async () => {
@@ -233,7 +241,10 @@ describe('service modification', () => {
 
   it('refuses to change an order that is unpaid or finished', async () => {
     const auth = await customer('13700000013')
-    for (const [state, errmsg] of [[0, '订单未付款，不能修改服务'], [4, '订单已完成或已取消，不能修改服务']] as const) {
+    for (const [state, errmsg] of [
+      [0, '订单未付款，不能修改服务'],
+      [4, '订单已完成或已取消，不能修改服务'],
+    ] as const) {
       const id = await placeOrder(auth, state)
       expect((await sandbox.get('house/user/order/updateCategory', { orderId: id }, auth)).body).toMatchObject({ errno: 400, errmsg })
     }

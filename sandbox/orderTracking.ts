@@ -20,10 +20,7 @@ const MIN_DRIVE_DEG = 0.008
 /** The simulation's clock; tests move it on. */
 export const simulationClock = { now: (): number => Date.now() }
 
-type OrderRow = Pick<
-  StoredOrder,
-  'id' | 'order_types' | 'subcategory_id' | 'region_id' | 'address_lat' | 'address_lon' | 'paid_at' | 'mechanic_id'
->
+type OrderRow = Pick<StoredOrder, 'id' | 'order_types' | 'subcategory_id' | 'region_id' | 'address_lat' | 'address_lon' | 'paid_at' | 'mechanic_id'>
 
 interface TrackingRow {
   order_id: number
@@ -58,9 +55,7 @@ function parseTime(text: string | null): number | undefined {
 
 function orderRow(db: Db, orderId: number): OrderRow | undefined {
   return db
-    .prepare<[number], OrderRow>(
-      'SELECT id, order_types, subcategory_id, region_id, address_lat, address_lon, paid_at, mechanic_id FROM orders WHERE id = ?',
-    )
+    .prepare<[number], OrderRow>('SELECT id, order_types, subcategory_id, region_id, address_lat, address_lon, paid_at, mechanic_id FROM orders WHERE id = ?')
     .get(orderId)
 }
 
@@ -114,9 +109,11 @@ function saveTracking(db: Db, t: TrackingRow): void {
 }
 
 function setState(db: Db, orderId: number, state: number, mechanicId: number | null): void {
-  db.prepare(
-    "UPDATE orders SET order_types = ?, mechanic_id = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?",
-  ).run(state, mechanicId, orderId)
+  db.prepare("UPDATE orders SET order_types = ?, mechanic_id = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(
+    state,
+    mechanicId,
+    orderId,
+  )
 }
 
 /** A mechanic accepts at `at`: the drive starts from near their home. False when no mechanic exists. */
@@ -188,9 +185,7 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
 
 /** Advances every running order of a customer. */
 export function advanceOrdersOf(db: Db, speed: number, userId: number): void {
-  const ids = db
-    .prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND order_types BETWEEN 1 AND 3')
-    .all(userId)
+  const ids = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND order_types BETWEEN 1 AND 3').all(userId)
   for (const { id } of ids) advanceOrder(db, speed, id)
 }
 
@@ -214,10 +209,18 @@ export function forceOrderState(db: Db, orderId: number, state: number): boolean
     if (!order) return false
     const now = simulationClock.now()
     const t: TrackingRow = trackingRow(db, orderId) ?? {
-      order_id: orderId, mechanic_id: order.mechanic_id, paid_ms: now, accepted_ms: null, arrived_ms: null,
-      start_lat: null, start_lon: null, lat: null, lon: null,
+      order_id: orderId,
+      mechanic_id: order.mechanic_id,
+      paid_ms: now,
+      accepted_ms: null,
+      arrived_ms: null,
+      start_lat: null,
+      start_lon: null,
+      lat: null,
+      lon: null,
     }
-    if (state === 1) Object.assign(t, { paid_ms: now, mechanic_id: null, accepted_ms: null, arrived_ms: null, start_lat: null, start_lon: null, lat: null, lon: null })
+    if (state === 1)
+      Object.assign(t, { paid_ms: now, mechanic_id: null, accepted_ms: null, arrived_ms: null, start_lat: null, start_lon: null, lat: null, lon: null })
     if (state === 2 || state === 3) {
       if (!accept(db, order, t, now)) return false
       if (state === 3) arrive(order, t, now)

@@ -42,15 +42,16 @@ async function customer() {
     checkout: (body: object) => sb.post('house/user/order/checkOut', { usercouponId: '', addressId: '', ...body }, headers),
     get: (path: string, query: Record<string, string | number>) => sb.get(path, query, headers),
     giveCoupon: (name: string) =>
-      Number(
-        db()
-          .prepare('INSERT INTO user_coupons (user_id, coupon_id) SELECT ?, id FROM coupons WHERE name = ?')
-          .run(id, name).lastInsertRowid,
-      ),
+      Number(db().prepare('INSERT INTO user_coupons (user_id, coupon_id) SELECT ?, id FROM coupons WHERE name = ?').run(id, name).lastInsertRowid),
   }
 }
 
-async function placeOrder(c: Awaited<ReturnType<typeof customer>>, goods = [{ goodsId: goodsId('空调清洗'), number: 1 }], extra: object = {}, submitted: object = {}) {
+async function placeOrder(
+  c: Awaited<ReturnType<typeof customer>>,
+  goods = [{ goodsId: goodsId('空调清洗'), number: 1 }],
+  extra: object = {},
+  submitted: object = {},
+) {
   const checkout = await c.checkout({ goods, ...extra })
   const orderSn = checkout.body.data && (checkout.body.data as { orderSn: string }).orderSn
   const submit = await sb.post('house/user/order/submit', { orderSn, contents: '', appointmentTime: '2026-01-15', ...submitted }, c.headers)
@@ -85,7 +86,12 @@ describe('checkout', () => {
     ['area coupon in its area', '集美区专享券', '空调清洗', { couponResult: true, couponPrices: 10, actualPrices: 108 }],
     ['service coupon on its service', '空调清洗立减券', '空调清洗', { couponResult: true, couponPrices: 20, actualPrices: 98 }],
     ['service coupon on another service', '空调清洗立减券', '空调加氟', { couponResult: false, couponPrices: 0, couponMsg: '该优惠券仅限空调清洗使用' }],
-    ['area and service coupon elsewhere', '思明区保洁券', '空调清洗', { couponResult: false, couponPrices: 0, couponMsg: '该优惠券仅限福建省厦门市思明区使用' }],
+    [
+      'area and service coupon elsewhere',
+      '思明区保洁券',
+      '空调清洗',
+      { couponResult: false, couponPrices: 0, couponMsg: '该优惠券仅限福建省厦门市思明区使用' },
+    ],
     ['threshold not reached', '满100减15', '空调清洗', { couponResult: false, couponMsg: '订单满100元才可使用该优惠券' }],
   ])('%s', async (_, coupon, goods, expected) => {
     const c = await customer()
@@ -116,7 +122,13 @@ describe('checkout', () => {
     ['an emptied amount', [{ goodsId: 1, number: '' }]],
     ['an amount of 0', [{ goodsId: 1, number: 0 }]],
     ['unknown goods', [{ goodsId: 999999, number: 1 }]],
-    ['two kinds of service', [{ goodsId: 1, number: 1 }, { goodsId: 'cleaning', number: 1 }]],
+    [
+      'two kinds of service',
+      [
+        { goodsId: 1, number: 1 },
+        { goodsId: 'cleaning', number: 1 },
+      ],
+    ],
   ])('refuses %s and stores nothing', async (_, goods) => {
     const c = await customer()
     const sent = goods.map((g) => (g.goodsId === 'cleaning' ? { ...g, goodsId: goodsId('日常保洁') } : g))
@@ -141,7 +153,16 @@ describe('submission', () => {
       { goodsName: '上门检测费', retailPrice: 30 },
       { goodsName: '空调清洗', retailPrice: 88 },
     ])
-    expect(order(placed.id)).toMatchObject({ user_id: c.id, order_types: 0, goods_cents: 17600, additional_cents: 3000, coupon_cents: 500, actual_cents: 20100, address_detail: '杏林湾路 1 号', appointment_time: '2026-01-15' })
+    expect(order(placed.id)).toMatchObject({
+      user_id: c.id,
+      order_types: 0,
+      goods_cents: 17600,
+      additional_cents: 3000,
+      coupon_cents: 500,
+      actual_cents: 20100,
+      address_detail: '杏林湾路 1 号',
+      appointment_time: '2026-01-15',
+    })
     expect(db().prepare('SELECT status, order_sn FROM user_coupons WHERE id = ?').get(usercouponId)).toEqual({ status: 1, order_sn: order(placed.id).order_sn })
   })
 
@@ -228,9 +249,11 @@ describe('WeChat Pay', () => {
     const sheet = await fetch(`${sb.origin}/sandbox/wxpay/prepay?prepayid=${params.prepayid}`).then((r) => r.json())
     expect(sheet).toMatchObject({ errno: 0, data: { amount: 118, paid: false } })
     const confirm = () =>
-      fetch(`${sb.origin}/sandbox/wxpay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: params.prepayid }) }).then(
-        (r) => r.json() as Promise<{ errno: number }>,
-      )
+      fetch(`${sb.origin}/sandbox/wxpay/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ prepayid: params.prepayid }),
+      }).then((r) => r.json() as Promise<{ errno: number }>)
     expect((await confirm()).errno).toBe(0)
     expect(order(id)).toMatchObject({ order_types: 1, pay_method: 'wxpay' })
     expect((await confirm()).errno).toBe(400)
@@ -262,9 +285,14 @@ describe('difference payment', () => {
     const { id } = await placeOrder(c)
     await c.get('pay/blance/blance', { orderId: id })
     const lines = db().prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY sort').all(id) as { id: number; number: number }[]
-    const body = [{ ...lines[1], number: 2 }, { id: null, goods_id: null, goods_name: '加装支架', pic_url: '', retail_cents: 2000, number: 1, is_real: 0 }]
+    const body = [
+      { ...lines[1], number: 2 },
+      { id: null, goods_id: null, goods_name: '加装支架', pic_url: '', retail_cents: 2000, number: 1, is_real: 0 },
+    ]
     const key = `D-${id}`
-    db().prepare('INSERT INTO order_differences (order_key, order_id, user_id, diff_cents, body) VALUES (?, ?, ?, ?, ?)').run(key, id, c.id, diffCents, JSON.stringify(body))
+    db()
+      .prepare('INSERT INTO order_differences (order_key, order_id, user_id, diff_cents, body) VALUES (?, ?, ?, ?, ?)')
+      .run(key, id, c.id, diffCents, JSON.stringify(body))
     db().prepare('UPDATE orders SET order_key = ?, order_types = 3 WHERE id = ?').run(key, id)
     return { c, id, key, lineId: lines[1].id }
   }

@@ -11,7 +11,6 @@ import { refuse } from './envelope.js'
 /** Demo money every new customer starts with, so balance payment can be tried at once. */
 export const DEMO_BALANCE_CENTS = 50_000
 
-
 const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
 
 /** A fresh order number: the date, then random digits; never one a checkout or order already has. */
@@ -144,13 +143,13 @@ export interface PendingDifference {
 
 /** The customer's unpaid service change, with what settling it moves; refused otherwise. */
 export function pendingDifference(db: Db, userId: number, orderKey: string, errno = 400): PendingDifference {
-  const row = db
-    .prepare<[string, number], DifferenceRow>('SELECT * FROM order_differences WHERE order_key = ? AND user_id = ?')
-    .get(orderKey, userId)
+  const row = db.prepare<[string, number], DifferenceRow>('SELECT * FROM order_differences WHERE order_key = ? AND user_id = ?').get(orderKey, userId)
   if (!row) refuse('差价订单不存在', errno)
   if (row.state === 1) refuse('差价已支付', errno)
   if (row.state !== 0) refuse('该修改已失效，请重新修改服务', errno)
-  const order = db.prepare<[number], { order_types: number; actual_cents: number }>('SELECT order_types, actual_cents FROM orders WHERE id = ?').get(row.order_id)
+  const order = db
+    .prepare<[number], { order_types: number; actual_cents: number }>('SELECT order_types, actual_cents FROM orders WHERE id = ?')
+    .get(row.order_id)
   if (!order || order.order_types < 1 || order.order_types > 3) refuse('订单当前状态不能支付差价', errno)
   // Money back never exceeds what was paid, whatever coupon the order carried.
   const newActualCents = Math.max(0, order.actual_cents + row.diff_cents)

@@ -25,13 +25,35 @@ type Customer = Awaited<ReturnType<typeof customer>>
 async function mechanicBody(c: Customer, extra: object = {}) {
   const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all([c.photo(), c.photo(), c.photo(), c.photo(), c.photo()])
   return {
-    id: '', name: '王师傅', cardNo: ID, cardz, cardf, handimage, mechanicCard, headlthyCard, ortherCard: '',
-    province_name: '福建省', city_name: '厦门市', county_name: '集美区', ...extra,
+    id: '',
+    name: '王师傅',
+    cardNo: ID,
+    cardz,
+    cardf,
+    handimage,
+    mechanicCard,
+    headlthyCard,
+    ortherCard: '',
+    province_name: '福建省',
+    city_name: '厦门市',
+    county_name: '集美区',
+    ...extra,
   }
 }
 
 async function companyBody(c: Customer, extra: object = {}) {
-  return { id: '', name: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', yingyeimage: await c.photo(), farenname: '陈总', handNo: ID, province_name: '福建省', city_name: '厦门市', county_name: '思明区', ...extra }
+  return {
+    id: '',
+    name: '鹭岛家政',
+    cardNo: '91350200MA2XXXXX1K',
+    yingyeimage: await c.photo(),
+    farenname: '陈总',
+    handNo: ID,
+    province_name: '福建省',
+    city_name: '厦门市',
+    county_name: '思明区',
+    ...extra,
+  }
 }
 
 const review = (kind: 'applications' | 'withdrawals', id: number, decision: 'approve' | 'reject', reason = '') =>
@@ -96,7 +118,17 @@ describe('mechanic application', () => {
     place.run(`M${Date.now()}a`, c.id, 2, mechanic.id, 12000, 12000)
     place.run(`M${Date.now()}b`, c.id, 10, mechanic.id, 8050, 8050)
     const shown = (await c.get('house/user/replay/mechanicDetail')).body.data
-    expect(shown).toMatchObject({ isAuth: 1, allOrder: 2, waitOrder: 1, waitCommentOrder: 0, refundOrder: 1, expectedRevenue: 120, getRevenue: 80.5, orderNum: 1, moneys: 500 })
+    expect(shown).toMatchObject({
+      isAuth: 1,
+      allOrder: 2,
+      waitOrder: 1,
+      waitCommentOrder: 0,
+      refundOrder: 1,
+      expectedRevenue: 120,
+      getRevenue: 80.5,
+      orderNum: 1,
+      moneys: 500,
+    })
     expect((await c.post('house/user/replay/replayMechanic', await mechanicBody(c))).body.errmsg).toBe('您已是认证技工，无需重复申请')
   })
 

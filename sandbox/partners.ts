@@ -173,9 +173,10 @@ export function submitApplication(db: Db, userId: number, role: PartnerRole, col
     const names = Object.keys(columns) as (keyof PartnerRow)[]
     if (existing) {
       const set = names.map((name) => `${name} = @${name}`).join(', ')
-      db.prepare(
-        `UPDATE partners SET ${set}, is_auth = 0, auth_reason = '', submitted_at = ${NOW}, reviewed_at = NULL WHERE id = @id AND is_auth = 2`,
-      ).run({ ...columns, id: existing.id })
+      db.prepare(`UPDATE partners SET ${set}, is_auth = 0, auth_reason = '', submitted_at = ${NOW}, reviewed_at = NULL WHERE id = @id AND is_auth = 2`).run({
+        ...columns,
+        id: existing.id,
+      })
       return partnerById(db, existing.id)!
     }
     const { lastInsertRowid } = db
@@ -291,7 +292,12 @@ export function partnerFigures(db: Db, row: PartnerRow): PartnerFigures {
 const HEAD_PICTURES: Record<PartnerRole, string> = { mechanic: '/static-demo/repair.svg', shop: '/static-demo/clean.svg', agent: '/static-demo/headline.svg' }
 
 function photos(request: FastifyRequest, value: string): string {
-  return value === '' ? '' : value.split(',').map((path) => absoluteUrl(request, path)).join(',')
+  return value === ''
+    ? ''
+    : value
+        .split(',')
+        .map((path) => absoluteUrl(request, path))
+        .join(',')
 }
 
 function common(db: Db, row: PartnerRow, request: FastifyRequest) {

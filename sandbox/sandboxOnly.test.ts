@@ -8,7 +8,8 @@ let token = ''
 let orderId = 0
 beforeAll(async () => {
   app = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY })
-  token = ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900009901' } })).json() as { data: { token: string } }).data.token
+  token = ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900009901' } })).json() as { data: { token: string } }).data
+    .token
   const placed = await app.inject({ method: 'POST', url: '/sandbox/test/order', headers: { 'x-tavo-token': token }, payload: { state: 0 } })
   orderId = (placed.json() as { data: { id: number } }).data.id
 })
@@ -47,7 +48,9 @@ describe('sandbox-only doors', () => {
   it('moves an order only for its owner', async () => {
     const move = (headers: Record<string, string>) =>
       app.inject({ method: 'POST', url: '/sandbox/test/order-state', headers, payload: { orderId, state: 8 } }).then((r) => r.json())
-    const stranger = ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900009903' } })).json() as { data: { token: string } }).data.token
+    const stranger = (
+      (await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900009903' } })).json() as { data: { token: string } }
+    ).data.token
     expect(await move({})).toMatchObject({ errno: 401 })
     expect(await move({ 'x-tavo-token': stranger })).toMatchObject({ errno: 400, errmsg: '订单不存在' })
     const state = app.sandbox.db.prepare('SELECT order_types AS s FROM orders WHERE id = ?').get(orderId) as { s: number }

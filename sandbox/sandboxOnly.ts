@@ -24,7 +24,9 @@ function pathOf(url: string): string {
 
 function loopbackOnly(url: string): boolean {
   // "/sandbox//test" and "/sandbox/./test" reach the same routes on some routers: compare the squeezed path
-  let path = pathOf(url).replace(/\/{2,}/g, '/').replace(/\/\.(?=\/|$)/g, '')
+  let path = pathOf(url)
+    .replace(/\/{2,}/g, '/')
+    .replace(/\/\.(?=\/|$)/g, '')
   try {
     path = decodeURIComponent(path)
   } catch {

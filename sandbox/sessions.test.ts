@@ -22,7 +22,8 @@ const api = (url: string, payload: object = {}, token?: string) =>
   app.inject({ method: 'POST', url: `/tavo-admin-1.0.0/api/${url}`, payload, headers: token ? { 'x-tavo-token': token } : {} }).then((r) => r.json() as Answer)
 const session = async (mobile: string) =>
   ((await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile } })).json() as { data: { token: string } }).data.token
-const lastCode = (mobile: string) => (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
+const lastCode = (mobile: string) =>
+  (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
 const sessionsOf = (mobile: string) =>
   (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM tokens JOIN users ON users.id = tokens.user_id WHERE mobile = ?').get(mobile) as { n: number }).n
 
@@ -53,7 +54,9 @@ describe('sessions', () => {
   it('last as long as the configured lifetime', async () => {
     const short = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY, sessionLifetimeMs: DAY_MS })
     try {
-      const token = ((await short.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900007703' } })).json() as { data: { token: string } }).data.token
+      const token = (
+        (await short.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900007703' } })).json() as { data: { token: string } }
+      ).data.token
       clockAt(Date.now() + DAY_MS + 1000)
       const answer = await short.inject({ method: 'GET', url: '/tavo-admin-1.0.0/api/house/user/index/detail', headers: { 'x-tavo-token': token } })
       expect(answer.json()).toMatchObject({ errno: 401 })
@@ -66,8 +69,7 @@ describe('sessions', () => {
 describe('codes that tell nothing to a stranger', () => {
   it('a password reset checks the code before saying whether the number is registered', async () => {
     const mobile = '13900007704'
-    const reset = (code: string) =>
-      api('auth/forget', { data: encrypt({ mobile, code, new_password: 'reset123', new_password_again: 'reset123', auth: '' }) })
+    const reset = (code: string) => api('auth/forget', { data: encrypt({ mobile, code, new_password: 'reset123', new_password_again: 'reset123', auth: '' }) })
     expect(await reset('123456')).toMatchObject({ errno: 400, errmsg: '请先获取验证码' })
     await api('user/dlcode', { phone: mobile })
     const code = lastCode(mobile)
@@ -75,7 +77,7 @@ describe('codes that tell nothing to a stranger', () => {
     expect(await reset(code)).toMatchObject({ errno: 400, errmsg: '该手机号未注册' })
   })
 
-  it('a phone-change code goes to the own number or a free one, never to another customer\'s', async () => {
+  it("a phone-change code goes to the own number or a free one, never to another customer's", async () => {
     const token = await session('13900007705')
     expect(await api('user/slscode', { phone: DEMO_MOBILE }, token)).toMatchObject({ errno: 400, errmsg: '该手机号已被其他账号使用' })
     expect(app.sandbox.db.prepare("SELECT 1 FROM sms_codes WHERE mobile = ? AND purpose = 'phone'").get(DEMO_MOBILE)).toBeUndefined()

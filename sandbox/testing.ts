@@ -39,10 +39,7 @@ export interface Answer {
   body: Envelope
 }
 
-export async function startSandbox(
-  options: Partial<SandboxOptions> = {},
-  addRoutes?: (app: FastifyInstance) => void,
-): Promise<RunningSandbox> {
+export async function startSandbox(options: Partial<SandboxOptions> = {}, addRoutes?: (app: FastifyInstance) => void): Promise<RunningSandbox> {
   const app = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY, ...options })
   addRoutes?.(app)
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -70,7 +67,11 @@ export async function startSandbox(
       )
     },
     async session(mobile) {
-      const response = await fetch(`${origin}/sandbox/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+      const response = await fetch(`${origin}/sandbox/test/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile }),
+      })
       const { data } = (await response.json()) as { data: Omit<TestSession, 'headers'> }
       return { ...data, headers: { 'X-TAVO-Token': data.token } }
     },

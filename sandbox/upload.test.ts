@@ -5,10 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from './testing.js'
 
 // a 1x1 transparent PNG
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-upload-'))
 let sandbox: RunningSandbox
@@ -75,11 +72,14 @@ describe('image upload', () => {
   })
 
   it.each([
-    ['a form without a file part', () => {
-      const form = new FormData()
-      form.append('file', '/local/path.png')
-      return { body: form }
-    }],
+    [
+      'a form without a file part',
+      () => {
+        const form = new FormData()
+        form.append('file', '/local/path.png')
+        return { body: form }
+      },
+    ],
     ['a JSON body', () => ({ body: '{}', headers: { 'content-type': 'application/json' } })],
   ])('refuses %s', async (_case, build) => {
     const response = await fetch(sandbox.api('upload/upload'), { method: 'POST', ...build() })

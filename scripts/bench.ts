@@ -264,8 +264,16 @@ async function main() {
       ['home screen on the usual path, tabs after the switch', ms(of((r) => r.usualPath)), '<= 300 ms'],
       ['home screen, repeat visit', ms(of((r) => r.repeatVisit)), '<= 600 ms'],
       ['order detail by address, state shown', ms(of((r) => r.detail)), '—'],
-      [`Lighthouse performance, start (median of ${LIGHTHOUSE_RUNS})`, `${median(scores.start.map((s) => s.score))} (LCP ${ms(median(scores.start.map((s) => s.lcp)))})`, '>= 98'],
-      [`Lighthouse performance, home (median of ${LIGHTHOUSE_RUNS})`, `${median(scores.home.map((s) => s.score))} (LCP ${ms(median(scores.home.map((s) => s.lcp)))})`, '>= 98'],
+      [
+        `Lighthouse performance, start (median of ${LIGHTHOUSE_RUNS})`,
+        `${median(scores.start.map((s) => s.score))} (LCP ${ms(median(scores.start.map((s) => s.lcp)))})`,
+        '>= 98',
+      ],
+      [
+        `Lighthouse performance, home (median of ${LIGHTHOUSE_RUNS})`,
+        `${median(scores.home.map((s) => s.score))} (LCP ${ms(median(scores.home.map((s) => s.lcp)))})`,
+        '>= 98',
+      ],
     ]
     const width = Math.max(...rows.map(([k]) => k.length))
     const valueWidth = Math.max(...rows.map(([, v]) => v.length))

@@ -39,7 +39,10 @@ export function bootScript(options: { preloadRoutes: string[]; startPicture: str
       const loadedWithEntry = staticClosure(bundle, entry.fileName)
       const files: Record<string, string[]> = {}
       for (const route of options.preloadRoutes) {
-        const screenChunks = chunks.filter((chunk) => chunk.facadeModuleId && /\.(ts|vue)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${route}`))
+        const screenChunks = chunks.filter(
+          (chunk) =>
+            chunk.facadeModuleId && /\.(ts|vue)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${route}`),
+        )
         const needed = new Set<string>()
         for (const chunk of screenChunks) for (const file of staticClosure(bundle, chunk.fileName)) if (!loadedWithEntry.has(file)) needed.add(file)
         if (needed.size) files[`/${route}`] = [...needed].sort()

@@ -1,16 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  hashPassword,
-  issueToken,
-  requireUser,
-  revokeUserTokens,
-  smsVerifiedAt,
-  tokenOf,
-  userForToken,
-  verifyPassword,
-  type UserRow,
-} from '../auth.js'
+import { hashPassword, issueToken, requireUser, revokeUserTokens, smsVerifiedAt, tokenOf, userForToken, verifyPassword, type UserRow } from '../auth.js'
 import { ApiError, cleanText, fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
 import { requestPayload } from '../payload.js'
 import { isLoopback } from '../sandboxOnly.js'
@@ -111,9 +101,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     ofNumber: db.prepare<[string, string, string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND caller = ? AND kind = ? AND failed_at > ?',
     ),
-    ofCaller: db.prepare<[string, string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE caller = ? AND kind = ? AND failed_at > ?',
-    ),
+    ofCaller: db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE caller = ? AND kind = ? AND failed_at > ?'),
     add: db.prepare<[string, string, string, number]>('INSERT INTO login_failures (mobile, caller, kind, failed_at) VALUES (?, ?, ?, ?)'),
     forget: db.prepare<[number]>('DELETE FROM login_failures WHERE id = ?'),
     clear: db.prepare<[string, string, string]>('DELETE FROM login_failures WHERE mobile = ? AND caller = ? AND kind = ?'),
@@ -148,9 +136,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   /** Checks a code without using it up; answers its row id for `useCode`. A wrong code counts as a failure. */
   function checkCode(request: FastifyRequest, mobile: string, purpose: CodePurpose, code: string): { id: number; attempt: Attempt } {
     const attempt = beginAttempt(request, mobile, 'code')
-    const row = db
-      .prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile, purpose)
+    const row = db.prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(mobile, purpose)
     if (!row) refuse('请先获取验证码')
     if (row.used_at !== null) refuse('验证码已失效，请重新获取')
     if (row.expires_at <= now()) refuse('验证码已过期，请重新获取')
@@ -168,9 +154,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   function sendCode(request: FastifyRequest, purpose: CodePurpose, allowed?: (mobile: string) => void) {
     const mobile = requireMobile(requestFields(request), 'phone')
     allowed?.(mobile)
-    const last = db
-      .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile)
+    const last = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
     const wait = last ? last.sent_at + CODE_INTERVAL - now() : 0
     if (wait > 0) refuse(`验证码发送太频繁，请${Math.ceil(wait / 1000)}秒后再试`)
     const sentByCaller = db
@@ -272,9 +256,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(profile.openid)
       if (user?.mobile) return ok({ ...loginAnswer(request, user), types: 1 }, '登录成功')
       const ticket = randomBytes(24).toString('base64url')
-      db.prepare(
-        'INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(ticket, profile.openid, profile.nickname, profile.avatar, profile.gender, now() + TICKET_LIFETIME)
+      db.prepare('INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        ticket,
+        profile.openid,
+        profile.nickname,
+        profile.avatar,
+        profile.gender,
+        now() + TICKET_LIFETIME,
+      )
       return ok({ types: 0, timer: ticket }, '请绑定手机号')
     },
   })
@@ -288,16 +277,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const code = fields.requireText('code', { label: '验证码', max: 18 })
       const ticketText = fields.text('timer', { max: 100 })?.trim() ?? ''
       const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
-      const ticket = ticketText
-        ? db.prepare<[string], TicketRow>('SELECT * FROM wx_tickets WHERE ticket = ?').get(ticketText)
-        : undefined
+      const ticket = ticketText ? db.prepare<[string], TicketRow>('SELECT * FROM wx_tickets WHERE ticket = ?').get(ticketText) : undefined
       if (!ticket || ticket.used_at !== null || ticket.expires_at <= now()) refuse('微信授权已失效，请重新使用微信登录')
       const checked = checkCode(request, mobile, 'login', code)
       const user = db.transaction(() => {
         useCode(checked)
-        const { changes } = db
-          .prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL')
-          .run(now(), ticket.ticket)
+        const { changes } = db.prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL').run(now(), ticket.ticket)
         if (!changes) refuse('微信授权已失效，请重新使用微信登录')
         const holder = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(ticket.openid)
         const existing = userByMobile(db, mobile)
@@ -353,10 +338,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const checked = checkCode(request, mobile, 'phone', code)
       db.transaction(() => {
         useCode(checked)
-        db.prepare('INSERT OR REPLACE INTO phone_change_grants (user_id, expires_at) VALUES (?, ?)').run(
-          user.id,
-          now() + GRANT_LIFETIME,
-        )
+        db.prepare('INSERT OR REPLACE INTO phone_change_grants (user_id, expires_at) VALUES (?, ?)').run(user.id, now() + GRANT_LIFETIME)
       })()
       return ok(null, '验证成功')
     },
@@ -370,9 +352,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const fields = requestFields(request)
       const mobile = requireMobile(fields)
       const code = fields.requireText('code', { label: '验证码', max: 18 })
-      const grant = db
-        .prepare<[number], { expires_at: number }>('SELECT expires_at FROM phone_change_grants WHERE user_id = ?')
-        .get(user.id)
+      const grant = db.prepare<[number], { expires_at: number }>('SELECT expires_at FROM phone_change_grants WHERE user_id = ?').get(user.id)
       if (!grant || grant.expires_at <= now()) refuse('请先验证原手机号')
       if (mobile === user.mobile) refuse('新手机号不能与原手机号相同')
       if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
@@ -414,9 +394,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const hash = await hashPassword(newPassword)
       db.transaction(() => {
         // the hash was taken while others could act: a first password set meanwhile stays
-        const { changes } = db
-          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS ?')
-          .run(hash, user.id, user.password_hash)
+        const { changes } = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS ?').run(hash, user.id, user.password_hash)
         if (!changes) refuse('密码已被修改，请重新登录')
         attempt?.succeeded()
         revokeOtherSessions(request, user.id)

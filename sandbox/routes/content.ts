@@ -6,15 +6,9 @@ import { ok, refuse, requestFields } from '../envelope.js'
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
   const readSetting = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?')
-  const readImages = db.prepare<[number], { image_url: string }>(
-    'SELECT image_url FROM guide_images WHERE type = ? ORDER BY sort, id',
-  )
-  const readTexts = db.prepare<[], { id: number; names: string; contents: string }>(
-    'SELECT id, names, contents FROM legal_texts ORDER BY id',
-  )
-  const readText = db.prepare<[number], { id: number; names: string; contents: string }>(
-    'SELECT id, names, contents FROM legal_texts WHERE id = ?',
-  )
+  const readImages = db.prepare<[number], { image_url: string }>('SELECT image_url FROM guide_images WHERE type = ? ORDER BY sort, id')
+  const readTexts = db.prepare<[], { id: number; names: string; contents: string }>('SELECT id, names, contents FROM legal_texts ORDER BY id')
+  const readText = db.prepare<[number], { id: number; names: string; contents: string }>('SELECT id, names, contents FROM legal_texts WHERE id = ?')
 
   app.route({
     method: ['GET', 'POST'],

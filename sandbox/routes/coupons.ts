@@ -6,9 +6,7 @@ import { ok, refuse, requestFields } from '../envelope.js'
 /** The claim center's offers, claiming, the customer's usable coupons and the new-customer coupon. */
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
-  const countOffers = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM coupons WHERE is_new_user = 0 AND use_end_date >= ?',
-  )
+  const countOffers = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM coupons WHERE is_new_user = 0 AND use_end_date >= ?')
   const readOffers = db.prepare<[number, string, number, number], CouponRow & { is_get: number }>(
     `SELECT coupons.*, EXISTS (SELECT 1 FROM user_coupons WHERE user_coupons.coupon_id = coupons.id AND user_coupons.user_id = ?) AS is_get
      FROM coupons WHERE is_new_user = 0 AND use_end_date >= ? ORDER BY sort, id LIMIT ? OFFSET ?`,

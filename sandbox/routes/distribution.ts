@@ -59,7 +59,10 @@ export async function distributionTestRoutes(app: FastifyInstance): Promise<void
     const id = db.transaction(() => {
       const mechanicId = mechanicWithMobile(db, mobile)
       const orderId = placeDemoOrder(db, user.id, 0)
-      db.prepare("UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(mechanicId, orderId)
+      db.prepare("UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(
+        mechanicId,
+        orderId,
+      )
       forceOrderState(db, orderId, 4)
       return orderId
     })()
@@ -73,7 +76,9 @@ function mechanicWithMobile(db: Db, mobile: string): number {
   const known = db.prepare<[string], { id: number }>('SELECT id FROM mechanics WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile)
   if (known) return known.id
   const customer = userByMobile(db, mobile) ?? refuse('该手机号没有注册')
-  const region = db.prepare<[], { id: number; latitude: number; longitude: number }>('SELECT id, latitude, longitude FROM regions ORDER BY id LIMIT 1').get() ?? refuse('没有服务区域')
+  const region =
+    db.prepare<[], { id: number; latitude: number; longitude: number }>('SELECT id, latitude, longitude FROM regions ORDER BY id LIMIT 1').get() ??
+    refuse('没有服务区域')
   const { lastInsertRowid } = db
     .prepare('INSERT INTO mechanics (nickname, mobile, region_id, latitude, longitude) VALUES (?, ?, ?, ?, ?)')
     .run(customer.nickname, mobile, region.id, region.latitude, region.longitude)

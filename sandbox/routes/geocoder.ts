@@ -25,7 +25,7 @@ const DISTRICTS: readonly District[] = [
   { province: '福建省', city: '福州市', district: '鼓楼区', latitude: 26.0822, longitude: 119.2965, street: '五四路' },
   { province: '福建省', city: '福州市', district: '台江区', latitude: 26.0526, longitude: 119.3145, street: '江滨中大道' },
   { province: '福建省', city: '福州市', district: '仓山区', latitude: 26.0469, longitude: 119.2739, street: '建新南路' },
-  { province: '福建省', city: '福州市', district: '晋安区', latitude: 26.0820, longitude: 119.3284, street: '福新东路' },
+  { province: '福建省', city: '福州市', district: '晋安区', latitude: 26.082, longitude: 119.3284, street: '福新东路' },
 ]
 
 /** Farther than this from every district centre counts as outside the demo regions. */

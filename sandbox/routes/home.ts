@@ -11,10 +11,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const categoriesStmt = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY sort, id')
   const subcategoriesStmt = db.prepare<[], SubcategoryRow>('SELECT * FROM subcategories ORDER BY sort, id')
   const goodsStmt = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE region_id = ? ORDER BY sort, id')
-  const mechanicsStmt = db.prepare<
-    [{ region: number; sub: number | null }],
-    { id: number; nickname: string; latitude: number; longitude: number }
-  >(
+  const mechanicsStmt = db.prepare<[{ region: number; sub: number | null }], { id: number; nickname: string; latitude: number; longitude: number }>(
     `SELECT m.id, m.nickname, m.latitude, m.longitude FROM mechanics m
      WHERE m.region_id = @region
        AND (@sub IS NULL OR EXISTS (SELECT 1 FROM mechanic_skills s WHERE s.mechanic_id = m.id AND s.subcategory_id = @sub))
@@ -24,10 +21,9 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const pageStmt = db.prepare<[number, number, number, number], { id: number; title: string; content: string; images: string; create_time: string }>(
     'SELECT id, title, content, images, create_time FROM announcements WHERE types = ? AND status = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
   )
-  const detailStmt = db.prepare<
-    [number],
-    { id: number; title: string; content: string; publication: string; images: string; create_time: string }
-  >('SELECT id, title, content, publication, images, create_time FROM announcements WHERE id = ?')
+  const detailStmt = db.prepare<[number], { id: number; title: string; content: string; publication: string; images: string; create_time: string }>(
+    'SELECT id, title, content, publication, images, create_time FROM announcements WHERE id = ?',
+  )
 
   const regionOf = (fields: Fields) =>
     findRegion(db, {
@@ -97,7 +93,13 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const rows = pageStmt.all(types, status, size, (page - 1) * size)
       const headlines: HeadlinePage = {
         // the system messages show each entry's text
-        data: rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })),
+        data: rows.map((row) => ({
+          id: row.id,
+          title: row.title,
+          content: row.content,
+          images: absoluteUrl(request, row.images),
+          createTime: row.create_time,
+        })),
         currentPage: page,
         totalPages: Math.ceil(total / size),
       }
@@ -112,7 +114,9 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     handler: (request) => {
       const fields = requestFields(request)
       const rows = pageStmt.all(fields.int('types') ?? 0, fields.int('status') ?? 0, 5, 0)
-      return ok(rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })))
+      return ok(
+        rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })),
+      )
     },
   })
 

@@ -27,7 +27,9 @@ function ownOrder(db: Db, userId: number, orderId: number): OrderRow {
 
 function linesOf(db: Db, orderId: number): OrderLineRow[] {
   return db
-    .prepare<[number], OrderLineRow>('SELECT id, goods_id, goods_name, pic_url, retail_cents, number, is_real FROM order_goods WHERE order_id = ? ORDER BY sort, id')
+    .prepare<[number], OrderLineRow>(
+      'SELECT id, goods_id, goods_name, pic_url, retail_cents, number, is_real FROM order_goods WHERE order_id = ? ORDER BY sort, id',
+    )
     .all(orderId)
 }
 
@@ -129,7 +131,9 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       const order = ownOrder(db, user.id, orderId)
       if (order.order_types > 3) refuse(order.order_types === 8 ? '订单已取消' : '当前订单状态不能取消')
       const changed = db
-        .prepare("UPDATE orders SET order_types = 8, order_key = NULL, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND order_types BETWEEN 0 AND 3")
+        .prepare(
+          "UPDATE orders SET order_types = 8, order_key = NULL, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND order_types BETWEEN 0 AND 3",
+        )
         .run(orderId).changes
       if (!changed) refuse('当前订单状态不能取消')
       db.prepare('UPDATE order_differences SET state = 2 WHERE order_id = ? AND state = 0').run(orderId)
@@ -163,7 +167,9 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       if (order.order_types === 5) refuse('该订单已评价')
       if (order.order_types !== 4) refuse('服务完成后才能评价')
       db.prepare('INSERT INTO order_ratings (order_id, user_id, stars, tags) VALUES (?, ?, ?, ?)').run(orderId, user.id, stars, ids.join(','))
-      db.prepare("UPDATE orders SET order_types = 5, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND order_types = 4").run(orderId)
+      db.prepare("UPDATE orders SET order_types = 5, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND order_types = 4").run(
+        orderId,
+      )
     })()
     return ok(null, '评价成功')
   })
@@ -173,22 +179,28 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
     const orderId = orderIdOf(request)
     const order = currentOrder(user.id, orderId)
     refuseUnchangeable(order)
-    const sub = order.subcategory_id === null ? undefined : (db.prepare('SELECT additional_name FROM subcategories WHERE id = ?').get(order.subcategory_id) as { additional_name: string } | undefined)
-    return ok({
-      imgUrl: absoluteUrl(request, order.category_image),
-      name: order.category_name,
-      frontDesc: order.front_desc,
-      additionalName: sub?.additional_name || '上门服务',
-      list: linesOf(db, orderId).map((l) => ({
-        id: l.id,
-        goodsId: l.goods_id,
-        goodsName: l.goods_name,
-        retailPrice: yuan(l.retail_cents),
-        number: l.number,
-        listPicUrl: absoluteUrl(request, l.pic_url),
-        isReal: l.is_real,
-      })),
-    } satisfies ModificationRecord, '加载成功')
+    const sub =
+      order.subcategory_id === null
+        ? undefined
+        : (db.prepare('SELECT additional_name FROM subcategories WHERE id = ?').get(order.subcategory_id) as { additional_name: string } | undefined)
+    return ok(
+      {
+        imgUrl: absoluteUrl(request, order.category_image),
+        name: order.category_name,
+        frontDesc: order.front_desc,
+        additionalName: sub?.additional_name || '上门服务',
+        list: linesOf(db, orderId).map((l) => ({
+          id: l.id,
+          goodsId: l.goods_id,
+          goodsName: l.goods_name,
+          retailPrice: yuan(l.retail_cents),
+          number: l.number,
+          listPicUrl: absoluteUrl(request, l.pic_url),
+          isReal: l.is_real,
+        })),
+      } satisfies ModificationRecord,
+      '加载成功',
+    )
   })
 
   app.post('/house/user/order/updateService', (request) => {
@@ -229,7 +241,17 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
         orderId,
         user.id,
         after - before,
-        JSON.stringify(changed.map(({ id, goods_id, goods_name, pic_url, retail_cents, number, is_real }) => ({ id, goods_id, goods_name, pic_url, retail_cents, number, is_real }))),
+        JSON.stringify(
+          changed.map(({ id, goods_id, goods_name, pic_url, retail_cents, number, is_real }) => ({
+            id,
+            goods_id,
+            goods_name,
+            pic_url,
+            retail_cents,
+            number,
+            is_real,
+          })),
+        ),
       )
       db.prepare('UPDATE orders SET order_key = ? WHERE id = ?').run(orderKey, orderId)
       return { orderKey, chazhi: yuan(after - before), orderId } satisfies DifferenceOrder
@@ -261,7 +283,11 @@ export async function orderTrackingTestRoutes(app: FastifyInstance): Promise<voi
     const user = requireUser(request)
     const state = requestFields(request).int('state', { label: '订单状态', min: 0, max: 10 }) ?? 1
     const id = placeDemoOrder(db, user.id, state)
-    const order = db.prepare('SELECT id, order_sn AS orderSn, actual_cents FROM orders WHERE id = ?').get(id) as { id: number; orderSn: string; actual_cents: number }
+    const order = db.prepare('SELECT id, order_sn AS orderSn, actual_cents FROM orders WHERE id = ?').get(id) as {
+      id: number
+      orderSn: string
+      actual_cents: number
+    }
     return ok({ id: order.id, orderSn: order.orderSn, actualPrices: yuan(order.actual_cents) })
   })
 }
@@ -272,16 +298,18 @@ export function placeDemoOrder(db: Db, userId: number, state: number): number {
     const address = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as
       | { user_name: string; tel_number: string; province_name: string; city_name: string; county_name: string; detail_info: string; lat: number; lon: number }
       | undefined
-    const goods = db.prepare('SELECT id, name, primary_pic_url, retail_cents, agent_id FROM goods WHERE subcategory_id = 11 AND region_id = 1 ORDER BY sort LIMIT 2').all() as {
+    const goods = db
+      .prepare('SELECT id, name, primary_pic_url, retail_cents, agent_id FROM goods WHERE subcategory_id = 11 AND region_id = 1 ORDER BY sort LIMIT 2')
+      .all() as {
       id: number
       name: string
       primary_pic_url: string
       retail_cents: number
       agent_id: number
     }[]
-    const sub = db.prepare('SELECT s.name, s.additional_name, s.additional_cents, s.additional_img_url, s.front_desc FROM subcategories s WHERE s.id = 11').get() as
-      | { name: string; additional_name: string; additional_cents: number; additional_img_url: string; front_desc: string }
-      | undefined
+    const sub = db
+      .prepare('SELECT s.name, s.additional_name, s.additional_cents, s.additional_img_url, s.front_desc FROM subcategories s WHERE s.id = 11')
+      .get() as { name: string; additional_name: string; additional_cents: number; additional_img_url: string; front_desc: string } | undefined
     const goodsCents = goods.reduce((sum, g) => sum + g.retail_cents, 0)
     const feeCents = sub?.additional_cents ?? 0
     const orderSn = `T${Date.now()}${randomBytes(2).toString('hex')}`
@@ -294,14 +322,30 @@ export function placeDemoOrder(db: Db, userId: number, state: number): number {
            CASE WHEN ? THEN strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') END)`,
       )
       .run(
-        orderSn, userId, goods[0]?.agent_id ?? null, sub?.name ?? '空调维修', '/static-demo/ac.svg', sub?.front_desc ?? '',
-        address?.user_name ?? '测试用户', address?.tel_number ?? '13800000000', address?.province_name ?? '福建省',
-        address?.city_name ?? '厦门市', address?.county_name ?? '集美区', address?.detail_info ?? '杏林湾路 1 号',
-        address?.lat ?? 24.576, address?.lon ?? 118.097, goodsCents, feeCents, goodsCents + feeCents,
-        state === 0 ? null : 'balance', state === 0 ? 0 : 1,
+        orderSn,
+        userId,
+        goods[0]?.agent_id ?? null,
+        sub?.name ?? '空调维修',
+        '/static-demo/ac.svg',
+        sub?.front_desc ?? '',
+        address?.user_name ?? '测试用户',
+        address?.tel_number ?? '13800000000',
+        address?.province_name ?? '福建省',
+        address?.city_name ?? '厦门市',
+        address?.county_name ?? '集美区',
+        address?.detail_info ?? '杏林湾路 1 号',
+        address?.lat ?? 24.576,
+        address?.lon ?? 118.097,
+        goodsCents,
+        feeCents,
+        goodsCents + feeCents,
+        state === 0 ? null : 'balance',
+        state === 0 ? 0 : 1,
       )
     const orderId = Number(lastInsertRowid)
-    const line = db.prepare('INSERT INTO order_goods (order_id, sort, goods_id, goods_name, pic_url, retail_cents, number, is_real) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const line = db.prepare(
+      'INSERT INTO order_goods (order_id, sort, goods_id, goods_name, pic_url, retail_cents, number, is_real) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     let sort = 0
     if (sub && feeCents) line.run(orderId, sort++, null, sub.additional_name, sub.additional_img_url, feeCents, 1, 0)
     for (const g of goods) line.run(orderId, sort++, g.id, g.name, g.primary_pic_url, g.retail_cents, 1, 1)

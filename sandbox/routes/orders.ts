@@ -87,7 +87,9 @@ function price(db: Db, user: UserRow, request: FastifyRequest): { checkout: Chec
 
   const first = picked[0].goods
   const sub = subcategoryById(db, first.subcategory_id) ?? refuse('服务项目不存在或已下架')
-  const region = db.prepare<[number], { province: string; city: string; district: string }>('SELECT province, city, district FROM regions WHERE id = ?').get(first.region_id)
+  const region = db
+    .prepare<[number], { province: string; city: string; district: string }>('SELECT province, city, district FROM regions WHERE id = ?')
+    .get(first.region_id)
   const lines: Line[] = []
   const additionalCents = sub.is_additional ? sub.additional_cents : 0
   if (additionalCents > 0) {
@@ -138,9 +140,10 @@ function price(db: Db, user: UserRow, request: FastifyRequest): { checkout: Chec
 
 function orderRecord(db: Db, request: FastifyRequest, orderId: number): OrderRecord {
   const row = db
-    .prepare<[number], { id: number; order_sn: string; order_types: number; category_name: string; category_image: string; actual_cents: number; created_at: string }>(
-      'SELECT id, order_sn, order_types, category_name, category_image, actual_cents, created_at FROM orders WHERE id = ?',
-    )
+    .prepare<
+      [number],
+      { id: number; order_sn: string; order_types: number; category_name: string; category_image: string; actual_cents: number; created_at: string }
+    >('SELECT id, order_sn, order_types, category_name, category_image, actual_cents, created_at FROM orders WHERE id = ?')
     .get(orderId)!
   const lines = db
     .prepare<[number], { goods_name: string; retail_cents: number }>('SELECT goods_name, retail_cents FROM order_goods WHERE order_id = ? ORDER BY sort, id')
@@ -245,10 +248,33 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
              VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            orderSn, user.id, c.regionId, c.agentId, c.subcategoryId, c.categoryName, c.categoryImage, c.frontDesc,
-            address.id, address.userName, address.telNumber, address.provinceName, address.cityName, address.countyName, address.detailInfo,
-            address.lat, address.lon, appointmentTime, contents, c.goodsCents, c.additionalCents, c.couponCents, c.discountCents,
-            c.actualCents, c.userCouponId, key ?? null, mechanicalCode,
+            orderSn,
+            user.id,
+            c.regionId,
+            c.agentId,
+            c.subcategoryId,
+            c.categoryName,
+            c.categoryImage,
+            c.frontDesc,
+            address.id,
+            address.userName,
+            address.telNumber,
+            address.provinceName,
+            address.cityName,
+            address.countyName,
+            address.detailInfo,
+            address.lat,
+            address.lon,
+            appointmentTime,
+            contents,
+            c.goodsCents,
+            c.additionalCents,
+            c.couponCents,
+            c.discountCents,
+            c.actualCents,
+            c.userCouponId,
+            key ?? null,
+            mechanicalCode,
           )
         const id = Number(lastInsertRowid)
         const line = db.prepare(
@@ -313,12 +339,19 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     handler: (request) => {
       const user = requireUser(request)
       const orderId = requestFields(request).requireInt('orderId', { label: '订单', min: 1 })
-      const order = db
-        .prepare<[number, number], { id: number; order_sn: string; order_types: number; pay_method: string | null; actual_cents: number }>(
-          'SELECT id, order_sn, order_types, pay_method, actual_cents FROM orders WHERE id = ? AND user_id = ?',
-        )
-        .get(orderId, user.id) ?? refuse('订单不存在')
-      return ok({ orderId: order.id, orderSn: order.order_sn, orderTypes: order.order_types, paid: order.pay_method !== null, actualPrices: yuan(order.actual_cents) })
+      const order =
+        db
+          .prepare<[number, number], { id: number; order_sn: string; order_types: number; pay_method: string | null; actual_cents: number }>(
+            'SELECT id, order_sn, order_types, pay_method, actual_cents FROM orders WHERE id = ? AND user_id = ?',
+          )
+          .get(orderId, user.id) ?? refuse('订单不存在')
+      return ok({
+        orderId: order.id,
+        orderSn: order.order_sn,
+        orderTypes: order.order_types,
+        paid: order.pay_method !== null,
+        actualPrices: yuan(order.actual_cents),
+      })
     },
   })
 }

@@ -66,9 +66,18 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     submitApplication(db, user.id, role, columns, id)
     return ok(null, '提交成功，请等待审核')
   }
-  app.post('/house/user/replay/replayMechanic', apply('mechanic', (userId, fields) => mechanicColumns(db, userId, fields)))
-  app.post('/house/user/replay/replayShop', apply('shop', (userId, fields) => companyColumns(db, userId, fields, 'shop')))
-  app.post('/house/user/replay/replayAgent', apply('agent', (userId, fields) => companyColumns(db, userId, fields, 'agent')))
+  app.post(
+    '/house/user/replay/replayMechanic',
+    apply('mechanic', (userId, fields) => mechanicColumns(db, userId, fields)),
+  )
+  app.post(
+    '/house/user/replay/replayShop',
+    apply('shop', (userId, fields) => companyColumns(db, userId, fields, 'shop')),
+  )
+  app.post(
+    '/house/user/replay/replayAgent',
+    apply('agent', (userId, fields) => companyColumns(db, userId, fields, 'agent')),
+  )
 
   app.route({
     method: [...both],

@@ -13,7 +13,6 @@ export { onPartnerCertified, type PartnerCertified } from '../partners.js'
  * use. Mounted under /sandbox/review.
  */
 
-
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '已驳回' }
 const WITHDRAWAL_NAMES: Record<number, string> = { 0: '审核中', 1: '已打款', [-1]: '已驳回' }
 
@@ -92,7 +91,9 @@ function page(reply: FastifyReply, applications: ReturnType<typeof applicationVi
         ['提交时间', a.submittedAt],
         ...(a.isAuth === 2 ? [['驳回原因', a.authResion]] : []),
       ]
-      const photos = a.photos.map((p) => `<a href="${escapeHtml(p.url)}" target="_blank" rel="noopener"><img src="${escapeHtml(p.url)}" alt="${escapeHtml(p.label)}"></a>`)
+      const photos = a.photos.map(
+        (p) => `<a href="${escapeHtml(p.url)}" target="_blank" rel="noopener"><img src="${escapeHtml(p.url)}" alt="${escapeHtml(p.label)}"></a>`,
+      )
       return `<li class="card"><h3>${escapeHtml(a.roleName)}申请 #${a.id} · ${escapeHtml(STATUS_NAMES[a.isAuth])}</h3>
 <dl>${facts.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>
 <div class="photos">${photos.join('')}</div>${a.isAuth === 0 ? decisionForm('applications', a.id, '通过认证') : ''}</li>`

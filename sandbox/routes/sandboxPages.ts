@@ -43,11 +43,7 @@ export default async function sandboxPageRoutes(app: FastifyInstance): Promise<v
   app.get('/download', (request, reply) => {
     const name = requestFields(request).text('app') ?? ''
     const info = Object.hasOwn(apps, name) ? apps[name] : { title: '应用下载', text: '请选择要下载的应用。' }
-    return page(
-      reply,
-      info.title,
-      `<div class="card"><p>${info.text}</p><a class="button" href="#">下载安装包（沙盒演示）</a></div>`,
-    )
+    return page(reply, info.title, `<div class="card"><p>${info.text}</p><a class="button" href="#">下载安装包（沙盒演示）</a></div>`)
   })
 
   app.get('/share', (_request, reply) =>

@@ -43,7 +43,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   const { db, uploadDir } = app.sandbox
   const record = db.prepare('INSERT INTO uploads (name, mime, size, user_id, caller, created_ms) VALUES (?, ?, ?, ?, ?, ?)')
   const recentFromCaller = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE caller = ? AND created_ms > ?')
-  const storedByUser = db.prepare<[number], { n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?')
+  const storedByUser = db.prepare<[number], { n: number; bytes: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?',
+  )
   const storedByCaller = db.prepare<[string], { n: number; bytes: number }>(
     'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id IS NULL AND caller = ?',
   )

@@ -19,7 +19,6 @@ export function toCouponRecord(value: unknown): CouponRecord {
   }
 }
 
-
 /** The coupons on offer (claim center), one page. */
 export function couponOffers(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<CouponRecord>>> {
   return expect(backend.get(backend.api.couponListUrl, { page, size }), (data) => readPage(data, toCouponRecord))

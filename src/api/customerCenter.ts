@@ -1,13 +1,5 @@
 import type { PageRecord } from '@/records/common'
-import type {
-  AnnouncementDetail,
-  AnnouncementItem,
-  InvitationRecord,
-  MemberBenefit,
-  MemberDetail,
-  MemberLevel,
-  OrderMessage,
-} from '@/records/customerCenter'
+import type { AnnouncementDetail, AnnouncementItem, InvitationRecord, MemberBenefit, MemberDetail, MemberLevel, OrderMessage } from '@/records/customerCenter'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
 import { expect, readPage, type Backend, type Outcome } from './client'
 
@@ -70,7 +62,9 @@ export async function memberDetail(backend: Backend): Promise<MemberDetail> {
   const res = await backend.get(backend.api.memberDetailUrl)
   const data = asRecord(res.data.data)
   return {
-    userlvel: asList(data.userlvel).map(toLevel).filter((l): l is MemberLevel => l !== null),
+    userlvel: asList(data.userlvel)
+      .map(toLevel)
+      .filter((l): l is MemberLevel => l !== null),
     chazhi: asNumber(data.chazhi),
   }
 }

@@ -7,7 +7,13 @@ describe('home answers read at the boundary', () => {
       id: 1,
       name: '家电维修',
       level2: [
-        { id: 11, name: '空调维修', isAdditional: 1, additionalCosts: '30', houseGoodsVos: [{ id: 1, name: '空调清洗', retailPrice: 88, units: '台' }, 'junk', { id: 2, name: '检修' }] },
+        {
+          id: 11,
+          name: '空调维修',
+          isAdditional: 1,
+          additionalCosts: '30',
+          houseGoodsVos: [{ id: 1, name: '空调清洗', retailPrice: 88, units: '台' }, 'junk', { id: 2, name: '检修' }],
+        },
         { id: 13, name: '冰箱维修' },
         { id: 14, name: '热水器', houseGoodsVos: [] },
       ],

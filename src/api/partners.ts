@@ -147,7 +147,13 @@ export function withdrawals(backend: Backend): Promise<Outcome<WithdrawalRecord[
   return expect(backend.get(backend.api.withdrawUrl), (data) =>
     asList<unknown>(data).map((entry, index) => {
       const r = asRecord(entry)
-      return { id: asNumber(r.id, -1 - index), amount: asNumber(r.amount, NaN), status: withdrawalStatus(r.status), auditRemark: asText(r.auditRemark), createTime: asText(r.createTime) }
+      return {
+        id: asNumber(r.id, -1 - index),
+        amount: asNumber(r.amount, NaN),
+        status: withdrawalStatus(r.status),
+        auditRemark: asText(r.auditRemark),
+        createTime: asText(r.createTime),
+      }
     }),
   )
 }

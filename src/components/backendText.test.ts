@@ -120,14 +120,20 @@ const SINKS: [name: string, draw: (text: string) => Promise<{ root: Element; pla
   [
     'map callout',
     async (text) => {
-      const host = await mount(MapView, { center: { latitude: 24.57, longitude: 118.1 }, markers: [{ id: 1, latitude: 24.57, longitude: 118.1, callout: text }] })
+      const host = await mount(MapView, {
+        center: { latitude: 24.57, longitude: 118.1 },
+        markers: [{ id: 1, latitude: 24.57, longitude: 118.1, callout: text }],
+      })
       return { root: await settled(() => host.querySelector('.map-callout')), plain: true }
     },
   ],
   [
     'map marker name',
     async (text) => {
-      const host = await mount(MapView, { center: { latitude: 24.57, longitude: 118.1 }, markers: [{ id: 1, latitude: 24.57, longitude: 118.1, iconUrl: '/m.png', callout: text }] })
+      const host = await mount(MapView, {
+        center: { latitude: 24.57, longitude: 118.1 },
+        markers: [{ id: 1, latitude: 24.57, longitude: 118.1, iconUrl: '/m.png', callout: text }],
+      })
       const marker = await settled(() => host.querySelector('.leaflet-marker-icon'))
       expect(marker.getAttribute('alt')).toBe(text)
       return { root: host, plain: false }
@@ -170,7 +176,8 @@ describe('backend text in every sink', () => {
       // at most the sink's own wrapper around the whole text: nothing the payload made
       for (const element of root.querySelectorAll('*')) expect([element.tagName, element.textContent]).toEqual(['SPAN', payload])
     }
-    for (const element of root.querySelectorAll('[id], [name]')) expect(payload).not.toContain(`"${element.getAttribute('id') ?? element.getAttribute('name')}"`)
+    for (const element of root.querySelectorAll('[id], [name]'))
+      expect(payload).not.toContain(`"${element.getAttribute('id') ?? element.getAttribute('name')}"`)
     expect(root.querySelectorAll(ACTIVE)).toHaveLength(0)
     for (const link of document.body.querySelectorAll('a[target]')) {
       expect(link.getAttribute('target')).toBe('_blank')

@@ -33,10 +33,7 @@ export abstract class Page {
     // The screen is reactive from the start, so the fields and closures a subclass sets up
     // in its initializers already see (and change) the reactive instance the view binds to.
     const self = reactive(this) as unknown as this
-    const off = [
-      app.events.on('app:hide', () => self.setAppHidden(true)),
-      app.events.on('app:show', () => self.setAppHidden(false)),
-    ]
+    const off = [app.events.on('app:hide', () => self.setAppHidden(true)), app.events.on('app:show', () => self.setAppHidden(false))]
     self.owned.add({ dispose: () => off.forEach((unsubscribe) => unsubscribe()) })
     return self
   }

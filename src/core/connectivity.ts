@@ -33,10 +33,11 @@ export function browserConnectivity(probeUrl: string): ConnectivitySource {
         window.removeEventListener('offline', down)
       }
     },
-    probe: () => fetch(probeUrl, { method: 'GET', cache: 'no-store' }).then(
-      () => true,
-      () => false,
-    ),
+    probe: () =>
+      fetch(probeUrl, { method: 'GET', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
   }
 }
 

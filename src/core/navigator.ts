@@ -233,10 +233,7 @@ export class Navigator {
     // The logic and the view load side by side.
     let loaded: [PageClass, Component | null]
     try {
-      loaded = await Promise.all([
-        loaders.page(),
-        this.withViews ? loaders.view() : null,
-      ])
+      loaded = await Promise.all([loaders.page(), this.withViews ? loaders.view() : null])
     } catch (error) {
       this.platform.console.log(`cannot load ${path}:`, error)
       this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })

@@ -124,7 +124,11 @@ export class HomeData {
     }
     // settles on a lost connection too (as a failure): the screen shows what it has, and tries again back online
     const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: tab, ...names })
-    if (!attempt.ok) return { outcome: { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure }, changed: false }
+    if (!attempt.ok)
+      return {
+        outcome: { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure },
+        changed: false,
+      }
     const outcome = this.read(attempt.response)
     const changed = differs(attempt.response.data.data)
     if (outcome.ok) this.keepCatalogue(names, attempt.response.data.data)

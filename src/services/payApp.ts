@@ -49,11 +49,9 @@ export async function wxPay(app: AppContext, url: string, fields: Fields): Promi
     return { end: 'paid' }
   }
   if (body.errno === 405) {
-    void app.platform.ui
-      .modal({ title: '提示', content: '请先绑定微信', cancelText: '算了吧', confirmText: '去绑定' })
-      .then(({ confirm }) => {
-        if (confirm) void app.navigator.push(SCREENS.wechatAuth)
-      })
+    void app.platform.ui.modal({ title: '提示', content: '请先绑定微信', cancelText: '算了吧', confirmText: '去绑定' }).then(({ confirm }) => {
+      if (confirm) void app.navigator.push(SCREENS.wechatAuth)
+    })
     return { end: 'handled' }
   }
   if (body.errno === 404) {

@@ -138,7 +138,10 @@ describe('how fields and the token travel', () => {
 })
 
 describe('upload', () => {
-  const answer = (text: string, statusCode = 200) => () => Promise.resolve({ statusCode, text })
+  const answer =
+    (text: string, statusCode = 200) =>
+    () =>
+      Promise.resolve({ statusCode, text })
 
   it('posts the file as "file" with its path as a form field and completes with the address', async () => {
     h = new Harness()

@@ -69,10 +69,34 @@ describe('MapView', () => {
   it.each([
     ['markers that are not a list', { length: 3 } as unknown as MapMarker[], 0, []],
     ['five thousand mechanics', Array.from({ length: 5000 }, (_, i) => ({ id: i, latitude: 24.57 + i * 1e-6, longitude: 118.1 })), 300, []],
-    ['the device among many mechanics, listed last', [...Array.from({ length: 400 }, (_, i) => ({ id: i, latitude: 24.57, longitude: 118.1 })), { id: 'self', kind: 'self' as const, latitude: 24.57, longitude: 118.1 }], 301, []],
+    [
+      'the device among many mechanics, listed last',
+      [
+        ...Array.from({ length: 400 }, (_, i) => ({ id: i, latitude: 24.57, longitude: 118.1 })),
+        { id: 'self', kind: 'self' as const, latitude: 24.57, longitude: 118.1 },
+      ],
+      301,
+      [],
+    ],
     ['a callout that is not text', [{ id: 1, latitude: 24.57, longitude: 118.1, callout: { name: 'x' } as unknown as string }], 1, []],
-    ['the same id twice', [{ id: 1, latitude: 24.57, longitude: 118.1, callout: '甲' }, { id: 1, latitude: 24.58, longitude: 118.2, callout: '乙' }], 1, ['甲']],
-    ['coordinates that are not numbers', [{ id: 1, latitude: '24.57' as unknown as number, longitude: 118.1 }, { id: 2, latitude: Infinity, longitude: 118.1 }], 0, []],
+    [
+      'the same id twice',
+      [
+        { id: 1, latitude: 24.57, longitude: 118.1, callout: '甲' },
+        { id: 1, latitude: 24.58, longitude: 118.2, callout: '乙' },
+      ],
+      1,
+      ['甲'],
+    ],
+    [
+      'coordinates that are not numbers',
+      [
+        { id: 1, latitude: '24.57' as unknown as number, longitude: 118.1 },
+        { id: 2, latitude: Infinity, longitude: 118.1 },
+      ],
+      0,
+      [],
+    ],
   ])('draws a hostile answer with %s bounded', async (_case, markers, drawn, texts) => {
     const { host } = mountMap({ markers })
     await nextTick()

@@ -30,7 +30,15 @@ describe('share panel', () => {
         title: 'Wenlo',
         miniProgram: { id: h.config.shareMiniProgramId, path: 'pages/index/index', type: 0, webUrl: 'http://x/landing' },
       },
-      { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: 'http://x/landing', title: 'Wenlo', summary: SHARE_SUMMARY, imageUrl: 'http://x/share.svg' },
+      {
+        provider: 'weixin',
+        scene: 'WXSceneTimeline',
+        type: 0,
+        href: 'http://x/landing',
+        title: 'Wenlo',
+        summary: SHARE_SUMMARY,
+        imageUrl: 'http://x/share.svg',
+      },
     ])
     expect(h.platform.toasts.slice(-2)).toMatchObject([
       { title: '分享成功', icon: 'success' },

@@ -26,10 +26,11 @@ export const LICENCE_SLOT: PhotoSlot = { field: 'imgList', caption: '营业执�
  * business licence, loaded from an earlier application. A form adds its own texts as `Extra`
  * fields, says where it loads from and sends to, and what its body holds.
  */
-export abstract class CompanyForm<Rec extends CompanyRecord, Body extends ShopApplication = ShopApplication, Extra extends string = never> extends ApplicationForm<
-  CompanyField | Extra,
-  Body
-> {
+export abstract class CompanyForm<
+  Rec extends CompanyRecord,
+  Body extends ShopApplication = ShopApplication,
+  Extra extends string = never,
+> extends ApplicationForm<CompanyField | Extra, Body> {
   name = ''
   cardNo = ''
   farenname = ''

@@ -13,7 +13,11 @@ const SHOP_DETAIL = 'house/user/replay/shopDetail'
 const stored = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }
 
 /** The form as a recruiting scan opens it: over the promoter center. */
-async function open<T extends Page>(route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index', query: Record<string, string>, userData: Record<string, unknown> = {}) {
+async function open<T extends Page>(
+  route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index',
+  query: Record<string, string>,
+  userData: Record<string, unknown> = {},
+) {
   h = new Harness({ storage: { hasLogin: true, detailLocation: stored } })
   h.reply('userservice/message', envelope({}))
   h.reply(SHOP_DETAIL, envelope({ shopId: 7, names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: 'X', yingyeimage: 'http://x/l.png' }))
@@ -29,7 +33,13 @@ async function open<T extends Page>(route: 'pages/fenxiao/mechanic/index' | 'pag
 function fill(page: PromoterMechanicForm, skip: string[] = []) {
   page.getName('周师傅')
   page.getIDnumber('11010519491231002X')
-  const photos = { imgList: ['http://x/z.png'], imgList1: ['http://x/f.png'], imgList2: 'http://x/h.png', imgList3: 'http://x/q.png', imgList4: 'http://x/j.png' }
+  const photos = {
+    imgList: ['http://x/z.png'],
+    imgList1: ['http://x/f.png'],
+    imgList2: 'http://x/h.png',
+    imgList3: 'http://x/q.png',
+    imgList4: 'http://x/j.png',
+  }
   for (const [field, value] of Object.entries(photos)) if (!skip.includes(field)) Object.assign(page, { [field]: value })
 }
 
@@ -41,9 +51,19 @@ describe('promoter-recruited mechanic form', () => {
     await page.tosave()
     await h.flush()
     expect(Object.entries(h.requestsTo(MECHANIC_APPLY)[0].fields)).toEqual([
-      ['id', ''], ['name', '周师傅'], ['cardNo', '11010519491231002X'], ['cardz', 'http://x/z.png'], ['cardf', 'http://x/f.png'],
-      ['handimage', 'http://x/h.png'], ['mechanicCard', 'http://x/q.png'], ['headlthyCard', 'http://x/j.png'], ['ortherCard', ''],
-      ['province_name', '福建省'], ['city_name', '厦门市'], ['invitationCode', 'ABC'], ['county_name', '集美区'],
+      ['id', ''],
+      ['name', '周师傅'],
+      ['cardNo', '11010519491231002X'],
+      ['cardz', 'http://x/z.png'],
+      ['cardf', 'http://x/f.png'],
+      ['handimage', 'http://x/h.png'],
+      ['mechanicCard', 'http://x/q.png'],
+      ['headlthyCard', 'http://x/j.png'],
+      ['ortherCard', ''],
+      ['province_name', '福建省'],
+      ['city_name', '厦门市'],
+      ['invitationCode', 'ABC'],
+      ['county_name', '集美区'],
     ])
     expect([page.imgList, page.imgList4, page.name, page.invitationCode]).toEqual([[], '', '周师傅', 'ABC'])
     await h.advance(999)
@@ -109,8 +129,15 @@ describe('promoter-recruited shop form', () => {
     await page.tosave()
     await h.flush()
     expect(Object.entries(h.requestsTo(SHOP_APPLY)[0].fields)).toEqual([
-      ['name', '鹭岛家政'], ['cardNo', ''], ['yingyeimage', 'http://x/l.png'], ['farenname', ''], ['handNo', ''],
-      ['province_name', '福建省'], ['city_name', '厦门市'], ['invitationCode', ''], ['county_name', '集美区'],
+      ['name', '鹭岛家政'],
+      ['cardNo', ''],
+      ['yingyeimage', 'http://x/l.png'],
+      ['farenname', ''],
+      ['handNo', ''],
+      ['province_name', '福建省'],
+      ['city_name', '厦门市'],
+      ['invitationCode', ''],
+      ['county_name', '集美区'],
     ])
     expect([page.name, page.imgList]).toEqual(['', []])
     await h.advance(1000)

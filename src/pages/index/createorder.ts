@@ -85,7 +85,16 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     return this.GoodList.flatMap((item, index) =>
       item.checked === false
         ? []
-        : [{ index, name: asText(item.name), picture: asText(item.primaryPicUrl), price: asNumber(item.retailPrice), amount: item.amount, controls: !(this.isService && index === 0) }],
+        : [
+            {
+              index,
+              name: asText(item.name),
+              picture: asText(item.primaryPicUrl),
+              price: asNumber(item.retailPrice),
+              amount: item.amount,
+              controls: !(this.isService && index === 0),
+            },
+          ],
     )
   }
 

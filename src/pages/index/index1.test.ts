@@ -41,7 +41,17 @@ async function openHome(options: { loggedIn?: boolean; storage?: Record<string, 
   h.reply('house/user/index/detail', envelope({ nickname: '小明', avatar: '' }))
   h.reply('house/user/coupon/detail', envelope({ id: 7, typeMoney: 20 }))
   h.reply('house/user/index/category', envelope(catalogue()))
-  h.reply('house/user/announcement/list', envelope({ data: [{ id: 1, title: 'A' }, { id: 2, title: 'B' }], currentPage: 1, totalPages: 1 }))
+  h.reply(
+    'house/user/announcement/list',
+    envelope({
+      data: [
+        { id: 1, title: 'A' },
+        { id: 2, title: 'B' },
+      ],
+      currentPage: 1,
+      totalPages: 1,
+    }),
+  )
   h.reply('house/user/index/list', envelope([{ id: 5, lat: 24.577, lon: 118.098, nickname: '张师傅' }]))
   const page = await h.open<Index1Page>(HOME)
   await h.advance(100)
@@ -372,7 +382,11 @@ describe('the mechanics poll', () => {
   it('each answer redraws the markers; an error answer keeps the previous ones', async () => {
     const page = await openHome()
     const drawn: string[][] = []
-    const stop = watch(() => page.mechanics.covers, (covers) => drawn.push(covers.map((c) => c.nickname)), { flush: 'sync' })
+    const stop = watch(
+      () => page.mechanics.covers,
+      (covers) => drawn.push(covers.map((c) => c.nickname)),
+      { flush: 'sync' },
+    )
     h.reply('house/user/index/list', envelope([{ id: 6, lat: 24.5, lon: 118.1, nickname: '李师傅' }]))
     await h.advance(5000)
     h.reply('house/user/index/list', envelope(null, 1, 'x'))
@@ -473,8 +487,20 @@ describe('announcements, drawer and entries', () => {
 
 describe('the last visit’s region and catalogue, offline and back online', () => {
   const CATEGORY = 'house/user/index/category'
-  const keptRegion = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', latitude: 24.5, longitude: 118.1, address: '福建省厦门市集美区银江路' }
-  const keptCatalogue = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: [{ id: 9, name: '上次的分类', level2: [{ id: 91, name: '上次的服务' }] }] }
+  const keptRegion = {
+    provinceName: '福建省',
+    cityName: '厦门市',
+    countryName: '集美区',
+    latitude: 24.5,
+    longitude: 118.1,
+    address: '福建省厦门市集美区银江路',
+  }
+  const keptCatalogue = {
+    provinceName: '福建省',
+    cityName: '厦门市',
+    countryName: '集美区',
+    data: [{ id: 9, name: '上次的分类', level2: [{ id: 91, name: '上次的服务' }] }],
+  }
 
   function setUp(storage: Record<string, unknown>) {
     h = new Harness({ storage: { hasLogin: true, ...storage } })

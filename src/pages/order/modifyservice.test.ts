@@ -13,7 +13,12 @@ function record(list: Record<string, unknown>[]) {
   return { imgUrl: '/c.png', name: '空调维修', frontDesc: '清洗保养', additionalName: '上门检测', list }
 }
 const line = (goodsName: string, retailPrice: number, number: number, isReal = 1, extra: Record<string, unknown> = {}) => ({
-  goodsName, retailPrice, number, isReal, listPicUrl: '', ...extra,
+  goodsName,
+  retailPrice,
+  number,
+  isReal,
+  listPicUrl: '',
+  ...extra,
 })
 
 async function openWith(list: Record<string, unknown>[], errmsg = '加载成功') {

@@ -9,7 +9,15 @@ let h: Harness
 afterEach(() => h.dispose())
 
 function order(id: number, orderTypes = 1) {
-  return { id, orderSn: `SN${id}`, orderTypes, cagegoryName: '家电维修', list: [{ goodsName: '空调清洗', retailPrice: 80 }], createTime: '2026-12-01 10:00', actualPrices: 80 }
+  return {
+    id,
+    orderSn: `SN${id}`,
+    orderTypes,
+    cagegoryName: '家电维修',
+    list: [{ goodsName: '空调清洗', retailPrice: 80 }],
+    createTime: '2026-12-01 10:00',
+    actualPrices: 80,
+  }
 }
 
 /** A backend with `count` orders, paged by `page` and `size`. */
@@ -160,9 +168,7 @@ describe('order list', () => {
     h = new Harness()
     h.reply(LIST, envelope({ data: [{ id: 9 }, 'junk', null], currentPage: 1, totalPages: 1 }))
     const list = await h.open<OrderListPage>('pages/order/order')
-    expect(list.orderList).toEqual([
-      { id: 9, orderSn: '', orderTypes: -1, categoryImage: '', cagegoryName: '', list: [], createTime: '', actualPrices: null },
-    ])
+    expect(list.orderList).toEqual([{ id: 9, orderSn: '', orderTypes: -1, categoryImage: '', cagegoryName: '', list: [], createTime: '', actualPrices: null }])
   })
 
   it.each([

@@ -34,7 +34,14 @@ function detail(orderTypes: number, extra: Record<string, unknown> = {}) {
 async function openDetail(orderTypes: number, extra: Record<string, unknown> = {}) {
   h = new Harness()
   h.reply(DETAIL, detail(orderTypes, extra))
-  h.reply(TAGS, envelope([{ id: 1, name: '准时' }, { id: 2, name: '专业' }, { id: 3, name: '热情' }]))
+  h.reply(
+    TAGS,
+    envelope([
+      { id: 1, name: '准时' },
+      { id: 2, name: '专业' },
+      { id: 3, name: '热情' },
+    ]),
+  )
   return h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
 }
 
@@ -47,8 +54,15 @@ describe('order detail', () => {
       [0, 24.6, 118.1, '服务地址'],
       [1, 24.5, 118.0, '张师傅'],
     ])
-    expect(page.covers[0]).toMatchObject({ width: 30, height: 30, callout: { color: '#FFFFFF', bgColor: '#494C5B', fontSize: 14, borderRadius: 5, padding: 5, display: 'ALWAYS' } })
-    expect(page.fitPoints).toEqual([{ latitude: 24.6, longitude: 118.1 }, { latitude: 24.5, longitude: 118.0 }])
+    expect(page.covers[0]).toMatchObject({
+      width: 30,
+      height: 30,
+      callout: { color: '#FFFFFF', bgColor: '#494C5B', fontSize: 14, borderRadius: 5, padding: 5, display: 'ALWAYS' },
+    })
+    expect(page.fitPoints).toEqual([
+      { latitude: 24.6, longitude: 118.1 },
+      { latitude: 24.5, longitude: 118.0 },
+    ])
     expect(page.orderHasing).toBe('待接单')
     expect([page.topHeight, page.heights]).toEqual([300, 2 * 812 - 2 * 24])
     await h.advance(20000)
@@ -61,7 +75,14 @@ describe('order detail', () => {
   })
 
   it.each([
-    [0, '待付款'], [4, '待评价'], [5, '已评价'], [6, '退款中'], [7, '已退款'], [8, '已取消'], [10, '已完成'], [9, ''],
+    [0, '待付款'],
+    [4, '待评价'],
+    [5, '已评价'],
+    [6, '退款中'],
+    [7, '已退款'],
+    [8, '已取消'],
+    [10, '已完成'],
+    [9, ''],
   ])('state %i reads "%s"', async (state, label) => {
     expect((await openDetail(state)).orderHasing).toBe(label)
   })
@@ -69,7 +90,10 @@ describe('order detail', () => {
   it('in state 2 moves the mechanic every 5 s and stops when the mechanic reaches the address', async () => {
     const page = await openDetail(2)
     expect(page.orderHasing).toBe('待上门')
-    const route = [{ lat: 24.55, lon: 118.05 }, { lat: ADDRESS.addressLat, lon: ADDRESS.addressLon }]
+    const route = [
+      { lat: 24.55, lon: 118.05 },
+      { lat: ADDRESS.addressLat, lon: ADDRESS.addressLon },
+    ]
     h.reply(WHERE, () => envelope(route.shift() ?? null))
     await h.advance(4999)
     expect(h.requestsTo(WHERE)).toHaveLength(0)

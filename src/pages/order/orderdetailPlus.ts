@@ -313,9 +313,7 @@ export default class OrderDetailPage extends Page {
       this.msg('请选择评价内容')
       return
     }
-    const outcome = await this.rating.run(() =>
-      rateOrder(this, { orderId: this.orderDetailId, types: this.ratingValue, tags: this.tagIndexList.join(',') }),
-    )
+    const outcome = await this.rating.run(() => rateOrder(this, { orderId: this.orderDetailId, types: this.ratingValue, tags: this.tagIndexList.join(',') }))
     if (!outcome) return
     if (!outcome.ok) {
       this.msg(outcome.errmsg)

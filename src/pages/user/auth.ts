@@ -28,21 +28,23 @@ export default class AuthPage extends Page {
       this.later(1000, () => this.platform.ui.hideLoading())
       return
     }
-    void this.binding.run(() => bindWeChat(this, user)).then(
-      (outcome) => {
-        if (outcome === undefined) return
-        if (outcome.ok) {
-          this.platform.ui.toast({ title: '绑定成功', icon: 'success', duration: 1000 })
-          this.later(1000, () => {
+    void this.binding
+      .run(() => bindWeChat(this, user))
+      .then(
+        (outcome) => {
+          if (outcome === undefined) return
+          if (outcome.ok) {
+            this.platform.ui.toast({ title: '绑定成功', icon: 'success', duration: 1000 })
+            this.later(1000, () => {
+              this.platform.ui.hideLoading()
+              void this.navigateBack()
+            })
+          } else {
             this.platform.ui.hideLoading()
-            void this.navigateBack()
-          })
-        } else {
-          this.platform.ui.hideLoading()
-          this.msg(outcome.errmsg)
-        }
-      },
-      () => this.platform.ui.hideLoading(),
-    )
+            this.msg(outcome.errmsg)
+          }
+        },
+        () => this.platform.ui.hideLoading(),
+      )
   }
 }

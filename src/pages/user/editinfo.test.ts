@@ -109,7 +109,10 @@ describe('saving', () => {
     }
     await page.ChooseImage()
     await h.flush()
-    expect(h.platform.calls.filter((c) => c.name === 'chooseImage' || c.name === 'compressImage').map((c) => c.args)).toEqual([[1, ['album', 'camera']], ['blob:picked']])
+    expect(h.platform.calls.filter((c) => c.name === 'chooseImage' || c.name === 'compressImage').map((c) => c.args)).toEqual([
+      [1, ['album', 'camera']],
+      ['blob:picked'],
+    ])
     // the compressed copy is what goes up
     expect(uploaded).toEqual(['blob:picked#small'])
     expect(page.imgList).toBe('http://x/files/picked.png')

@@ -21,7 +21,8 @@ const level = (id: number, current: number, perks: number, price = 99) => ({
   price,
   validUntil: current ? '2027-12-24' : '',
 })
-const levels = (currentId: number) => [level(0, 0, 0, 0), level(1, 0, 2), level(2, 0, 4, 199), level(3, 0, 6, 399)].map((l) => (l.id === currentId ? { ...l, isCurrent: 1 } : l))
+const levels = (currentId: number) =>
+  [level(0, 0, 0, 0), level(1, 0, 2), level(2, 0, 4, 199), level(3, 0, 6, 399)].map((l) => (l.id === currentId ? { ...l, isCurrent: 1 } : l))
 
 async function center(currentId = 1) {
   h = new Harness()

@@ -14,7 +14,9 @@ async function feedback() {
   h.reply(SAVE, envelope('感谢您的反馈', 0, '提交成功'))
   const uploads: { req: HttpUpload; finish: () => void }[] = []
   h.platform.uploadHandler = (req) =>
-    new Promise((resolve) => uploads.push({ req, finish: () => resolve({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5, -6)}.png`)) }) }))
+    new Promise((resolve) =>
+      uploads.push({ req, finish: () => resolve({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5, -6)}.png`)) }) }),
+    )
   const page = await h.open<OpinionPage>('pages/user/opinion')
   const pick = async (...names: string[]) => {
     h.platform.pickedImages = names.map((n) => `blob:${n}`)

@@ -29,5 +29,10 @@ it('ends a loading mask that blocks taps with the longest request at the latest;
   const platform = new WebPlatform({ apiBaseUrl: 'http://localhost/tavo-admin-1.0.0/api/', networkTimeoutMs: 60000 } as AppConfig)
   platform.ui.showLoading('正在加载...', true)
   platform.ui.showLoading('正在跳转，请稍等')
-  await vi.waitFor(() => expect(shown.loadings).toEqual([expect.objectContaining({ forbidClick: true, duration: 60000 }), expect.objectContaining({ forbidClick: false, duration: 0 })]))
+  await vi.waitFor(() =>
+    expect(shown.loadings).toEqual([
+      expect.objectContaining({ forbidClick: true, duration: 60000 }),
+      expect.objectContaining({ forbidClick: false, duration: 0 }),
+    ]),
+  )
 })

@@ -43,10 +43,13 @@ let feedbackLoaded = false
 function withFeedback(use: (f: Feedback) => unknown): void {
   // a service worker that controls the page has the code in its store
   if (!feedbackLoaded && navigator.onLine === false && !navigator.serviceWorker?.controller) return
-  feedback().then((f) => {
-    feedbackLoaded = true
-    return use(f)
-  }, () => undefined)
+  feedback().then(
+    (f) => {
+      feedbackLoaded = true
+      return use(f)
+    },
+    () => undefined,
+  )
 }
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
@@ -70,8 +73,7 @@ export class WebPlatform implements Platform {
   }
 
   http = {
-    request: (req: HttpRequest) =>
-      fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+    request: (req: HttpRequest) => fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
     upload: async (req: HttpUpload) => {
       let blob: Blob
       try {

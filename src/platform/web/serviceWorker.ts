@@ -13,11 +13,9 @@ export function registerServiceWorker(platform: Platform): void {
   const update = registerSW({
     immediate: true,
     onNeedRefresh() {
-      void platform.ui
-        .modal({ title: UPDATE_TITLE, content: '更新后将重新载入应用', confirmText: '更新', cancelText: '稍后' })
-        .then(({ confirm }) => {
-          if (confirm) void update(true)
-        })
+      void platform.ui.modal({ title: UPDATE_TITLE, content: '更新后将重新载入应用', confirmText: '更新', cancelText: '稍后' }).then(({ confirm }) => {
+        if (confirm) void update(true)
+      })
     },
     onRegisterError(error) {
       platform.console.log('service worker registration failed:', error)

@@ -8,7 +8,14 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 const RELATION = 'house/user/relation/index'
-const record = { avatar: 'http://x/a.png', invitationCode: '886', url: 'http://x/pages/fenxiao/shop/index?invitationCode=886', total: 2, minMoneys: '20.00', list: null }
+const record = {
+  avatar: 'http://x/a.png',
+  invitationCode: '886',
+  url: 'http://x/pages/fenxiao/shop/index?invitationCode=886',
+  total: 2,
+  minMoneys: '20.00',
+  list: null,
+}
 
 describe('the invitation screen', () => {
   it('draws the QR code of "10" until the record comes, then of the code; copy puts the code on the clipboard', async () => {

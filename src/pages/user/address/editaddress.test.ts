@@ -116,7 +116,9 @@ describe('a new address', () => {
   it.each([
     ['an empty name', { userName: ' ' }, true, '请填写收货人姓名'],
     ['an empty mobile number', { telNumber: '' }, true, '请输入正确的手机号码'],
-    ...['10', '11', '12', '16', '19'].map((start) => [`a mobile number beginning ${start}`, { telNumber: `${start}012345678` }, true, '请输入正确的手机号码'] as const),
+    ...['10', '11', '12', '16', '19'].map(
+      (start) => [`a mobile number beginning ${start}`, { telNumber: `${start}012345678` }, true, '请输入正确的手机号码'] as const,
+    ),
     ['a 10-digit mobile number', { telNumber: '1381234567' }, true, '请输入正确的手机号码'],
     ['a 12-digit mobile number', { telNumber: '138123456789' }, true, '请输入正确的手机号码'],
     ['a mobile number with letters', { telNumber: '1381234567a' }, true, '请输入正确的手机号码'],

@@ -12,7 +12,15 @@ afterEach(() => h?.dispose())
 const SETTING = 'house/user/index/setting'
 const ORDERS = 'house/user/index/ordermessage'
 const NOTICES = 'house/user/announcement/list'
-const message = (id: number) => ({ id, orderId: 100 + id, message: '师傅已接单', createTime: '2026-12-24 10:00:00', categoryImage: '', categoryName: '空调', orderSn: `SN${id}` })
+const message = (id: number) => ({
+  id,
+  orderId: 100 + id,
+  message: '师傅已接单',
+  createTime: '2026-12-24 10:00:00',
+  categoryImage: '',
+  categoryName: '空调',
+  orderSn: `SN${id}`,
+})
 
 describe('the message center', () => {
   it('calls the customer-service number of setting 24; before it arrives, a call without number', async () => {

@@ -13,9 +13,26 @@ const APPLY = 'house/user/replay/replayMechanic'
 const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 
 const record = (isAuth: unknown, extra: object = {}) => ({
-  mechanicId: 31, names: '王师傅', cardNo: '11010519491231002X', isAuth, authResion: '照片模糊', images: 'http://x/head.png',
-  cardz: 'http://x/z.png', cardf: 'http://x/f.png', handimage: 'http://x/h.png', mechanicCard: 'http://x/m.png', headlthyCard: 'http://x/j.png', ortherCard: '',
-  allOrder: 12, waitOrder: '3', waitCommentOrder: 1, refundOrder: 8, expectedRevenue: '360.50', getRevenue: 1200, orderNum: 8, moneys: 99.9,
+  mechanicId: 31,
+  names: '王师傅',
+  cardNo: '11010519491231002X',
+  isAuth,
+  authResion: '照片模糊',
+  images: 'http://x/head.png',
+  cardz: 'http://x/z.png',
+  cardf: 'http://x/f.png',
+  handimage: 'http://x/h.png',
+  mechanicCard: 'http://x/m.png',
+  headlthyCard: 'http://x/j.png',
+  ortherCard: '',
+  allOrder: 12,
+  waitOrder: '3',
+  waitCommentOrder: 1,
+  refundOrder: 8,
+  expectedRevenue: '360.50',
+  getRevenue: 1200,
+  orderNum: 8,
+  moneys: 99.9,
   ...extra,
 })
 
@@ -104,7 +121,14 @@ describe('mechanic application form', () => {
   it('reopened with an id is filled from the record', async () => {
     const page = await form({ id: '31' })
     expect(h.requestsTo(DETAIL).map((r) => r.fields)).toEqual([{}, { mechanicId: '31' }])
-    expect([page.name, page.IDnumber, page.imgList, page.imgList1, page.imgList2, page.imgList5]).toEqual(['王师傅', '11010519491231002X', ['http://x/z.png'], ['http://x/f.png'], 'http://x/h.png', ''])
+    expect([page.name, page.IDnumber, page.imgList, page.imgList1, page.imgList2, page.imgList5]).toEqual([
+      '王师傅',
+      '11010519491231002X',
+      ['http://x/z.png'],
+      ['http://x/f.png'],
+      'http://x/h.png',
+      '',
+    ])
   })
 
   it('opened without an id asks for nothing', async () => {
@@ -125,9 +149,18 @@ describe('mechanic application form', () => {
     await h.flush()
     const sent = h.requestsTo(APPLY)[0].fields
     expect(Object.entries(sent)).toEqual([
-      ['id', ''], ['name', '李四'], ['cardNo', '11010519491231002X'], ['cardz', 'http://x/a.png,http://x/b.png'], ['cardf', ''],
-      ['handimage', 'http://x/c.png'], ['mechanicCard', ''], ['headlthyCard', ''], ['ortherCard', ''],
-      ['province_name', '福建省'], ['city_name', '厦门市'], ['county_name', '集美区'],
+      ['id', ''],
+      ['name', '李四'],
+      ['cardNo', '11010519491231002X'],
+      ['cardz', 'http://x/a.png,http://x/b.png'],
+      ['cardf', ''],
+      ['handimage', 'http://x/c.png'],
+      ['mechanicCard', ''],
+      ['headlthyCard', ''],
+      ['ortherCard', ''],
+      ['province_name', '福建省'],
+      ['city_name', '厦门市'],
+      ['county_name', '集美区'],
     ])
     // photos emptied, texts kept, back after 300 ms
     expect([page.imgList, page.imgList2, page.name]).toEqual([[], '', '李四'])
@@ -170,7 +203,8 @@ describe('mechanic application form', () => {
     const page = await form()
     h.reply(APPLY, envelope(null, 0, '提交成功，请等待审核'))
     let release: (() => void) | undefined
-    h.platform.uploadHandler = () => new Promise((resolve) => (release = () => resolve({ statusCode: 200, text: JSON.stringify(envelope('http://x/files/h.png')) })))
+    h.platform.uploadHandler = () =>
+      new Promise((resolve) => (release = () => resolve({ statusCode: 200, text: JSON.stringify(envelope('http://x/files/h.png')) })))
     h.platform.pickedImages.push('blob:hand')
     void page.ChooseImage(2)
     await h.flush()

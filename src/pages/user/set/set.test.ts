@@ -12,7 +12,10 @@ const sandbox = sandboxPerTest(() => h)
 const session = { userInfo: { id: 3, token: 'tok' }, hasLogin: true }
 
 /** Settings with `route` pushed over it. */
-async function openOver<T>(route: 'pages/user/set/updatePwd' | 'pages/user/set/checkphone' | 'pages/user/set/setNewPwd', storage: Record<string, unknown> = session) {
+async function openOver<T>(
+  route: 'pages/user/set/updatePwd' | 'pages/user/set/checkphone' | 'pages/user/set/setNewPwd',
+  storage: Record<string, unknown> = session,
+) {
   h = new Harness({ storage, sandbox: sandbox.current })
   if (!sandbox.current) h.reply('house/user/index/detail', envelope({ mobile: '13900000050' }))
   await h.open('pages/user/set/set')

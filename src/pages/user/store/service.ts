@@ -30,7 +30,12 @@ export default class ServicePage extends Page {
   scrollLeft = 0
   readonly tabList = ['家电维修', '家电清洗', '保姆月嫂', '家居保洁', '轻松搬家'].map((name, id) => ({ id, name }))
   // the item pictures are the backend's demo pictures, beside the API
-  checkbox: ServiceItem[] = ITEMS.map(([name, checked, picture], value) => ({ value, name, checked, img: new URL(`/static-demo/${picture}`, this.config.apiBaseUrl).href }))
+  checkbox: ServiceItem[] = ITEMS.map(([name, checked, picture], value) => ({
+    value,
+    name,
+    checked,
+    img: new URL(`/static-demo/${picture}`, this.config.apiBaseUrl).href,
+  }))
 
   override onLoad(): void {
     this.platform.ui.showLoading('加载中...', true)

@@ -13,9 +13,26 @@ const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 const region = { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '思明区' } }
 
 const company = (isAuth: unknown, extra: object = {}) => ({
-  names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: '11010519491231002X', yingyeimage: 'http://x/l.png',
-  isAuth, authResion: '执照不清', images: '', mechanicNum: 4, province_name: '福建省', city_name: '厦门市', county_name: '思明区',
-  allOrder: 5, waitOrder: 1, waitCommentOrder: 0, refundOrder: 4, expectedRevenue: 10, getRevenue: 20, orderNum: 4, moneys: 0,
+  names: '鹭岛家政',
+  cardNo: '91350200MA2XXXXX1K',
+  farenname: '陈总',
+  handNo: '11010519491231002X',
+  yingyeimage: 'http://x/l.png',
+  isAuth,
+  authResion: '执照不清',
+  images: '',
+  mechanicNum: 4,
+  province_name: '福建省',
+  city_name: '厦门市',
+  county_name: '思明区',
+  allOrder: 5,
+  waitOrder: 1,
+  waitCommentOrder: 0,
+  refundOrder: 4,
+  expectedRevenue: 10,
+  getRevenue: 20,
+  orderNum: 4,
+  moneys: 0,
   ...extra,
 })
 
@@ -104,29 +121,53 @@ describe('company application forms', () => {
   })
 
   it('the store form sends its body in order with the loaded id, empties itself and stays', async () => {
-    const page = await openForm<ApplyStorePage>('pages/user/store/applystore', { id: '9' }, {
-      'house/user/replay/shopDetail': envelope(company(2, { shopId: 9 })),
-      'house/user/replay/replayShop': envelope(null, 0, '提交成功，请等待审核'),
-    })
+    const page = await openForm<ApplyStorePage>(
+      'pages/user/store/applystore',
+      { id: '9' },
+      {
+        'house/user/replay/shopDetail': envelope(company(2, { shopId: 9 })),
+        'house/user/replay/replayShop': envelope(null, 0, '提交成功，请等待审核'),
+      },
+    )
     page.getFarenname('陈董')
     await page.tosave()
     await h.advance(2000)
     expect(Object.entries(h.requestsTo('house/user/replay/replayShop')[0].fields)).toEqual([
-      ['id', 9], ['name', '鹭岛家政'], ['cardNo', '91350200MA2XXXXX1K'], ['yingyeimage', 'http://x/l.png'], ['farenname', '陈董'],
-      ['handNo', '11010519491231002X'], ['province_name', '福建省'], ['city_name', '厦门市'], ['county_name', '思明区'],
+      ['id', 9],
+      ['name', '鹭岛家政'],
+      ['cardNo', '91350200MA2XXXXX1K'],
+      ['yingyeimage', 'http://x/l.png'],
+      ['farenname', '陈董'],
+      ['handNo', '11010519491231002X'],
+      ['province_name', '福建省'],
+      ['city_name', '厦门市'],
+      ['county_name', '思明区'],
     ])
     expect([page.name, page.handNo, page.imgList, h.routes.at(-1)]).toEqual(['', '', [], 'pages/user/store/applystore'])
   })
 
   it('the agent form is filled from its record, sends the headcount and leaves after one second', async () => {
-    const page = await openForm<ApplyAgentPage>('pages/user/agent/applyagent', { id: '9' }, {
-      'house/user/replay/agentDetail': envelope(company(2, { agentId: 9, numbers: '12' })),
-      'house/user/replay/replayAgent': envelope(null, 0, '提交成功，请等待审核'),
-    })
+    const page = await openForm<ApplyAgentPage>(
+      'pages/user/agent/applyagent',
+      { id: '9' },
+      {
+        'house/user/replay/agentDetail': envelope(company(2, { agentId: 9, numbers: '12' })),
+        'house/user/replay/replayAgent': envelope(null, 0, '提交成功，请等待审核'),
+      },
+    )
     expect([page.numbers, page.id]).toEqual(['12', '9'])
     await page.tosave()
     expect(Object.keys(h.requestsTo('house/user/replay/replayAgent')[0].fields)).toEqual([
-      'id', 'name', 'cardNo', 'numbers', 'yingyeimage', 'farenname', 'handNo', 'province_name', 'city_name', 'county_name',
+      'id',
+      'name',
+      'cardNo',
+      'numbers',
+      'yingyeimage',
+      'farenname',
+      'handNo',
+      'province_name',
+      'city_name',
+      'county_name',
     ])
     expect(page.numbers).toBe('')
     await h.advance(999)

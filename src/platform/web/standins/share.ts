@@ -105,7 +105,7 @@ function sheet(parts: SheetParts): Promise<void> {
 }
 
 export function showShareSheet(options: ShareOptions): Promise<void> {
-  const link = options.miniProgram ? `小程序 ${options.miniProgram.id}：${options.miniProgram.path}` : options.href ?? ''
+  const link = options.miniProgram ? `小程序 ${options.miniProgram.id}：${options.miniProgram.path}` : (options.href ?? '')
   return sheet({
     title: '微信分享',
     cardTitle: options.title || '（无标题）',
