@@ -1,7 +1,6 @@
 import { requestSmsCode } from '@/api/account'
 import { asText } from '@/utils/read'
 import { CODE_SECONDS, idleCodeButton, startCodeCountdown, type CodeButton } from '@/utils/codeButton'
-import { toastText } from '@/utils/toast'
 import { Page } from './Page'
 
 /** Base of the screens with a phone number, an SMS code and the code button. */
@@ -29,7 +28,7 @@ export abstract class SmsCodeScreen extends Page {
    */
   protected requestCode(url: string): void {
     if (this.codeBtn.waitingCode) return
-    if (this.mobile === '') return toastText(this, '请输入手机号码')
+    if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     void requestSmsCode(this, url, this.mobile).then((outcome) => {
       if (outcome.ok) {
         if (outcome.data.auth !== undefined) this.auth = outcome.data.auth

@@ -3,6 +3,15 @@ import { reactive } from 'vue'
 /** The text screens show while the device has no network. */
 export const OFFLINE_TEXT = '网络不可用'
 
+/**
+ * True when code that has not loaded yet cannot be had: the browser knows it has no connection
+ * (never outside a browser) and no service worker serves the app's code from its store. A
+ * browser keeps a failed load of a code file until a reload, so such code is not even asked for.
+ */
+export function codeUnreachable(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false && !navigator.serviceWorker?.controller
+}
+
 /** While the backend cannot be reached, how often it is tried again. */
 export const PROBE_MS = 5000
 

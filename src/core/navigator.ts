@@ -5,6 +5,7 @@ import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } 
 import type { Platform, PoppedEntry } from '@/platform/types'
 import type { AppContext } from './context'
 import type { Page, PageClass, Query } from './Page'
+import { codeUnreachable } from './connectivity'
 
 export interface StackEntry {
   key: number
@@ -47,14 +48,6 @@ export function addressOf(route: string, query: Query): string {
  * hidden, not destroyed); the navigator calls the lifecycle hooks in order and keeps
  * the browser history in step, so the back button follows the stack.
  */
-/**
- * True when the browser knows it has no connection (never in tests outside a browser), and no
- * service worker serves the app's code from its store (it holds every screen's code).
- */
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false && !navigator.serviceWorker?.controller
-}
-
 export class Navigator {
   readonly stack = shallowReactive<StackEntry[]>([])
   private nextKey = 1
@@ -226,7 +219,7 @@ export class Navigator {
     if (!loaders) throw new Error(`the screen of ${path} is missing`)
     // A browser keeps a failed load of a code file until the page reloads, so a screen whose code
     // is not here yet is not even tried while offline: the next tap, online, loads it.
-    if (!this.loadedRoutes.has(path) && isOffline()) {
+    if (!this.loadedRoutes.has(path) && codeUnreachable()) {
       this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
       return undefined
     }

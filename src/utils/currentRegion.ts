@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/core/storage'
 import type { Platform } from '@/platform/types'
+import { namesOf } from '@/services/homeData'
 
 /**
  * Stores the province, city and district of where the phone is now as `detailLocation`, for the
@@ -8,7 +9,8 @@ import type { Platform } from '@/platform/types'
 export async function refreshDetailLocation(platform: Platform, storage: KeyValueStore): Promise<void> {
   try {
     const region = await platform.geocoder.reverse(await platform.location.get())
-    storage.set('detailLocation', { provinceName: region.province, cityName: region.city, countryName: region.district })
+    // the same names the home screen stores: a city without districts names the city
+    storage.set('detailLocation', namesOf(region))
   } catch {
     // silent: the application then sends what was stored before
   }

@@ -128,20 +128,11 @@ export function createRequester(deps: RequestDeps) {
   async function call(url: string, method: 'GET' | 'POST', fields?: Fields): Promise<ApiResponse> {
     // as it stood when the request left: known to be offline, or a connection lost on the way
     const offline = deps.isOnline?.() === false
-    let answer
-    try {
-      answer = await send(url, method, fields, true)
-    } catch {
-      platform.ui.toast({ title: offline ? OFFLINE_TEXT : TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
-      return never()
-    }
-    if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)
-    const body = parseBody(answer.text)
-    if (body.errno === 401) {
-      storage.set(STORAGE_KEYS.hasLogin, false)
-      return never()
-    }
-    return { statusCode: 200, data: body }
+    const result = await attempt(url, method, fields)
+    if (result.ok) return result.response
+    if (result.failure === 'status') throw new RequestError(`HTTP ${result.statusCode}`, result.statusCode)
+    if (result.failure === 'offline') platform.ui.toast({ title: offline ? OFFLINE_TEXT : TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1500 })
+    return never()
   }
 
   /** Like `get`/`post`, but every ending reaches the caller: the answer, or why there is none. */

@@ -117,6 +117,11 @@ describe('promoter-recruited mechanic form', () => {
     page.onShow()
     await h.flush()
     expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '思明区' })
+    // a city without districts is named as the home screen names it
+    h.platform.regionResult = { province: '广东省', city: '东莞市', district: '', address: '' }
+    page.onShow()
+    await h.flush()
+    expect(h.storageValue('detailLocation')).toEqual({ provinceName: '广东省', cityName: '东莞市', countryName: '东莞市' })
   })
 })
 

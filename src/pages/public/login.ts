@@ -2,7 +2,6 @@ import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { login, weChatLogin } from '@/api/account'
 import type { LoginRecord } from '@/records/account'
 import { completeLogin } from '@/utils/loginSession'
-import { toastText } from '@/utils/toast'
 import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 import { SCREENS, type LoadQuery } from '@/config/routes'
 
@@ -75,10 +74,10 @@ export default class LoginPage extends SmsCodeScreen {
   }
 
   toLogin(): void {
-    if (!this.checkbox[0].checked) return toastText(this, '您需要同意《法律声明及隐私政策》')
-    if (this.mobile === '') return toastText(this, '请输入手机号码')
-    if (!this.type && this.code === '') return toastText(this, '请输入验证码')
-    if (this.type && this.password.length < 6) return toastText(this, '请输入6到20位的密码')
+    if (!this.checkbox[0].checked) return this.msg('您需要同意《法律声明及隐私政策》', 1000)
+    if (this.mobile === '') return this.msg('请输入手机号码', 1000)
+    if (!this.type && this.code === '') return this.msg('请输入验证码', 1000)
+    if (this.type && this.password.length < 6) return this.msg('请输入6到20位的密码', 1000)
     if (this.type) this.loginx(this.encrypt(JSON.stringify({ password: this.password, mobile: this.mobile })))
     else this.logincode()
   }
@@ -100,7 +99,7 @@ export default class LoginPage extends SmsCodeScreen {
     const hideLater = () => void setTimeout(() => this.platform.ui.hideLoading(), 1000)
     const user = weChatUser(info)
     if (!user) {
-      toastText(this, WECHAT_FAILED)
+      this.msg(WECHAT_FAILED, 1000)
       return hideLater()
     }
     void this.signing.run(() => weChatLogin(this, user)).then(
@@ -115,12 +114,12 @@ export default class LoginPage extends SmsCodeScreen {
             void this.navigateTo(SCREENS.wechatPhone)
           }
         } else {
-          toastText(this, WECHAT_FAILED)
+          this.msg(WECHAT_FAILED, 1000)
         }
         hideLater()
       },
       () => {
-        toastText(this, WECHAT_FAILED)
+        this.msg(WECHAT_FAILED, 1000)
         hideLater()
       },
     )
@@ -141,9 +140,9 @@ export default class LoginPage extends SmsCodeScreen {
       (outcome) => {
         if (outcome === undefined) return
         if (outcome.ok) this.setStorage(outcome.data)
-        else toastText(this, outcome.errmsg, 2000)
+        else this.msg(outcome.errmsg, 2000)
       },
-      (error: unknown) => toastText(this, error instanceof Error ? error.message : '', 2000),
+      (error: unknown) => this.msg(error instanceof Error ? error.message : '', 2000),
     )
   }
 }

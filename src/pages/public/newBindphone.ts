@@ -1,6 +1,5 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { bindNewPhone, userDetail } from '@/api/account'
-import { toastText } from '@/utils/toast'
 
 /** Second step of a phone-number change: the new number with its own SMS code. */
 export default class NewBindPhonePage extends SmsCodeScreen {
@@ -15,8 +14,8 @@ export default class NewBindPhonePage extends SmsCodeScreen {
   }
 
   toInfo(): void {
-    if (this.mobile === '') return toastText(this, '请输入手机号码')
-    if (this.code === '') return toastText(this, '请输入验证码')
+    if (this.mobile === '') return this.msg('请输入手机号码', 1000)
+    if (this.code === '') return this.msg('请输入验证码', 1000)
     void bindNewPhone(this, this.mobile, this.code).then((outcome) => {
       if (!outcome.ok) return this.msg(outcome.errmsg)
       void userDetail(this).then((detail) => {

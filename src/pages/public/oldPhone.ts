@@ -1,7 +1,6 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { mobileOf, userDetail, verifyPhone } from '@/api/account'
 import type { Json } from '@/utils/read'
-import { toastText } from '@/utils/toast'
 import { SCREENS } from '@/config/routes'
 
 /** First step of a phone-number change: prove the current number with an SMS code. */
@@ -26,13 +25,13 @@ export default class OldPhonePage extends SmsCodeScreen {
   }
 
   sendCode(): void {
-    if (this.mobile === '') return toastText(this, '请输入手机号码')
+    if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (this.mobile !== mobileOf(this.userData)) return this.msg('请确定这是原手机号')
     this.requestCode(this.api.SmsCode)
   }
 
   toInfo(): void {
-    if (this.mobile === '') return toastText(this, '请输入手机号码')
+    if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (this.code === '') return this.msg('请输入验证码')
     void verifyPhone(this, {
       mobile: this.mobile,

@@ -1,6 +1,5 @@
 import { Page } from '@/core/Page'
 import { bindWeChat } from '@/api/account'
-import { toastText } from '@/utils/toast'
 import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 
 export const BIND_FAILED = '绑定失败，请重新绑定'
@@ -24,7 +23,7 @@ export default class AuthPage extends Page {
     this.platform.ui.showLoading('正在绑定，请稍等')
     const user = weChatUser(info)
     if (!user) {
-      toastText(this, BIND_FAILED)
+      this.msg(BIND_FAILED, 1000)
       this.later(1000, () => this.platform.ui.hideLoading())
       return
     }

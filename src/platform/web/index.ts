@@ -1,6 +1,7 @@
 import type { AppConfig } from '@/config/app'
 import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
 import { wgs84ToGcj02 } from './geo'
+import { codeUnreachable } from '@/core/connectivity'
 
 function detectPlatform(): Platform['device']['platform'] {
   const ua = navigator.userAgent
@@ -41,8 +42,7 @@ let feedbackLoaded = false
  * While offline the code is not even fetched: a browser would keep that failure until a reload.
  */
 function withFeedback(use: (f: Feedback) => unknown): void {
-  // a service worker that controls the page has the code in its store
-  if (!feedbackLoaded && navigator.onLine === false && !navigator.serviceWorker?.controller) return
+  if (!feedbackLoaded && codeUnreachable()) return
   feedback().then(
     (f) => {
       feedbackLoaded = true

@@ -1,6 +1,5 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
 import { mobileOf, resetPassword, userDetail } from '@/api/account'
-import { toastText } from '@/utils/toast'
 import { encryptedPayload } from '@/utils/util'
 
 /** Sets a new password without the old one, confirmed by an SMS code to the account's number. */
@@ -36,7 +35,7 @@ export default class CheckPhonePage extends SmsCodeScreen {
 
   tosetnewpwd(): void {
     if (this.newPwd === '') return this.msg('请输入密码')
-    if (this.mobile === '') return toastText(this, '请输入手机号码')
+    if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (this.code === '') return this.msg('请输入验证码')
     const payload = encryptedPayload(this, {
       mobile: this.mobile,
