@@ -59,8 +59,6 @@ const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not 
  * served by sandbox stand-ins or fail, so that every step still runs on a laptop.
  */
 export class WebPlatform implements Platform {
-  /** Numbers the history entries this run writes, so one can be told from another at the same depth. */
-  private entries = 0
   /** Marks the history entries this run of the app writes. */
   private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   private exitHandler: () => void = () => window.close()
@@ -252,20 +250,11 @@ export class WebPlatform implements Platform {
   exit = () => this.exitHandler()
 
   history: Platform['history'] = {
-    push: (address, depth) => window.history.pushState({ depth, run: this.run, entry: ++this.entries }, '', address),
-    replace: (address, depth) => window.history.replaceState({ depth, run: this.run, entry: ++this.entries }, '', address),
+    push: (address, depth) => window.history.pushState({ depth, run: this.run }, '', address),
+    replace: (address, depth) => window.history.replaceState({ depth, run: this.run }, '', address),
     // The pop this causes is reported like any other: it lands on the depth the stack already has,
-    // which the navigator takes as nothing to do.
-    back: (n) => {
-      const left = (window.history.state as { entry?: unknown } | null)?.entry
-      window.history.go(-n)
-      // Chromium now and then drops a traversal asked for while the page is busy: if the entry is
-      // still the very one we left, ask once more, so the address keeps following the screen.
-      setTimeout(() => {
-        const now = (window.history.state as { entry?: unknown } | null)?.entry
-        if (typeof left === 'number' && now === left) window.history.go(-n)
-      }, 400)
-    },
+    // which the navigator takes as nothing to do, so no pop needs to be skipped by count.
+    back: (n) => window.history.go(-n),
     initialAddress: () => window.location.pathname + window.location.search,
     listen: (listener) => {
       window.addEventListener('popstate', (event) => {
