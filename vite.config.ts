@@ -15,6 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     bootScript({
+      source: fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url)),
       // screens often opened by their address (a shared link, a notification, a reload)
       preloadRoutes: ['pages/index/index1', 'pages/order/orderdetailPlus'],
       startPicture: fileURLToPath(new URL('./src/assets/start-picture.svg', import.meta.url)),

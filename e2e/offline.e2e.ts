@@ -9,7 +9,8 @@ afterAll(() => browser?.close())
 
 const MOBILE = '13600003333'
 const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
-const notice = (page: Page) => page.getByText('网络不可用', { exact: true })
+// the screen's notice; a toast may say the same of a request that failed
+const notice = (page: Page) => page.getByRole('main').getByText('网络不可用', { exact: true })
 
 test('the app can be installed, opens offline at the home screen and at an order with what it last showed, and refreshes once back online', async () => {
   const { phone, token } = await loggedInPhone(browser, MOBILE)

@@ -13,7 +13,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone: 375 x 812, touch, Chinese locale, empty storage, location allowed; it notes every Content-Security-Policy violation. */
-export async function newPhone(browser: Browser, geolocation = { latitude: 24.5761, longitude: 118.0972 }): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, geolocation = { latitude: 24.5761, longitude: 118.0972 }, baseURL = origin()): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -22,7 +22,7 @@ export async function newPhone(browser: Browser, geolocation = { latitude: 24.57
     locale: 'zh-CN',
     geolocation,
     permissions: ['geolocation'],
-    baseURL: origin(),
+    baseURL,
   })
   await context.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __cspViolations: string[] }).__cspViolations = [])

@@ -12,6 +12,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     origin: string
     chromiumPath: string
+    /** The build the sandbox serves, for a journey that serves a copy of its own. */
+    clientDir: string
   }
 }
 
@@ -35,6 +37,7 @@ export default async function setup(project: TestProject) {
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('origin', origin)
   project.provide('chromiumPath', chromiumPath)
+  project.provide('clientDir', clientDir)
   return async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { Plugin } from 'vite'
+import { rolldown } from 'rolldown'
+import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
 
 /** What this step reads of the bundle's chunks. */
@@ -15,21 +16,20 @@ interface ChunkInfo {
 type Bundle = Record<string, { type: string } | ChunkInfo>
 
 /**
- * Build step: a tiny classic script, first in the page's head, that looks at the address the app
- * opens at before any other script runs:
- *  - a screen often opened by its address has its code and styles asked for at once, instead of
- *    after the entry chunk has loaded and run;
- *  - at the start screen it marks the page, so the start picture (and on a first launch the
- *    agreement) written into the page by this step shows with the first paint; the app's own
- *    start screen takes its place when it mounts.
- * A file of its own rather than inline script, so the page works under a script-src 'self' policy.
+ * Build step: the boot script (src/boot/boot.ts), bundled on its own into one classic script that
+ * runs first in the page's head, with the files each often-opened address needs beyond the entry
+ * chunk; and the start screen's first frame written into the page.
  */
-export function bootScript(options: { preloadRoutes: string[]; startPicture: string }): Plugin {
+export function bootScript(options: { source: string; preloadRoutes: string[]; startPicture: string }): Plugin {
+  let config: ResolvedConfig
   return {
-    name: 'tavo:address-preloads',
+    name: 'tavo:boot-script',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, output) {
+    configResolved(resolved) {
+      config = resolved
+    },
+    async generateBundle(_options, output) {
       const bundle = output as unknown as Bundle
       const html = output['index.html']
       if (!html || html.type !== 'asset') return
@@ -47,28 +47,7 @@ export function bootScript(options: { preloadRoutes: string[]; startPicture: str
         for (const chunk of screenChunks) for (const file of staticClosure(bundle, chunk.fileName)) if (!loadedWithEntry.has(file)) needed.add(file)
         if (needed.size) files[`/${route}`] = [...needed].sort()
       }
-      const source = `;(function () {
-  var path = location.pathname.replace(/\\/+$/, '')
-  if (path === '' || path === '/pages/public/start') {
-    var agreed = false
-    try {
-      agreed = localStorage.getItem('isAgreeLaw') === 'true'
-    } catch (e) {}
-    document.documentElement.setAttribute('data-boot', agreed ? 'start' : 'agreement')
-  }
-  var files = ${JSON.stringify(files)}[path]
-  if (!files) return
-  for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link')
-    var css = /\\.css$/.test(files[i])
-    link.rel = css ? 'preload' : 'modulepreload'
-    if (css) link.as = 'style'
-    link.crossOrigin = ''
-    link.href = '/' + files[i]
-    document.head.appendChild(link)
-  }
-})()
-`
+      const source = await bundleBootScript(options.source, config, files)
       const fileName = `assets/boot-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source })
       let page = String(html.source)
@@ -76,6 +55,22 @@ export function bootScript(options: { preloadRoutes: string[]; startPicture: str
       if (at >= 0) page = `${page.slice(0, at)}<script src="/${fileName}"></script>\n    ${page.slice(at)}`
       html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell(options.startPicture)}</div>`)
     },
+  }
+}
+
+/** The boot script as one self-contained classic script, with the app's build-time settings. */
+async function bundleBootScript(source: string, config: ResolvedConfig, preloads: Record<string, string[]>): Promise<string> {
+  const define: Record<string, string> = { __BOOT_PRELOADS__: JSON.stringify(preloads) }
+  for (const [name, value] of Object.entries(config.define ?? {})) define[name] = typeof value === 'string' ? value : JSON.stringify(value)
+  const alias = Object.fromEntries(
+    config.resolve.alias.filter((entry) => typeof entry.find === 'string').map((entry) => [entry.find as string, entry.replacement]),
+  )
+  const build = await rolldown({ input: source, platform: 'browser', resolve: { alias }, transform: { define, target: 'es2020' }, logLevel: 'warn' })
+  try {
+    const { output } = await build.generate({ format: 'iife', minify: true })
+    return output[0].code
+  } finally {
+    await build.close()
   }
 }
 

@@ -8,3 +8,13 @@ declare module '*.vue' {
 
 /** Injected at build time from the environment (see settings.defaults.ts). */
 declare const __TAVO_SETTINGS__: import('../settings.defaults').ClientSettings
+
+/** The boot script's preloads: for an address, the files its screen needs beyond the entry chunk. */
+declare const __BOOT_PRELOADS__: Record<string, string[]>
+
+interface Window {
+  /** The home screen's data chain, when the boot script started it before the app ran. */
+  __homeChain?: import('./services/homeChain').HomeChain
+  /** Public GET answers the boot script asked for, by address (see platform/web/early.ts). */
+  __earlyAnswers?: Record<string, { at: number; answer: Promise<import('./platform/types').HttpAnswer> }>
+}

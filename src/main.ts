@@ -27,8 +27,8 @@ application.onLaunch()
 document.addEventListener('visibilitychange', () => (document.hidden ? application.onHide() : application.onShow()))
 
 const address = platform.history.initialAddress()
-// Opened at the home screen: its data chain starts now, beside the loading of its code.
-if (parseAddress(address).route === SCREENS.home) homeData(app).fetchAhead()
+// Opened at the home screen: its data chain is under way (the boot script started it) or starts now.
+if (parseAddress(address).route === SCREENS.home) homeData(app).fetchAhead(window.__homeChain)
 
 createApp({ render: () => h(AppShell, { app, closed: closed.value }) }).mount('#app')
 void app.navigator.launch(address)

@@ -1,3 +1,6 @@
+/** The setting that holds the home screen's top picture, the largest thing it paints. */
+export const TOP_PICTURE_SETTING = 39
+
 /** The backend catalogue: every endpoint by name, as a path under the API base URL. */
 export const API_PATHS = {
   AuthLoginByWeixin: 'auth/loginByAppWeiXin',

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { homeData, namesOf } from './homeData'
+import { homeData } from './homeData'
+import { namesOf, runChain } from './homeChain'
 
 const CATEGORY = 'house/user/index/category'
 const POINT = { latitude: 24.5761, longitude: 118.0972 }
@@ -92,6 +93,40 @@ describe('the chain fetched ahead', () => {
     await h.flush()
     await expect(data.locate()).rejects.toThrow('denied')
     expect(h.requestsTo(CATEGORY)).toHaveLength(0)
+  })
+
+  it.each([
+    ['recent', 0, 0, '集美区'],
+    ['over a minute old', 61_000, 1, '思明区'],
+  ])('takes a chain the page started before the app when it is %s', async (_case, age, ownRequests, district) => {
+    const data = setUp()
+    h.platform.regionResult = SIMING
+    const started = runChain({
+      locate: async () => POINT,
+      reverse: async () => JIMEI,
+      catalogue: async () => ({ statusCode: 200, data: envelope(catalogue('家电维修·集美区')) }),
+    })
+    started.at -= age
+    data.fetchAhead(started)
+    await h.flush()
+    expect(h.requestsTo(CATEGORY)).toHaveLength(ownRequests)
+    const located = await data.locate()
+    expect(located.region?.district).toBe(district)
+    expect(data.kept().region?.countryName).toBe(district)
+    const { outcome } = await data.catalogue(namesOf(located.region))
+    expect(names(outcome)).toEqual([`家电维修·${district}`])
+  })
+
+  it("tells the app's online state when a chain started before the app could not reach the backend", async () => {
+    const data = setUp()
+    const lost = vi.spyOn(h.app.connectivity, 'lost')
+    const unreachable = () => Promise.reject(new Error('Failed to fetch'))
+    data.fetchAhead(runChain({ locate: async () => POINT, reverse: unreachable, catalogue: unreachable }))
+    await h.flush()
+    expect(lost).toHaveBeenCalledTimes(1)
+    // the screen asks again itself, under the usual rules
+    const { outcome } = await data.catalogue(namesOf((await data.locate()).region))
+    expect(names(outcome)).toEqual(['家电维修·'])
   })
 
   it('fetches nothing while offline', async () => {

@@ -3,6 +3,7 @@ import { toCategory, type RegionNames } from '@/api/home'
 import { FAILURE_TEXTS, type Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import type { GeoPoint, Region } from '@/platform/types'
+import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
 import { asList, asRecord, asText, isRecord } from '@/utils/read'
 import type { ApiResponse } from '@/utils/util'
@@ -20,21 +21,10 @@ export interface KeptCatalogue extends RegionNames {
   data: CategoryRecord[]
 }
 
-export interface Located {
-  point: GeoPoint
-  /** null when the geocoder could not answer. */
-  region: Region | null
-}
-
 /** What a fetched-ahead answer may be, at most, when the screen takes it. */
 const AHEAD_MAX_AGE_MS = 60_000
 /** How long other requests wait for the chain fetched ahead before going anyway. */
 const CHAIN_WAIT_MS = 3000
-
-/** The catalogue's region names for a geocoder answer (a city without districts names the city). */
-export function namesOf(region: Region | null): RegionNames {
-  return { provinceName: region?.province ?? '', cityName: region?.city ?? '', countryName: region?.district || region?.city || '' }
-}
 
 export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
 
@@ -45,10 +35,20 @@ export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === 
  * (`kept`, then `locate` and `catalogue`, which say when the fresh catalogue differs).
  */
 export class HomeData {
-  private ahead: { at: number; located: Promise<Located>; catalogue: Promise<{ names: RegionNames; res: ApiResponse | null }> } | null = null
+  private ahead: HomeChain | null = null
 
   /** Settles when the chain fetched ahead has (or has been waited for long enough). */
   private chainDone: Promise<void> = Promise.resolve()
+
+  private readonly steps: ChainSteps = {
+    locate: () => this.app.platform.location.get(),
+    reverse: (point) => this.app.platform.geocoder.reverse(point),
+    catalogue: async (names) => {
+      // kept only once the screen takes it, so the screen can tell whether it differs from what it shows
+      const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: 0, ...names })
+      return attempt.ok ? attempt.response : null
+    },
+  }
 
   constructor(private readonly app: AppContext) {
     // held by reactive screens, but never state a view draws
@@ -63,25 +63,22 @@ export class HomeData {
     return this.chainDone
   }
 
-  /** Starts the whole chain now; the home screen takes its answers when it opens. */
-  fetchAhead(): void {
+  /**
+   * Starts the whole chain now; the home screen takes its answers when it opens. `started` is a
+   * chain the page began before the app ran (the boot script's), taken instead when it is recent.
+   */
+  fetchAhead(started?: HomeChain | null): void {
     if (this.ahead && Date.now() - this.ahead.at < AHEAD_MAX_AGE_MS) return
-    if (!this.app.connectivity.online) return
-    const located = this.fetchLocated()
-    const catalogue = located.then(
-      async ({ region }) => {
-        const names = namesOf(region)
-        // kept only once the screen takes it, so the screen can tell whether it differs from what it shows
-        const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: 0, ...names })
-        return { names, res: attempt.ok ? attempt.response : null }
-      },
-      () => ({ names: namesOf(null), res: null }),
+    const chain = started && Date.now() - started.at < AHEAD_MAX_AGE_MS ? started : this.app.connectivity.online ? runChain(this.steps) : null
+    if (!chain) return
+    chain.located.then(
+      ({ point, region }) => this.keepRegion(point, region),
+      () => undefined,
     )
-    // a failure is the screen's to meet when it asks; nothing is reported from here
-    catalogue.catch(() => undefined)
-    located.catch(() => undefined)
-    this.ahead = { at: Date.now(), located, catalogue }
-    this.chainDone = Promise.race([catalogue.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, CHAIN_WAIT_MS))])
+    // a chain run before the app could not tell the app's online state what it met
+    void chain.catalogue.then(({ lost }) => lost && this.app.connectivity.lost())
+    this.ahead = chain
+    this.chainDone = Promise.race([chain.catalogue.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, CHAIN_WAIT_MS))])
   }
 
   /** The region and catalogue of the last visit, to draw before anything else answers. */
@@ -143,17 +140,14 @@ export class HomeData {
   }
 
   private fetchLocated(): Promise<Located> {
-    const { platform } = this.app
-    return platform.location.get().then(async (point) => {
-      let region: Region | null
-      try {
-        region = await platform.geocoder.reverse(point)
-      } catch {
-        region = null
-      }
-      if (region) this.app.storage.set('homeRegion', { ...namesOf(region), latitude: point.latitude, longitude: point.longitude, address: region.address })
-      return { point, region }
+    return locateBy(this.steps).then((located) => {
+      this.keepRegion(located.point, located.region)
+      return located
     })
+  }
+
+  private keepRegion(point: GeoPoint, region: Region | null): void {
+    if (region) this.app.storage.set('homeRegion', { ...namesOf(region), latitude: point.latitude, longitude: point.longitude, address: region.address })
   }
 
   private keepCatalogue(names: RegionNames, data: unknown): void {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/core/storage'
 import type { Platform } from '@/platform/types'
-import { namesOf } from '@/services/homeData'
+import { namesOf } from '@/services/homeChain'
 
 /**
  * Stores the province, city and district of where the phone is now as `detailLocation`, for the

@@ -70,7 +70,7 @@ function queryString(fields: Fields | undefined): string {
   return parts.join('&')
 }
 
-function withQuery(url: string, fields: Fields | undefined): string {
+export function withQuery(url: string, fields: Fields | undefined): string {
   const qs = queryString(fields)
   if (!qs) return url
   return url + (url.includes('?') ? '&' : '?') + qs

@@ -1,6 +1,7 @@
 import { Page } from '@/core/Page'
 import { setting, type RegionNames } from '@/api/home'
 import { SCREENS } from '@/config/routes'
+import { TOP_PICTURE_SETTING } from '@/config/api'
 import type { CategoryRecord, SubcategoryRecord } from '@/records/home'
 import type { GeoPoint, Region } from '@/platform/types'
 import { checkLocationService } from '@/utils/locationCheck'
@@ -14,7 +15,6 @@ import type { HomeHost } from '@/components/home/part'
 import { homeData, sameNames } from '@/services/homeData'
 
 /** Setting 39: the picture behind the top section. */
-export const TOP_PICTURE_SETTING = 39
 
 /** A position and the region the geocoder found for it (null when it could not say). */
 export interface Located {
@@ -31,6 +31,8 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   statusBarHeight = 0
   topbgHeight = 0
   topbg = ''
+  /** The backend gave no top picture: nothing waits for it. */
+  topbgRefused = false
   latitude: number | '' = ''
   longitude: number | '' = ''
   provinceName = ''
@@ -137,8 +139,9 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   async getTopbg(): Promise<void> {
     const outcome = await setting(this, TOP_PICTURE_SETTING)
-    if (outcome.ok) this.topbg = outcome.data
-    else this.msg(outcome.errmsg)
+    if (outcome.ok && outcome.data) this.topbg = outcome.data
+    else this.topbgRefused = true
+    if (!outcome.ok) this.msg(outcome.errmsg)
   }
 
   // ---- the data chain: position -> region -> catalogue ----

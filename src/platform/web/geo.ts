@@ -1,4 +1,6 @@
-import type { GeoPoint } from '../types'
+import type { AppConfig } from '@/config/app'
+import type { GeoPoint, Region } from '../types'
+import { fetchWithTimeout } from './http'
 
 // WGS-84 (what browsers report) to GCJ-02 (what the map provider and backend use).
 const A = 6378245.0
@@ -35,4 +37,26 @@ export function wgs84ToGcj02({ latitude: lat, longitude: lng }: GeoPoint): GeoPo
   dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI)
   dLng = (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI)
   return { latitude: lat + dLat, longitude: lng + dLng }
+}
+
+/** The device's position, in GCJ-02. */
+export function browserPosition(): Promise<GeoPoint> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (pos) => resolve(wgs84ToGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })),
+      (error) => reject(new Error(error.message)),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+    )
+  })
+}
+
+/** The map provider's reverse geocoder: the region and address line of a position. */
+export async function reverseGeocode(config: Pick<AppConfig, 'geocoderUrl' | 'mapKey' | 'networkTimeoutMs'>, point: GeoPoint): Promise<Region> {
+  const url = `${config.geocoderUrl}?location=${point.latitude},${point.longitude}&key=${encodeURIComponent(config.mapKey)}`
+  const answer = await fetchWithTimeout(url, { method: 'GET' }, config.networkTimeoutMs)
+  const body = JSON.parse(answer.text) as { status?: number; result?: Partial<Region> }
+  if (answer.statusCode !== 200 || body.status !== 0 || !body.result) throw new Error('reverse geocoding failed')
+  const { province = '', city = '', district = '', address = '' } = body.result
+  return { province, city, district, address }
 }

@@ -1,6 +1,8 @@
 import type { AppConfig } from '@/config/app'
-import { TransportError, type HttpAnswer, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
-import { wgs84ToGcj02 } from './geo'
+import { TransportError, type GeoPoint, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
+import { browserPosition, reverseGeocode } from './geo'
+import { takeEarly } from './early'
+import { fetchWithTimeout } from './http'
 import { codeUnreachable } from '@/core/connectivity'
 
 function detectPlatform(): Platform['device']['platform'] {
@@ -8,19 +10,6 @@ function detectPlatform(): Platform['device']['platform'] {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   return 'web'
-}
-
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    return { statusCode: response.status, text: await response.text() }
-  } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : 'network failure')
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 type Feedback = typeof import('./feedback')
@@ -71,7 +60,8 @@ export class WebPlatform implements Platform {
   }
 
   http = {
-    request: (req: HttpRequest) => fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+    request: (req: HttpRequest) =>
+      (req.method === 'GET' && takeEarly(req.url)) || fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
     upload: async (req: HttpUpload) => {
       let blob: Blob
       try {
@@ -142,15 +132,7 @@ export class WebPlatform implements Platform {
   }
 
   location: Platform['location'] = {
-    get: () =>
-      new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('no geolocation'))
-        navigator.geolocation.getCurrentPosition(
-          (pos) => resolve(wgs84ToGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })),
-          (error) => reject(new Error(error.message)),
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
-        )
-      }),
+    get: browserPosition,
     servicesEnabled: async () => {
       if (!navigator.geolocation) return false
       try {
@@ -170,14 +152,7 @@ export class WebPlatform implements Platform {
   }
 
   geocoder = {
-    reverse: async ({ latitude, longitude }: { latitude: number; longitude: number }): Promise<Region> => {
-      const url = `${this.config.geocoderUrl}?location=${latitude},${longitude}&key=${encodeURIComponent(this.config.mapKey)}`
-      const answer = await fetchWithTimeout(url, { method: 'GET' }, this.config.networkTimeoutMs)
-      const body = JSON.parse(answer.text) as { status?: number; result?: Partial<Region> }
-      if (answer.statusCode !== 200 || body.status !== 0 || !body.result) throw new Error('reverse geocoding failed')
-      const { province = '', city = '', district = '', address = '' } = body.result
-      return { province, city, district, address }
-    },
+    reverse: (point: GeoPoint): Promise<Region> => reverseGeocode(this.config, point),
   }
 
   wechat: Platform['wechat'] = {
