@@ -1,4 +1,4 @@
-/** The setting that holds the home screen's top picture, the largest thing it paints. */
+/** Setting 39: the picture behind the home screen's top section, the largest thing it paints. */
 export const TOP_PICTURE_SETTING = 39
 
 /** The backend catalogue: every endpoint by name, as a path under the API base URL. */

@@ -69,7 +69,8 @@ export class HomeData {
    */
   fetchAhead(started?: HomeChain | null): void {
     if (this.ahead && Date.now() - this.ahead.at < AHEAD_MAX_AGE_MS) return
-    const chain = started && Date.now() - started.at < AHEAD_MAX_AGE_MS ? started : this.app.connectivity.online ? runChain(this.steps) : null
+    const recent = started && Date.now() - started.at < AHEAD_MAX_AGE_MS ? started : null
+    const chain = recent ?? (this.app.connectivity.online ? runChain(this.steps) : null)
     if (!chain) return
     chain.located.then(
       ({ point, region }) => this.keepRegion(point, region),

@@ -12,15 +12,8 @@ import { ItemSheet } from '@/components/home/itemSheet'
 import { MechanicsLayer } from '@/components/home/mechanics'
 import { NewUserCoupon } from '@/components/home/newUserCoupon'
 import type { HomeHost } from '@/components/home/part'
+import type { Located } from '@/services/homeChain'
 import { homeData, sameNames } from '@/services/homeData'
-
-/** Setting 39: the picture behind the top section. */
-
-/** A position and the region the geocoder found for it (null when it could not say). */
-export interface Located {
-  point: GeoPoint
-  region: Region | null
-}
 
 /**
  * The home screen: where the customer is, the catalogue of that region and the subcategory
