@@ -29,19 +29,27 @@ export const FAILURE_TEXTS: Record<RequestFailure, string> = {
   status: '服务暂时不可用，请稍后重试',
 }
 
+/** The failed outcome of a request that got no answer to read. */
+export function failedOutcome(failure: RequestFailure): Outcome<never> {
+  return { ok: false, errno: failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[failure], failure }
+}
+
 /**
  * Like `expect`, for a request that always settles: a lost connection, an expired session or
  * another HTTP status comes back as a failed outcome carrying `failure` and a text to show.
  */
 export async function settle<T>(sent: Promise<Attempt>, read: (data: unknown, envelope: Envelope) => T): Promise<Outcome<T>> {
   const attempt = await sent
-  if (!attempt.ok) return { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure }
-  return expect(Promise.resolve(attempt.response), read)
+  return attempt.ok ? readEnvelope(attempt.response.data, read) : failedOutcome(attempt.failure)
 }
 
 /** Checks the envelope of a sent request and reads its payload with `read`. */
 export async function expect<T>(sent: Promise<ApiResponse>, read: (data: unknown, envelope: Envelope) => T): Promise<Outcome<T>> {
-  const { data: envelope } = await sent
+  return readEnvelope((await sent).data, read)
+}
+
+/** The outcome an answer's envelope tells: its payload read with `read` when `errno` is 0, else its refusal. */
+export function readEnvelope<T>(envelope: Envelope, read: (data: unknown, envelope: Envelope) => T): Outcome<T> {
   const errmsg = typeof envelope.errmsg === 'string' ? envelope.errmsg : ''
   if (envelope.errno !== 0) return { ok: false, errno: typeof envelope.errno === 'number' ? envelope.errno : -1, errmsg }
   return { ok: true, data: read(envelope.data, envelope), errmsg }

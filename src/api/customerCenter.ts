@@ -3,14 +3,9 @@ import type { AnnouncementDetail, AnnouncementItem, InvitationRecord, MemberBene
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
 import { expect, readPage, type Backend, type Outcome } from './client'
 
-/** The user data record (`userData`), kept as received: several screens read their own fields of it. */
-export function readUserData(value: unknown): Json {
-  return isRecord(value) ? value : {}
-}
-
-/** The customer's user data record. */
+/** The customer's user data record (`userData`), kept as received: several screens read their own fields of it. */
 export function userDetail(backend: Backend): Promise<Outcome<Json>> {
-  return expect(backend.get(backend.api.indexUrl), readUserData)
+  return expect(backend.get(backend.api.indexUrl), asRecord)
 }
 
 /** Whether a WeChat account is bound to the customer. */
@@ -28,13 +23,11 @@ export interface ProfileFields {
 
 /** Saves the profile; answers the updated user data record. */
 export function updateProfile(backend: Backend, fields: ProfileFields): Promise<Outcome<Json>> {
-  return expect(backend.get(backend.api.uptUserInfoUrl, { ...fields }), readUserData)
+  return expect(backend.get(backend.api.uptUserInfoUrl, { ...fields }), asRecord)
 }
 
 /** One setting's value (a text) by its id. */
-export function readSetting(backend: Backend, id: number): Promise<Outcome<string>> {
-  return expect(backend.get(backend.api.settingUrl, { id }), (data) => asText(data))
-}
+export { appSetting as readSetting } from './content'
 
 function toBenefit(value: unknown): MemberBenefit {
   const r = asRecord(value)

@@ -70,9 +70,9 @@ export function toUserData(value: unknown): UserDataRecord {
   }
 }
 
-/** The catalogue of a region; `tab` is the chosen category's index (0 on the first load). */
-export function catalogue(backend: Backend, tab: number, region: RegionNames): Promise<Outcome<CategoryRecord[]>> {
-  return expect(backend.get(backend.api.categoryUrl, { id: tab, ...region }), (data) => records(data).map(toCategory))
+/** A catalogue answer's categories; entries that are no record are left out. */
+export function toCatalogue(value: unknown): CategoryRecord[] {
+  return records(value).map(toCategory)
 }
 
 /** The mechanics of a subcategory near the region ('' for any subcategory). */
@@ -101,6 +101,4 @@ export async function newUserCoupon(backend: Backend): Promise<CouponRecord | nu
 }
 
 /** A setting's value as text (a picture address, a switch). */
-export function setting(backend: Backend, id: number): Promise<Outcome<string>> {
-  return expect(backend.get(backend.api.settingUrl, { id }), (data) => asText(data))
-}
+export { appSetting as setting } from './content'

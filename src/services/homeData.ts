@@ -1,12 +1,12 @@
 import { markRaw } from 'vue'
-import { toCategory, type RegionNames } from '@/api/home'
-import { FAILURE_TEXTS, type Outcome } from '@/api/client'
+import { toCatalogue, type RegionNames } from '@/api/home'
+import { failedOutcome, readEnvelope, type Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import type { GeoPoint, Region } from '@/platform/types'
 import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
 import { asList, asRecord, asText, isRecord } from '@/utils/read'
-import type { ApiResponse } from '@/utils/util'
+import type { ApiResponse, Attempt } from '@/utils/util'
 
 /** The last located region as kept between visits. */
 export interface KeptRegion extends RegionNames {
@@ -45,7 +45,7 @@ export class HomeData {
     reverse: (point) => this.app.platform.geocoder.reverse(point),
     catalogue: async (names) => {
       // kept only once the screen takes it, so the screen can tell whether it differs from what it shows
-      const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: 0, ...names })
+      const attempt = await this.askCatalogue(0, names)
       return attempt.ok ? attempt.response : null
     },
   }
@@ -121,23 +121,20 @@ export class HomeData {
       }
     }
     // settles on a lost connection too (as a failure): the screen shows what it has, and tries again back online
-    const attempt = await this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: tab, ...names })
-    if (!attempt.ok)
-      return {
-        outcome: { ok: false, errno: attempt.failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[attempt.failure], failure: attempt.failure },
-        changed: false,
-      }
+    const attempt = await this.askCatalogue(tab, names)
+    if (!attempt.ok) return { outcome: failedOutcome(attempt.failure), changed: false }
     const outcome = this.read(attempt.response)
     const changed = differs(attempt.response.data.data)
     if (outcome.ok) this.keepCatalogue(names, attempt.response.data.data)
     return { outcome, changed }
   }
 
+  private askCatalogue(tab: number, names: RegionNames): Promise<Attempt> {
+    return this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: tab, ...names })
+  }
+
   private read(res: ApiResponse): Outcome<CategoryRecord[]> {
-    const envelope = res.data
-    const errmsg = typeof envelope.errmsg === 'string' ? envelope.errmsg : ''
-    if (envelope.errno !== 0) return { ok: false, errno: typeof envelope.errno === 'number' ? envelope.errno : -1, errmsg }
-    return { ok: true, data: asList(envelope.data).filter(isRecord).map(toCategory), errmsg }
+    return readEnvelope(res.data, toCatalogue)
   }
 
   private fetchLocated(): Promise<Located> {
@@ -178,7 +175,7 @@ function readCatalogue(value: unknown): KeptCatalogue | null {
   const record = asRecord(value)
   const data = asList(record.data).filter(isRecord)
   if (!data.length) return null
-  return { ...readNames(record), data: data.map(toCategory) }
+  return { ...readNames(record), data: toCatalogue(data) }
 }
 
 const instances = new WeakMap<AppContext, HomeData>()
