@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageClass } from '@/core/Page'
+import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from './app'
 
 export interface RouteDef {
   route: string
@@ -74,9 +75,9 @@ export type RoutePath = (typeof ROUTES)[number]['route']
 
 /** Every screen by name: navigate with `SCREENS.orderDetail`, not a route string. */
 export const SCREENS = {
-  start: 'pages/public/start',
-  home: 'pages/index/index1',
-  login: 'pages/public/login',
+  start: ENTRY_ROUTE,
+  home: HOME_ROUTE,
+  login: LOGIN_ROUTE,
   wechatAuth: 'pages/user/auth',
   verifyOldPhone: 'pages/public/oldPhone',
   wechatPhone: 'pages/public/newphone',
