@@ -1,15 +1,10 @@
 import type { CouponRecord } from '@/records/coupon'
-import type { CategoryRecord, HeadlinePage, MechanicRecord, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
+import type { CategoryRecord, HeadlinePage, MechanicRecord, RegionNames, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
 import { expect, readPage, type Backend, type Outcome } from './client'
 import { toCouponRecord } from './coupons'
 
-/** The region names the catalogue and the mechanics are asked for (`countryName` is the district). */
-export interface RegionNames {
-  provinceName: string
-  cityName: string
-  countryName: string
-}
+export type { RegionNames } from '@/records/home'
 
 const records = (value: unknown) => asList<unknown>(value).filter(isRecord)
 

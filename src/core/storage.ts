@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import type { RegionNames } from '@/records/home'
 
 /** Every key the app keeps in its persistent key-value store. */
 export const STORAGE_KEYS = {
@@ -31,7 +32,7 @@ export interface StorageSchema {
   /** The single-use ticket of a WeChat login waiting for its phone binding. */
   timer: unknown
   /** The region the home screen last located: province, city and district names. */
-  detailLocation: { provinceName: string; cityName: string; countryName: string }
+  detailLocation: RegionNames
   /** The address the next order goes to ({} for none). */
   defaultAddress: Record<string, unknown>
   /** The new-customer coupon window was shown. */
@@ -39,9 +40,9 @@ export interface StorageSchema {
   /** The mechanic's code scanned on the promoter center. */
   mechanicalCode: string
   /** The home screen's last located region with its position and address line, drawn first on the next visit. */
-  homeRegion: { provinceName: string; cityName: string; countryName: string; latitude: number; longitude: number; address: string }
+  homeRegion: RegionNames & { latitude: number; longitude: number; address: string }
   /** The home screen's last catalogue (the answer's list) and the region it is for. */
-  homeCatalogue: { provinceName: string; cityName: string; countryName: string; data: Record<string, unknown>[] }
+  homeCatalogue: RegionNames & { data: Record<string, unknown>[] }
   /** The last detail answer of recently opened orders, the newest last, for showing them offline. */
   orderSnapshots: { id: string; detail: Record<string, unknown>; positionAt: number | null }[]
 }

@@ -5,6 +5,13 @@ import type { PageRecord } from './common'
  * near the customer, the headlines and the user data the drawer shows.
  */
 
+/** The region names the catalogue and the mechanics are asked for (`countryName` is the district). */
+export interface RegionNames {
+  provinceName: string
+  cityName: string
+  countryName: string
+}
+
 /** A service item of a subcategory, priced for the region asked for. */
 export interface ServiceItemRecord {
   id: number

@@ -44,19 +44,20 @@ export interface MechanicRecord extends PartnerRecordBase {
   ortherCard: string
 }
 
-export interface ShopRecord extends PartnerRecordBase {
-  shopId: number
+/** What a shop and an agent, both companies, add: the legal representative, their id number and the business licence. */
+interface CompanyRecordBase extends PartnerRecordBase {
   farenname: string
   handNo: string
   yingyeimage: string
+}
+
+export interface ShopRecord extends CompanyRecordBase {
+  shopId: number
   mechanicNum: Figure
 }
 
-export interface AgentRecord extends PartnerRecordBase {
+export interface AgentRecord extends CompanyRecordBase {
   agentId: number
-  farenname: string
-  handNo: string
-  yingyeimage: string
   numbers: string
 }
 

@@ -2,19 +2,15 @@ import { markRaw } from 'vue'
 import { toCatalogue, type RegionNames } from '@/api/home'
 import { failedOutcome, readEnvelope, type Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
+import type { StorageSchema } from '@/core/storage'
 import type { GeoPoint, Region } from '@/platform/types'
 import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
 import { asList, asRecord, asText, isRecord } from '@/utils/read'
 import type { ApiResponse, Attempt } from '@/utils/util'
 
-/** The last located region as kept between visits. */
-export interface KeptRegion extends RegionNames {
-  latitude: number
-  longitude: number
-  /** The geocoder's address line of the position. */
-  address: string
-}
+/** The last located region as kept between visits; `address` is the geocoder's line for the position. */
+export type KeptRegion = StorageSchema['homeRegion']
 
 /** The last catalogue as kept between visits, with the region it is for. */
 export interface KeptCatalogue extends RegionNames {
