@@ -206,7 +206,7 @@ export function createRequester(deps: RequestDeps) {
           fileField: 'file',
           formData: { file: filePath },
           // the session tells the backend whose picture it is, so forms can only send their own
-          headers: { 'Content-Type': 'multipart/form-data', ...(userToken() ? { 'X-TAVO-Token': userToken() } : {}) },
+          headers: { ...headers(true), 'Content-Type': 'multipart/form-data' },
           timeoutMs: deps.timeoutMs,
         })
       } catch {
