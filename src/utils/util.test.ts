@@ -155,6 +155,21 @@ describe('upload', () => {
   })
 
   it.each([
+    ['logged in', { userInfo: { id: 3, token: 'tok-1' } }, 'tok-1'],
+    ['logged out', {}, undefined],
+  ])('names the session when %s, so the picture is stored as the customer’s', async (_, storage, token) => {
+    h = new Harness({ storage })
+    const seen: Record<string, string>[] = []
+    h.platform.uploadHandler = (req) => {
+      seen.push(req.headers)
+      return answer(JSON.stringify(envelope('http://x/files/a.png')))()
+    }
+    await h.app.requests.upload(h.app.api.UploadUpload, 'blob:pic-1')
+    expect(seen[0]['Content-Type']).toBe('multipart/form-data')
+    expect(seen[0]['X-TAVO-Token']).toBe(token)
+  })
+
+  it.each([
     ['a body that is not JSON', answer('<html>'), 0],
     ['a refusal without address', answer(JSON.stringify(envelope(null, 400, '图片不能超过5MB'))), 1],
   ])('completes nothing on %s', async (_, handler, toasts) => {
