@@ -1,8 +1,9 @@
 import type { CouponRecord } from '@/records/coupon'
 import type { CategoryRecord, HeadlinePage, MechanicRecord, RegionNames, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
-import { expect, readPage, type Backend, type Outcome } from './client'
+import { expect, type Backend, type Outcome } from './client'
 import { toCouponRecord } from './coupons'
+import { announcements } from './customerCenter'
 
 export type { RegionNames } from '@/records/home'
 
@@ -77,11 +78,7 @@ export function mechanics(backend: Backend, categoryId: number | '', region: Reg
 
 /** One page of the published headlines. */
 export function headlines(backend: Backend, page: number, size: number): Promise<Outcome<HeadlinePage>> {
-  return expect(backend.get(backend.api.announcementPageUrl, { page, size, types: 0, status: 0 }), (data) =>
-    readPage(data, (row) =>
-      isRecord(row) ? { id: asNumber(row.id), title: asText(row.title), images: asText(row.images), createTime: asText(row.createTime) } : null,
-    ),
-  )
+  return announcements(backend, 0, page, size)
 }
 
 /** The customer's user data record. */

@@ -1,4 +1,5 @@
 import type { PageRecord } from './common'
+import type { AnnouncementItem } from './customerCenter'
 
 /*
  * The home screen's records as the backend sends them: the catalogue of a region, the mechanics
@@ -58,16 +59,8 @@ export interface MechanicRecord {
   lon: number
 }
 
-/** A headline of the announcement bar and the headline list. */
-export interface HeadlineRecord {
-  id: number
-  title: string
-  /** Picture address. */
-  images: string
-  createTime: string
-  /** The plain text (the system messages show it). */
-  content?: string
-}
+/** A headline of the announcement bar: the record of the announcement lists. */
+export type HeadlineRecord = AnnouncementItem
 
 export type HeadlinePage = PageRecord<HeadlineRecord>
 
