@@ -49,9 +49,9 @@ export interface RequestDeps {
   /** Pushes the login screen (the `request` operation's login dialog). */
   openLogin: () => void
   /** False while the device is offline: a failed request then says so plainly. */
-  isOnline?: () => boolean
+  isOnline: () => boolean
   /** Told after each request whether the backend answered at all. */
-  reached?: (answered: boolean) => void
+  reached: (answered: boolean) => void
 }
 
 /** A promise that never settles: the caller's handler simply never runs. */
@@ -118,8 +118,8 @@ export function createRequester(deps: RequestDeps) {
     })
     // whether the backend could be reached at all tells the app's online state
     sent.then(
-      () => deps.reached?.(true),
-      () => deps.reached?.(false),
+      () => deps.reached(true),
+      () => deps.reached(false),
     )
     return sent
   }
@@ -127,7 +127,7 @@ export function createRequester(deps: RequestDeps) {
   /** `get` and `post`: complete on 200 unless errno is 401; fail on another status; stay silent on 401. */
   async function call(url: string, method: 'GET' | 'POST', fields?: Fields): Promise<ApiResponse> {
     // as it stood when the request left: known to be offline, or a connection lost on the way
-    const offline = deps.isOnline?.() === false
+    const offline = !deps.isOnline()
     const result = await attempt(url, method, fields)
     if (result.ok) return result.response
     if (result.failure === 'status') throw new RequestError(`HTTP ${result.statusCode}`, result.statusCode)
