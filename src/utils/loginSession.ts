@@ -16,7 +16,7 @@ export function hasToken(record: LoginRecord): boolean {
  */
 export function completeLogin(page: Page, record: LoginRecord, leave: () => void): boolean {
   if (!hasToken(record)) {
-    page.platform.ui.toast({ title: '登录失败，请重新登录', icon: 'none', duration: 1000 })
+    page.msg('登录失败，请重新登录', 1000)
     return false
   }
   page.storage.set('userInfo', record)
