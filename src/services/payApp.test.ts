@@ -57,6 +57,19 @@ describe('payOrder', () => {
     expect(h.platform.calls.some((c) => c.name === 'pay')).toBe(false)
   })
 
+  it('asks to log in when the session has expired and opens the login screen on confirm, without telling the caller', async () => {
+    h = new Harness()
+    await h.open('pages/user/lawrule')
+    h.reply(PREPAY, envelope(null, 401))
+    const outcome = await start()
+    expect(h.platform.modals).toEqual([{ title: '', content: '请先登录' }])
+    h.platform.answerModal(true)
+    await h.flush()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
+    expect(outcome.settled).toBeUndefined()
+    expect(h.platform.calls.some((c) => c.name === 'pay')).toBe(false)
+  })
+
   it('stays where it is when the binding is declined', async () => {
     h = new Harness()
     await h.open('pages/user/lawrule')

@@ -34,9 +34,7 @@ export async function wxPay(app: AppContext, url: string, fields: Fields): Promi
   const attempt = await app.requests.attempt(url, 'GET', fields)
   if (!attempt.ok) {
     if (attempt.failure !== 'session') return { end: 'lost' }
-    void app.platform.ui.modal({ title: '', content: '请先登录' }).then(({ confirm }) => {
-      if (confirm) void app.navigator.push(SCREENS.login)
-    })
+    app.requests.askLogin()
     return { end: 'handled' }
   }
   const body = attempt.response.data

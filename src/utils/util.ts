@@ -152,6 +152,13 @@ export function createRequester(deps: RequestDeps) {
     return { ok: true, response: { statusCode: 200, data: body } }
   }
 
+  /** The answer to an expired session where a screen cannot carry on without one: a dialog that leads to the login screen. */
+  function askLogin(): void {
+    void platform.ui.modal({ title: '', content: '请先登录' }).then(({ confirm }) => {
+      if (confirm) deps.openLogin()
+    })
+  }
+
   return {
     userToken,
 
@@ -185,13 +192,13 @@ export function createRequester(deps: RequestDeps) {
       if (answer.statusCode !== 200) throw new RequestError(`HTTP ${answer.statusCode}`, answer.statusCode)
       const body = parseBody(answer.text)
       if (body.errno === 401) {
-        void platform.ui.modal({ title: '', content: '请先登录' }).then(({ confirm }) => {
-          if (confirm) deps.openLogin()
-        })
+        askLogin()
         return never()
       }
       return body
     },
+
+    askLogin,
 
     /**
      * Uploads one local file; completes with the stored file's address (`data`). A failure never
