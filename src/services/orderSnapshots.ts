@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import type { KeyValueStore } from '@/core/storage'
+import type { KeyValueStore, StorageSchema } from '@/core/storage'
 import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
 /** How many orders' last details are kept for showing offline. */
@@ -43,7 +43,7 @@ export class OrderSnapshots {
     this.keep(id, { ...kept.detail, lat: position.lat, lon: position.lon }, at)
   }
 
-  private all(): { id: string; detail: Record<string, unknown>; positionAt: number | null }[] {
+  private all(): StorageSchema['orderSnapshots'] {
     return asList(this.storage.get('orderSnapshots')).flatMap((value) => {
       const entry = asRecord(value)
       if (typeof entry.id !== 'string' || !isRecord(entry.detail)) return []
