@@ -1,13 +1,11 @@
 import type { CouponRecord } from '@/records/coupon'
 import type { CategoryRecord, HeadlinePage, MechanicRecord, RegionNames, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import { asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
 import { expect, type Backend, type Outcome } from './client'
 import { toCouponRecord } from './coupons'
 import { announcements } from './customerCenter'
 
 export type { RegionNames } from '@/records/home'
-
-const records = (value: unknown) => asList<unknown>(value).filter(isRecord)
 
 export function toServiceItem(value: unknown): ServiceItemRecord {
   const r = asRecord(value)
@@ -37,18 +35,18 @@ export function toSubcategory(value: unknown): SubcategoryRecord {
     frontDesc: asText(r.frontDesc),
   }
   // a missing list means nobody offers it here, which the screen tells apart from an empty one
-  if (Array.isArray(r.houseGoodsVos)) sub.houseGoodsVos = records(r.houseGoodsVos).map(toServiceItem)
+  if (Array.isArray(r.houseGoodsVos)) sub.houseGoodsVos = asRecords(r.houseGoodsVos).map(toServiceItem)
   return sub
 }
 
 export function toCategory(value: unknown): CategoryRecord {
   const r = asRecord(value)
-  return { id: asNumber(r.id), name: asText(r.name), level2: records(r.level2).map(toSubcategory) }
+  return { id: asNumber(r.id), name: asText(r.name), level2: asRecords(r.level2).map(toSubcategory) }
 }
 
 /** Mechanics without a usable position are left out: the map cannot place them. */
 export function toMechanics(value: unknown): MechanicRecord[] {
-  return records(value)
+  return asRecords(value)
     .map((r) => ({ id: asNumber(r.id), nickname: asText(r.nickname), lat: asNumber(r.lat, NaN), lon: asNumber(r.lon, NaN) }))
     .filter((m) => Number.isFinite(m.lat) && Number.isFinite(m.lon))
 }
@@ -68,7 +66,7 @@ export function toUserData(value: unknown): UserDataRecord {
 
 /** A catalogue answer's categories; entries that are no record are left out. */
 export function toCatalogue(value: unknown): CategoryRecord[] {
-  return records(value).map(toCategory)
+  return asRecords(value).map(toCategory)
 }
 
 /** The mechanics of a subcategory near the region ('' for any subcategory). */

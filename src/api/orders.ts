@@ -10,7 +10,7 @@ import type {
   RatingTagRecord,
 } from '@/records/order'
 import type { PageRecord } from '@/records/common'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
 import { readPage, settle, type Outcome, type SettlingBackend } from './client'
 
 /** A money figure: a number (or numeric text) as yuan, else null. */
@@ -91,7 +91,7 @@ function toModification(value: unknown): ModificationRecord {
     name: asText(r.name),
     frontDesc: asText(r.frontDesc),
     additionalName: asText(r.additionalName),
-    list: asList(r.list).filter(isRecord).map(toModificationLine),
+    list: asRecords(r.list).map(toModificationLine),
   }
 }
 
@@ -178,11 +178,7 @@ export function cancelOrder(backend: SettlingBackend, orderId: number | string):
 }
 
 export function ratingTags(backend: SettlingBackend): Promise<Outcome<RatingTagRecord[]>> {
-  return settle(backend.attempt('GET', backend.api.ratingsUrl), (data) =>
-    asList(data)
-      .filter(isRecord)
-      .map((tag) => ({ id: asNumber(tag.id), name: asText(tag.name) })),
-  )
+  return settle(backend.attempt('GET', backend.api.ratingsUrl), (data) => asRecords(data).map((tag) => ({ id: asNumber(tag.id), name: asText(tag.name) })))
 }
 
 /** Rates a finished order: `types` stars and the chosen tag ids joined by ",". */

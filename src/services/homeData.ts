@@ -6,7 +6,7 @@ import type { StorageSchema } from '@/core/storage'
 import type { GeoPoint, Region } from '@/platform/types'
 import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
-import { asList, asRecord, asText, isRecord } from '@/utils/read'
+import { asRecord, asRecords, asText, isRecord } from '@/utils/read'
 import type { ApiResponse, Attempt } from '@/utils/util'
 
 /** The last located region as kept between visits; `address` is the geocoder's line for the position. */
@@ -145,7 +145,7 @@ export class HomeData {
   }
 
   private keepCatalogue(names: RegionNames, data: unknown): void {
-    const list = asList(data).filter(isRecord)
+    const list = asRecords(data)
     if (list.length) this.app.storage.set('homeCatalogue', { ...names, data: list })
   }
 }
@@ -169,7 +169,7 @@ function readRegion(value: unknown): KeptRegion | null {
 
 function readCatalogue(value: unknown): KeptCatalogue | null {
   const record = asRecord(value)
-  const data = asList(record.data).filter(isRecord)
+  const data = asRecords(record.data)
   if (!data.length) return null
   return { ...readNames(record), data: toCatalogue(data) }
 }

@@ -24,6 +24,11 @@ export function asList<T = Json>(value: unknown): T[] {
   return (value.length > MAX_LIST_ENTRIES ? value.slice(0, MAX_LIST_ENTRIES) : value) as T[]
 }
 
+/** The records of a list; entries that are no record are left out. */
+export function asRecords(value: unknown): Json[] {
+  return asList<unknown>(value).filter(isRecord)
+}
+
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
