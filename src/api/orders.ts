@@ -13,19 +13,15 @@ import type { PageRecord } from '@/records/common'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
 import { readPage, settle, type Outcome, type SettlingBackend } from './client'
 
-/** A money figure: a number (or numeric text) as yuan, else null. */
-function money(value: unknown): number | null {
+/** A figure (yuan, a coordinate): a number or numeric text, else null (missing, empty or not a number). */
+function figure(value: unknown): number | null {
   const n = asNumber(value, NaN)
   return Number.isFinite(n) ? n : null
 }
 
-function coordinate(value: unknown): number | null {
-  return value === null || value === undefined || value === '' ? null : money(value)
-}
-
 function toOrderLine(value: unknown): OrderLine {
   const l = asRecord(value)
-  const line: OrderLine = { goodsName: asText(l.goodsName), retailPrice: money(l.retailPrice) }
+  const line: OrderLine = { goodsName: asText(l.goodsName), retailPrice: figure(l.retailPrice) }
   if (l.number !== undefined) line.number = asNumber(l.number)
   return line
 }
@@ -40,7 +36,7 @@ export function toOrderRecord(value: unknown): OrderRecord {
     cagegoryName: asText(r.cagegoryName),
     list: asList(r.list).map(toOrderLine),
     createTime: asText(r.createTime),
-    actualPrices: money(r.actualPrices),
+    actualPrices: figure(r.actualPrices),
   }
 }
 
@@ -53,21 +49,21 @@ export function toOrderDetail(value: unknown): OrderDetailRecord {
     address: asText(r.address),
     appointmentTime: asText(r.appointmentTime),
     contents: asText(r.contents),
-    addressLat: coordinate(r.addressLat),
-    addressLon: coordinate(r.addressLon),
-    lat: coordinate(r.lat),
-    lon: coordinate(r.lon),
+    addressLat: figure(r.addressLat),
+    addressLon: figure(r.addressLon),
+    lat: figure(r.lat),
+    lon: figure(r.lon),
     mechanicName: asText(r.mechanicName),
     mechanicMobile: asText(r.mechanicMobile),
     orderKey: asText(r.orderKey),
-    chazhi: money(r.chazhi),
+    chazhi: figure(r.chazhi),
   }
 }
 
 function toPosition(value: unknown): MechanicPosition | null {
   const r = asRecord(value)
-  const lat = coordinate(r.lat)
-  const lon = coordinate(r.lon)
+  const lat = figure(r.lat)
+  const lon = figure(r.lon)
   return lat === null || lon === null ? null : { lat, lon }
 }
 
@@ -77,7 +73,7 @@ function toModificationLine(value: unknown): ModificationLine {
   return {
     ...r,
     goodsName: asText(r.goodsName),
-    retailPrice: money(r.retailPrice),
+    retailPrice: figure(r.retailPrice),
     number: Math.trunc(asNumber(r.number)),
     listPicUrl: asText(r.listPicUrl),
     isReal: asNumber(r.isReal),
@@ -97,7 +93,7 @@ function toModification(value: unknown): ModificationRecord {
 
 export function toDifference(value: unknown): DifferenceOrder {
   const r = asRecord(value)
-  return { orderKey: asText(r.orderKey), chazhi: money(r.chazhi), orderId: asNumber(r.orderId) }
+  return { orderKey: asText(r.orderKey), chazhi: figure(r.chazhi), orderId: asNumber(r.orderId) }
 }
 
 function toCheckout(value: unknown): CheckoutRecord {
@@ -105,9 +101,9 @@ function toCheckout(value: unknown): CheckoutRecord {
   const coupon = isRecord(r.coupon) ? { name: asText(r.coupon.name) } : null
   return {
     orderSn: asText(r.orderSn),
-    orderGoodsPrices: money(r.orderGoodsPrices),
-    couponPrices: r.couponPrices === undefined || r.couponPrices === null ? null : money(r.couponPrices),
-    discounts: money(r.discounts),
+    orderGoodsPrices: figure(r.orderGoodsPrices),
+    couponPrices: figure(r.couponPrices),
+    discounts: figure(r.discounts),
     frontDesc: asText(r.frontDesc),
     houseAddressVo: isRecord(r.houseAddressVo) ? r.houseAddressVo : null,
     couponResult: typeof r.couponResult === 'boolean' ? r.couponResult : null,
