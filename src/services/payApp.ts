@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/context'
-import type { Envelope, Fields } from '@/utils/util'
+import { never, type Envelope, type Fields } from '@/utils/util'
 import { asRecord, asText } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
@@ -57,10 +57,6 @@ export async function wxPay(app: AppContext, url: string, fields: Fields): Promi
     return { end: 'handled' }
   }
   return { end: 'failed', reason: new PayRefused(body) }
-}
-
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
 }
 
 /**

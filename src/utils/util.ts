@@ -55,7 +55,7 @@ export interface RequestDeps {
 }
 
 /** A promise that never settles: the caller's handler simply never runs. */
-function never<T>(): Promise<T> {
+export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
