@@ -194,11 +194,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
       this.catalogueFailed = false
       this.catalogueFresh = true
       // the one drawn from the last visit stays when nothing changed
-      if (changed || !this.tabList.length) {
-        this.tabList = outcome.data
-        this.tabList1 = this.tabList[0]?.level2 ?? []
-        this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
-      }
+      if (changed || !this.tabList.length) this.showCatalogue(outcome.data)
       void this.mechanics.getMechanicLocation()
       this.later(100, () => this.platform.ui.toast({ title: '加载完成', icon: 'success', duration: 1500 }))
     })
