@@ -129,12 +129,9 @@ export class ItemSheet extends HomePart {
     const list: (ServiceItem | FeeItem)[] = []
     if (this.desc) list.push(this.desc)
     for (const item of this.checkbox) {
-      if (item.checked) {
-        item.amount = 1
-        list.push(item)
-      }
+      item.amount = item.checked ? 1 : 0
+      if (item.checked) list.push(item)
     }
-    for (const item of this.checkbox) if (!item.checked) item.amount = 0
     this.GoodList = delaCartShopList(list)
     this.host.globalData.GoodList = this.GoodList as unknown as SelectedItem[]
     // with a fee, at least one service item must come besides it
