@@ -1,4 +1,4 @@
-import { setting } from '@/api/home'
+import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import type { SelectedItem } from '@/core/globalData'
 import type { ServiceItemRecord, SubcategoryRecord } from '@/records/home'
@@ -70,7 +70,7 @@ export class ItemSheet extends HomePart {
   }
 
   async getPhoto(): Promise<void> {
-    const outcome = await setting(this.host, SHEET_PICTURE_SETTING)
+    const outcome = await appSetting(this.host, SHEET_PICTURE_SETTING)
     if (outcome.ok) this.images = outcome.data
     else this.host.msg(outcome.errmsg)
   }

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
-import { setting, type RegionNames } from '@/api/home'
+import type { RegionNames } from '@/api/home'
+import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import { TOP_PICTURE_SETTING } from '@/config/api'
 import type { CategoryRecord, SubcategoryRecord } from '@/records/home'
@@ -131,7 +132,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   }
 
   async getTopbg(): Promise<void> {
-    const outcome = await setting(this, TOP_PICTURE_SETTING)
+    const outcome = await appSetting(this, TOP_PICTURE_SETTING)
     if (outcome.ok && outcome.data) this.topbg = outcome.data
     else this.topbgRefused = true
     if (!outcome.ok) this.msg(outcome.errmsg)
