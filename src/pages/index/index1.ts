@@ -121,6 +121,11 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     return { provinceName: this.provinceName, cityName: this.cityName, countryName: this.countryName }
   }
 
+  /** The top row's place: the region, else how locating goes. */
+  get placeText(): string {
+    return `${this.cityName}${this.countryName}` || (this.locationFailed ? '定位失败' : this.latitude === '' ? '定位中' : '')
+  }
+
   get catalogueLoading(): boolean {
     return this.catalogueLoad.busy
   }
