@@ -29,8 +29,8 @@ export class NewUserCoupon extends HomePart {
       this.host.msg(outcome.errmsg)
       return
     }
-    const text = outcome.data.trim()
-    this.packet = /^[+-]?\d+/.test(text) && parseInt(text, 10) === 0
+    // parseInt skips the surrounding blanks and gives NaN for a text that is no number
+    this.packet = parseInt(outcome.data, 10) === 0
   }
 
   async getNewCupon(): Promise<void> {

@@ -175,6 +175,9 @@ describe('setting 34 and the new-user coupon window', () => {
     ['"0"', envelope('0'), true, []],
     ['"1"', envelope('1'), false, []],
     ['a text that is no number', envelope('abc'), false, []],
+    ['"0" between blanks', envelope(' 0\n'), true, []],
+    ['an empty text', envelope(''), false, []],
+    ['a number led by 0', envelope('0.5'), true, []],
     ['an error answer', envelope(null, 1, '设置不存在'), true, ['设置不存在']],
   ])('%s', async (_, answer, packet, toasts) => {
     h = new Harness()
