@@ -1,4 +1,4 @@
-import { setting } from '@/api/home'
+import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import type { SelectedItem } from '@/core/globalData'
 import type { ServiceItemRecord, SubcategoryRecord } from '@/records/home'
@@ -70,7 +70,7 @@ export class ItemSheet extends HomePart {
   }
 
   async getPhoto(): Promise<void> {
-    const outcome = await setting(this.host, SHEET_PICTURE_SETTING)
+    const outcome = await appSetting(this.host, SHEET_PICTURE_SETTING)
     if (outcome.ok) this.images = outcome.data
     else this.host.msg(outcome.errmsg)
   }
@@ -129,12 +129,9 @@ export class ItemSheet extends HomePart {
     const list: (ServiceItem | FeeItem)[] = []
     if (this.desc) list.push(this.desc)
     for (const item of this.checkbox) {
-      if (item.checked) {
-        item.amount = 1
-        list.push(item)
-      }
+      item.amount = item.checked ? 1 : 0
+      if (item.checked) list.push(item)
     }
-    for (const item of this.checkbox) if (!item.checked) item.amount = 0
     this.GoodList = delaCartShopList(list)
     this.host.globalData.GoodList = this.GoodList as unknown as SelectedItem[]
     // with a fee, at least one service item must come besides it

@@ -1,5 +1,6 @@
 import { claimCoupon } from '@/api/coupons'
-import { newUserCoupon, setting } from '@/api/home'
+import { appSetting } from '@/api/content'
+import { newUserCoupon } from '@/api/home'
 import { HomePart } from './part'
 
 /** Setting 34: the new-customer coupon is switched on when it reads as the integer 0. */
@@ -23,13 +24,13 @@ export class NewUserCoupon extends HomePart {
   }
 
   async getPacket(): Promise<void> {
-    const outcome = await setting(this.host, COUPON_SWITCH_SETTING)
+    const outcome = await appSetting(this.host, COUPON_SWITCH_SETTING)
     if (!outcome.ok) {
       this.host.msg(outcome.errmsg)
       return
     }
-    const text = outcome.data.trim()
-    this.packet = /^[+-]?\d+/.test(text) && parseInt(text, 10) === 0
+    // parseInt skips the surrounding blanks and gives NaN for a text that is no number
+    this.packet = parseInt(outcome.data, 10) === 0
   }
 
   async getNewCupon(): Promise<void> {

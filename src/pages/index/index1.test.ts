@@ -97,7 +97,7 @@ describe('load and show', () => {
     h.reply('house/user/index/category', envelope(catalogue()))
     const page = await h.open<Index1Page>(HOME)
     expect(h.platform.modals[0]).toMatchObject({ content: '获取地址失败，将导致部分功能不可用', confirmText: '去设置' })
-    expect(page).toMatchObject({ locationFailed: true, latitude: '' })
+    expect(page).toMatchObject({ locationFailed: true, latitude: '', placeText: '定位失败' })
     expect(h.requestsTo('house/user/index/category')).toHaveLength(0)
     // still refused: the check comes again
     page.retry()
@@ -109,6 +109,7 @@ describe('load and show', () => {
     page.retry()
     await h.flush()
     expect(page.locationFailed).toBe(false)
+    expect(page.placeText).toBe('厦门市集美区')
     expect(page.tabList).toHaveLength(2)
   })
 
@@ -174,6 +175,9 @@ describe('setting 34 and the new-user coupon window', () => {
     ['"0"', envelope('0'), true, []],
     ['"1"', envelope('1'), false, []],
     ['a text that is no number', envelope('abc'), false, []],
+    ['"0" between blanks', envelope(' 0\n'), true, []],
+    ['an empty text', envelope(''), false, []],
+    ['a number led by 0', envelope('0.5'), true, []],
     ['an error answer', envelope(null, 1, '设置不存在'), true, ['设置不存在']],
   ])('%s', async (_, answer, packet, toasts) => {
     h = new Harness()

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
-import { setting, type RegionNames } from '@/api/home'
+import type { RegionNames } from '@/api/home'
+import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import { TOP_PICTURE_SETTING } from '@/config/api'
 import type { CategoryRecord, SubcategoryRecord } from '@/records/home'
@@ -120,6 +121,11 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     return { provinceName: this.provinceName, cityName: this.cityName, countryName: this.countryName }
   }
 
+  /** The top row's place: the region, else how locating goes. */
+  get placeText(): string {
+    return `${this.cityName}${this.countryName}` || (this.locationFailed ? '定位失败' : this.latitude === '' ? '定位中' : '')
+  }
+
   get catalogueLoading(): boolean {
     return this.catalogueLoad.busy
   }
@@ -131,7 +137,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   }
 
   async getTopbg(): Promise<void> {
-    const outcome = await setting(this, TOP_PICTURE_SETTING)
+    const outcome = await appSetting(this, TOP_PICTURE_SETTING)
     if (outcome.ok && outcome.data) this.topbg = outcome.data
     else this.topbgRefused = true
     if (!outcome.ok) this.msg(outcome.errmsg)
@@ -194,11 +200,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
       this.catalogueFailed = false
       this.catalogueFresh = true
       // the one drawn from the last visit stays when nothing changed
-      if (changed || !this.tabList.length) {
-        this.tabList = outcome.data
-        this.tabList1 = this.tabList[0]?.level2 ?? []
-        this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
-      }
+      if (changed || !this.tabList.length) this.showCatalogue(outcome.data)
       void this.mechanics.getMechanicLocation()
       this.later(100, () => this.platform.ui.toast({ title: '加载完成', icon: 'success', duration: 1500 }))
     })

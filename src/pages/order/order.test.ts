@@ -135,6 +135,20 @@ describe('order list', () => {
     expect(h.requestsTo(LIST)).toHaveLength(before)
   })
 
+  it('a second confirmed cancellation while the first is on its way sends nothing', async () => {
+    h = new Harness()
+    h.reply(LIST, envelope({ data: [order(1), order(2)], currentPage: 1, totalPages: 1 }))
+    const list = await h.open<OrderListPage>('pages/order/order')
+    h.hold(CANCEL)
+    h.platform.modalAnswers.push(true, true)
+    void list.toCancel(list.orderList[0])
+    await h.flush()
+    void list.toCancel(list.orderList[0])
+    await h.flush()
+    expect(h.requestsTo(CANCEL)).toHaveLength(1)
+    expect(h.toastTexts).toEqual([])
+  })
+
   it.each([
     ['a declined question sends nothing', false, envelope(null, 0, '取消成功'), 0],
     ['a refusal keeps the card and shows why', true, envelope(null, 400, '订单已开始服务，无法取消'), 1],

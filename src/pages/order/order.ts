@@ -17,6 +17,8 @@ export default class OrderListPage extends Page {
     key: (order) => order.id,
   })
   order: OrderRecord | Record<string, never> = {}
+  /** A confirmed cancellation on its way: another confirm meanwhile sends nothing. */
+  readonly cancelling = this.singleFlight()
 
   override onLoad(): void {
     void this.getData()
@@ -96,7 +98,8 @@ export default class OrderListPage extends Page {
   async toCancel(order: OrderRecord): Promise<void> {
     const { confirm } = await this.platform.ui.modal({ title: '提示', content: '确定取消该订单?' })
     if (!confirm) return
-    const outcome = await cancelOrder(this, order.id)
+    const outcome = await this.cancelling.run(() => cancelOrder(this, order.id))
+    if (!outcome) return
     this.msg(outcome.errmsg)
     if (!outcome.ok) return
     const index = this.orderList.findIndex((o) => o.id === order.id)

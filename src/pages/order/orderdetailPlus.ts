@@ -76,7 +76,6 @@ export default class OrderDetailPage extends Page {
   longitude: number | '' = ''
   covers: MapMarker[] = []
   points: { latitude: number; longitude: number }[] = []
-  orderHasing = ''
   comment: RatingTag[] = []
   tagIndexList: number[] = []
   ratingValue = 0
@@ -127,6 +126,11 @@ export default class OrderDetailPage extends Page {
 
   get state(): number {
     return this.orderDetail?.orderTypes ?? -1
+  }
+
+  /** The state's label on the sheet ('' before the first answer). */
+  get orderHasing(): string {
+    return orderStateLabel(this.state)
   }
 
   get actions(): OrderActions {
@@ -201,7 +205,6 @@ export default class OrderDetailPage extends Page {
     else if (mechanic) this.positionAt = Date.now()
     this.fitPoints = this.points.filter((_, i) => (i === 0 ? this.addressKnown : this.mechanicKnown))
 
-    this.orderHasing = orderStateLabel(data.orderTypes)
     if (isTracked(data.orderTypes)) this.startPoll(!kept)
     else this.stopPoll()
     if (this.actions.rate) void this.getComment()
