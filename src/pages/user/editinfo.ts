@@ -67,7 +67,8 @@ export default class EditInfoPage extends Page {
   }
 
   PickerChange(index: number): void {
-    Object.assign(this, index === 0 ? { gender: 1, genderValue: '男' } : { gender: 2, genderValue: '女' })
+    // the picker lists 男 then 女, the record's codes 1 and 2
+    Object.assign(this, genderOf(index === 0 ? 1 : 2))
   }
 
   DateChange(value: string): void {
