@@ -29,12 +29,13 @@ describe('gender', () => {
   })
 
   it.each([
-    [null, '0'],
-    [0, '1'],
-    [1, '2'],
-  ])('choice %j saves gender %s', async (choice, sent) => {
+    [null, '0', ''],
+    [0, '1', '0'],
+    [1, '2', '1'],
+  ])('choice %j saves gender %s and leaves the picker at %j', async (choice, sent, shown) => {
     const page = await editor()
     if (choice !== null) page.PickerChange(choice)
+    expect(page.genderChoice).toBe(shown)
     await page.tosave()
     expect(h.requestsTo(SAVE).map((r) => r.fields.gender)).toEqual([sent])
   })

@@ -66,8 +66,14 @@ export default class EditInfoPage extends Page {
     this.inputs.schedule('desc', () => (this.desc = text))
   }
 
+  /** The picker's chosen entry for `gender`: '0' 男, '1' 女, '' none yet. */
+  get genderChoice(): string {
+    return this.gender === 1 ? '0' : this.gender === 2 ? '1' : ''
+  }
+
   PickerChange(index: number): void {
-    Object.assign(this, index === 0 ? { gender: 1, genderValue: '男' } : { gender: 2, genderValue: '女' })
+    // the picker lists 男 then 女, the record's codes 1 and 2
+    Object.assign(this, genderOf(index === 0 ? 1 : 2))
   }
 
   DateChange(value: string): void {

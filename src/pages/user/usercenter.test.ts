@@ -44,7 +44,16 @@ describe('the user center', () => {
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect(page.avatar).toBe('/static/missing-face.png')
     expect(page.desc).toBe(LAZY_DESC)
+    expect([page.nickname, page.memberIcon, page.levelName, page.mobile]).toEqual(['小王', '/m.png', '普通会员', '13800000000'])
     expect(h.requestsTo(DETAIL)).toEqual([])
+  })
+
+  it('a record without a level badge picture leaves the crown in its place', async () => {
+    h = new Harness()
+    h.reply(BIND, envelope(true))
+    h.app.globalData.userData = { ...record, membarcardImage: null }
+    const page = await h.open<UserCenterPage>('pages/user/usercenter')
+    expect(page.memberIcon).toBe('')
   })
 
   it('opened by its address, loads the record itself; a refused binding check shows its text and keeps the row', async () => {

@@ -1,3 +1,4 @@
+import { mobileOf } from '@/api/account'
 import { isWechatBound, userDetail } from '@/api/customerCenter'
 import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
@@ -46,6 +47,23 @@ export default class UserCenterPage extends Page {
 
   get desc(): string {
     return descLine(this.userData)
+  }
+
+  get nickname(): string {
+    return asText(this.userData.nickname)
+  }
+
+  /** The level's own badge picture; '' shows the generic crown. */
+  get memberIcon(): string {
+    return asText(this.userData.membarcardImage)
+  }
+
+  get levelName(): string {
+    return asText(this.userData.levelName)
+  }
+
+  get mobile(): string {
+    return mobileOf(this.userData)
   }
 
   naToMemberCenter(): void {
