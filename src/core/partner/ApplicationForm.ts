@@ -71,6 +71,13 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     void this.navigateTo(SCREENS.login)
   }
 
+  /** Back from the login screen, the form loads as it would have been loaded with a login. */
+  override onShow(): void {
+    if (!this.needsLogin || !this.storage.isTrue('hasLogin')) return
+    const opened = this.app.navigator.stack.find((entry) => entry.page === this)
+    this.onLoad?.(opened?.query ?? {})
+  }
+
   // ---- text inputs ----
 
   /** Copies an input's text into its state field 300 ms after the last input in that field. */

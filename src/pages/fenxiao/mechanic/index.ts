@@ -25,6 +25,7 @@ export default class PromoterMechanicForm extends MechanicForm {
   }
 
   override onShow(): void {
+    super.onShow()
     const userData = this.globalData.userData
     this.userData = isRecord(userData) && Object.keys(userData).length ? userData : null
     void refreshDetailLocation(this.platform, this.storage)

@@ -18,6 +18,7 @@ export default class PromoterShopForm extends CompanyForm<ShopRecord> {
   }
 
   override onShow(): void {
+    super.onShow()
     void refreshDetailLocation(this.platform, this.storage)
   }
 
