@@ -6,8 +6,7 @@ import { asRecord, asText } from '@/utils/read'
 
 /**
  * One photo slot of an application form. Its state field holds either a list of addresses
- * (`imgList`: the add tile shows while the list has room) or one address as text (`imgList2`,
- * "" when empty).
+ * (`imgList`) or one address as text (`imgList2`, "" when empty).
  */
 export interface PhotoSlot {
   field: string
@@ -15,8 +14,6 @@ export interface PhotoSlot {
   hint?: string
   /** A text slot shows the picked picture while it uploads; otherwise a photo shows once stored. */
   showWhileUploading?: boolean
-  /** How many photos a list slot takes through its add tile (default 1). */
-  capacity?: number
 }
 
 /** A check run before saving: when `failed`, its message is shown and nothing is sent. */
@@ -96,9 +93,9 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     return typeof value === 'string' && value !== '' ? [value] : []
   }
 
-  /** Whether the slot offers its add tile. */
+  /** Whether the slot offers its add tile: every slot takes one photo through it. */
   canAdd(slot: PhotoSlot): boolean {
-    return this.photos(slot).length < (Array.isArray(this.fields()[slot.field]) ? (slot.capacity ?? 1) : 1)
+    return this.photos(slot).length === 0
   }
 
   isUploading(slot: PhotoSlot): boolean {

@@ -129,7 +129,7 @@ describe('promoter-recruited shop form', () => {
   it('sends a new application without an id, the code before the district, then empties itself and goes back', async () => {
     const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { invitationCode: '' })
     expect(h.requestsTo(SHOP_DETAIL)).toHaveLength(0)
-    page.getField('name', '鹭岛家政')
+    page.getName('鹭岛家政')
     page.imgList.push('http://x/l.png')
     await page.tosave()
     await h.flush()
