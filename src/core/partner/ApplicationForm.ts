@@ -19,11 +19,16 @@ export interface PhotoSlot {
 /** A check run before saving: when `failed`, its message is shown and nothing is sent. */
 export type Check = readonly [failed: boolean, message: string]
 
-/** The region fields every partner application sends, from the stored `detailLocation`. */
+/** The region fields every partner application sends, from the stored `detailLocation`: all three, or none when nothing is stored. */
 export interface RegionFields {
   province_name?: string
   city_name?: string
   county_name?: string
+}
+
+/** The region with an invitation code between the city and the district, where the backend reads it. */
+export function regionWithCode({ county_name, ...provinceAndCity }: RegionFields, invitationCode: string): RegionFields & { invitationCode: string } {
+  return { ...provinceAndCity, invitationCode, ...(county_name === undefined ? {} : { county_name }) }
 }
 
 /**

@@ -50,7 +50,7 @@ export default class PromoterMechanicForm extends MechanicForm {
   protected body(): MechanicApplication {
     const id = this.applicationId()
     this.mechanicId = id ?? ''
-    return mechanicBody(this, id, this.region(), { invitationCode: this.invitationCode })
+    return mechanicBody(this, id, this.region(), this.invitationCode)
   }
 
   protected override leaveAfterSave(): void {
