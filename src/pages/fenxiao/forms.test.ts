@@ -105,7 +105,7 @@ describe('promoter-recruited mechanic form', () => {
     expect(h.requestsTo(MECHANIC_APPLY)).toHaveLength(0)
   })
 
-  it('without a stored region sends the code in the region\'s place, and no region fields', async () => {
+  it("without a stored region sends the code in the region's place, and no region fields", async () => {
     const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', { invitationCode: 'ABC' })
     h.platform.store.delete('detailLocation')
     fill(page)
