@@ -3,26 +3,14 @@ import { SCREENS } from '@/config/routes'
 import { Page } from './Page'
 
 /**
- * A screen the promoter center opens: it shows the center's summary, taken from the center below
- * or, opened by its address, asked for; and it loads its own list once there is a login, offering
- * the login screen until then.
+ * A screen of the promoter program: it shows the customer's own promoter summary, so without a
+ * login it offers the login screen and sets itself up once back from it.
  */
-export abstract class PromoterSummaryScreen extends Page {
+export abstract class PromoterScreen extends Page {
   message: SummaryView = {}
   needsLogin = false
 
-  /** Loads the screen's own list. */
-  protected abstract loadList(): Promise<void>
-
-  override onLoad(): void {
-    const handed = this.summaryBelow()
-    if (handed) this.message = handed
-    this.needsLogin = !this.storage.isTrue('hasLogin')
-    if (this.needsLogin) return
-    // opened by its address: no promoter center below to take the summary from
-    if (!handed) void this.getSummary()
-    void this.loadList()
-  }
+  abstract override onLoad(): void
 
   override onShow(): void {
     if (this.needsLogin && this.storage.isTrue('hasLogin')) this.onLoad()
@@ -34,6 +22,30 @@ export abstract class PromoterSummaryScreen extends Page {
 
   async getSummary(): Promise<void> {
     this.message = await promoterSummary(this)
+  }
+
+  /** Whether there is a login; without one the screen offers it. */
+  protected loggedIn(): boolean {
+    this.needsLogin = !this.storage.isTrue('hasLogin')
+    return !this.needsLogin
+  }
+}
+
+/**
+ * A screen the promoter center opens: it shows the center's summary, taken from the center below
+ * or, opened by its address, asked for; and it loads its own list once there is a login.
+ */
+export abstract class PromoterSummaryScreen extends PromoterScreen {
+  /** Loads the screen's own list. */
+  protected abstract loadList(): Promise<void>
+
+  override onLoad(): void {
+    const handed = this.summaryBelow()
+    if (handed) this.message = handed
+    if (!this.loggedIn()) return
+    // opened by its address: no promoter center below to take the summary from
+    if (!handed) void this.getSummary()
+    void this.loadList()
   }
 
   /** The promoter center's summary when it lies below, else null. */

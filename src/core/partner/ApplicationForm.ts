@@ -6,8 +6,7 @@ import { asRecord, asText } from '@/utils/read'
 
 /**
  * One photo slot of an application form. Its state field holds either a list of addresses
- * (`imgList`: the add tile shows while the list has room) or one address as text (`imgList2`,
- * "" when empty).
+ * (`imgList`) or one address as text (`imgList2`, "" when empty).
  */
 export interface PhotoSlot {
   field: string
@@ -15,18 +14,21 @@ export interface PhotoSlot {
   hint?: string
   /** A text slot shows the picked picture while it uploads; otherwise a photo shows once stored. */
   showWhileUploading?: boolean
-  /** How many photos a list slot takes through its add tile (default 1). */
-  capacity?: number
 }
 
 /** A check run before saving: when `failed`, its message is shown and nothing is sent. */
 export type Check = readonly [failed: boolean, message: string]
 
-/** The region fields every partner application sends, from the stored `detailLocation`. */
+/** The region fields every partner application sends, from the stored `detailLocation`: all three, or none when nothing is stored. */
 export interface RegionFields {
   province_name?: string
   city_name?: string
   county_name?: string
+}
+
+/** The region with an invitation code between the city and the district, where the backend reads it. */
+export function regionWithCode({ county_name, ...provinceAndCity }: RegionFields, invitationCode: string): RegionFields & { invitationCode: string } {
+  return { ...provinceAndCity, invitationCode, ...(county_name === undefined ? {} : { county_name }) }
 }
 
 /**
@@ -71,6 +73,13 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     void this.navigateTo(SCREENS.login)
   }
 
+  /** Back from the login screen, the form loads as it would have been loaded with a login. */
+  override onShow(): void {
+    if (!this.needsLogin || !this.storage.isTrue('hasLogin')) return
+    const opened = this.app.navigator.stack.find((entry) => entry.page === this)
+    this.onLoad?.(opened?.query ?? {})
+  }
+
   // ---- text inputs ----
 
   /** Copies an input's text into its state field 300 ms after the last input in that field. */
@@ -89,9 +98,9 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     return typeof value === 'string' && value !== '' ? [value] : []
   }
 
-  /** Whether the slot offers its add tile. */
+  /** Whether the slot offers its add tile: every slot takes one photo through it. */
   canAdd(slot: PhotoSlot): boolean {
-    return this.photos(slot).length < (Array.isArray(this.fields()[slot.field]) ? (slot.capacity ?? 1) : 1)
+    return this.photos(slot).length === 0
   }
 
   isUploading(slot: PhotoSlot): boolean {

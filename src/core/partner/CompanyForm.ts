@@ -65,9 +65,6 @@ export abstract class CompanyForm<
     if (record.yingyeimage) this.imgList.push(record.yingyeimage)
   }
 
-  getField(field: CompanyField | Extra, text: string): void {
-    this.input(field, text)
-  }
   getName(text: string): void {
     this.input('name', text)
   }

@@ -1,6 +1,6 @@
 import { applyMechanic } from '@/api/partners'
 import type { MechanicApplication } from '@/records/partners'
-import { ApplicationForm, type Check, type PhotoSlot, type RegionFields } from './ApplicationForm'
+import { ApplicationForm, regionWithCode, type Check, type PhotoSlot, type RegionFields } from './ApplicationForm'
 
 /** The photo fields of a mechanic application form. */
 export interface MechanicPhotos {
@@ -29,16 +29,10 @@ export function mechanicPhotoSlots(showWhileUploading: boolean): PhotoSlot[] {
   ]
 }
 
-/** The application body, in the backend's order; `extra` (an invitation code) goes before the district. */
-export function mechanicBody(
-  form: MechanicPhotos,
-  id: string | number | undefined,
-  region: RegionFields,
-  extra: { invitationCode?: string } = {},
-): MechanicApplication {
-  const body: Record<string, unknown> = {}
-  if (id !== undefined) body.id = id
-  Object.assign(body, {
+/** The application body, in the backend's order; an invitation code goes before the district. */
+export function mechanicBody(form: MechanicPhotos, id: string | number | undefined, region: RegionFields, invitationCode?: string): MechanicApplication {
+  return {
+    ...(id === undefined ? {} : { id }),
     name: form.name,
     cardNo: form.IDnumber,
     cardz: form.imgList.join(','),
@@ -47,12 +41,8 @@ export function mechanicBody(
     mechanicCard: form.imgList3,
     headlthyCard: form.imgList4,
     ortherCard: form.imgList5,
-  })
-  if (region.province_name !== undefined) body.province_name = region.province_name
-  if (region.city_name !== undefined) body.city_name = region.city_name
-  if (extra.invitationCode !== undefined) body.invitationCode = extra.invitationCode
-  if (region.county_name !== undefined) body.county_name = region.county_name
-  return body as unknown as MechanicApplication
+    ...(invitationCode === undefined ? region : regionWithCode(region, invitationCode)),
+  } as MechanicApplication
 }
 
 /** The checks of a form that validates before sending: every field but the other qualification. */

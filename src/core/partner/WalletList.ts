@@ -16,7 +16,6 @@ export abstract class WalletList<Row extends { id: number } = { id: number }> ex
   annocementList: Row[] = []
   /** The list arrives whole, so once loaded there is no more to fetch. */
   loadingType: LoadingType = 'more'
-  loaded = false
 
   protected abstract request(): Promise<Outcome<Row[]>>
   /** The card of one row. */
@@ -34,7 +33,10 @@ export abstract class WalletList<Row extends { id: number } = { id: number }> ex
     }
     this.annocementList = outcome.data
     this.loadingType = 'nomore'
-    this.loaded = true
+  }
+
+  get loaded(): boolean {
+    return this.loadingType === 'nomore'
   }
 }
 

@@ -105,6 +105,14 @@ describe('promoter-recruited mechanic form', () => {
     expect(h.requestsTo(MECHANIC_APPLY)).toHaveLength(0)
   })
 
+  it("without a stored region sends the code in the region's place, and no region fields", async () => {
+    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', { invitationCode: 'ABC' })
+    h.platform.store.delete('detailLocation')
+    fill(page)
+    await page.tosave()
+    expect(Object.keys(h.requestsTo(MECHANIC_APPLY)[0].fields).slice(-3)).toEqual(['headlthyCard', 'ortherCard', 'invitationCode'])
+  })
+
   it('refreshes the stored region from the current position on every show, and keeps it when locating fails', async () => {
     const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {})
     expect(h.storageValue('detailLocation')).toEqual(stored)
@@ -129,7 +137,7 @@ describe('promoter-recruited shop form', () => {
   it('sends a new application without an id, the code before the district, then empties itself and goes back', async () => {
     const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { invitationCode: '' })
     expect(h.requestsTo(SHOP_DETAIL)).toHaveLength(0)
-    page.getField('name', '鹭岛家政')
+    page.getName('鹭岛家政')
     page.imgList.push('http://x/l.png')
     await page.tosave()
     await h.flush()

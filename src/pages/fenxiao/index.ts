@@ -1,6 +1,5 @@
-import { promoterSummary, type SummaryView } from '@/api/distribution'
 import { SCREENS } from '@/config/routes'
-import { Page } from '@/core/Page'
+import { PromoterScreen } from '@/core/PromoterSummaryScreen'
 import { orderCodeOf } from '@/utils/scanText'
 
 /**
@@ -8,29 +7,12 @@ import { orderCodeOf } from '@/utils/scanText'
  * The screens it opens read `message` from here, so it stays the summary for as long as this
  * screen lives; it is loaded once per opening.
  */
-export default class UserPromotion extends Page {
-  message: SummaryView = {}
+export default class UserPromotion extends PromoterScreen {
   /** True while the code scanner is open, so a second tap does not open another. */
   scanning = false
-  /** Opened by its address without a login: the figures are the customer's own, so login comes first. */
-  needsLogin = false
 
   override onLoad(): void {
-    this.needsLogin = !this.storage.isTrue('hasLogin')
-    if (!this.needsLogin) void this.getData()
-  }
-
-  override onShow(): void {
-    // back from the login screen
-    if (this.needsLogin && this.storage.isTrue('hasLogin')) this.onLoad()
-  }
-
-  navTologin(): void {
-    void this.navigateTo(SCREENS.login)
-  }
-
-  async getData(): Promise<void> {
-    this.message = await promoterSummary(this)
+    if (this.loggedIn()) void this.getSummary()
   }
 
   goCashRecord(): void {

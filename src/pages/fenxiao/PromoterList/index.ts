@@ -1,4 +1,5 @@
 import { promotedMechanics } from '@/api/distribution'
+import type { LoadingType } from '@/core/paging'
 import { PromoterSummaryScreen } from '@/core/PromoterSummaryScreen'
 import type { PromotedMechanic, PromoterGrade } from '@/records/distribution'
 
@@ -16,7 +17,7 @@ export default class PromoterList extends PromoterSummaryScreen {
   }
 
   override onReachBottom(): void {
-    if (!this.loading) void this.getSpreadUsers()
+    void this.getSpreadUsers()
   }
 
   async getSpreadUsers(): Promise<void> {
@@ -36,6 +37,11 @@ export default class PromoterList extends PromoterSummaryScreen {
     this.loading = false
     this.loaded = false
     void this.getSpreadUsers()
+  }
+
+  /** The list footer: the whole tab comes in one answer. */
+  get footer(): LoadingType {
+    return this.loading ? 'loading' : this.loaded ? 'nomore' : 'more'
   }
 
   /** The monthly target shown in the header: the summary's, or 150 when it has none. */

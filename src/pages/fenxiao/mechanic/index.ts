@@ -25,6 +25,7 @@ export default class PromoterMechanicForm extends MechanicForm {
   }
 
   override onShow(): void {
+    super.onShow()
     const userData = this.globalData.userData
     this.userData = isRecord(userData) && Object.keys(userData).length ? userData : null
     void refreshDetailLocation(this.platform, this.storage)
@@ -49,7 +50,7 @@ export default class PromoterMechanicForm extends MechanicForm {
   protected body(): MechanicApplication {
     const id = this.applicationId()
     this.mechanicId = id ?? ''
-    return mechanicBody(this, id, this.region(), { invitationCode: this.invitationCode })
+    return mechanicBody(this, id, this.region(), this.invitationCode)
   }
 
   protected override leaveAfterSave(): void {

@@ -1,5 +1,6 @@
 import { applyShop, shopDetail } from '@/api/partners'
 import { SCREENS, type LoadQuery } from '@/config/routes'
+import { regionWithCode } from '@/core/partner/ApplicationForm'
 import { CompanyForm } from '@/core/partner/CompanyForm'
 import type { ShopApplication, ShopRecord } from '@/records/partners'
 import { refreshDetailLocation } from '@/utils/currentRegion'
@@ -18,6 +19,7 @@ export default class PromoterShopForm extends CompanyForm<ShopRecord> {
   }
 
   override onShow(): void {
+    super.onShow()
     void refreshDetailLocation(this.platform, this.storage)
   }
 
@@ -30,20 +32,16 @@ export default class PromoterShopForm extends CompanyForm<ShopRecord> {
   }
 
   protected body(): ShopApplication {
-    const region = this.region()
-    const body: ShopApplication = {
+    return {
       name: this.name,
       cardNo: this.cardNo,
       yingyeimage: this.imgList.join(','),
       farenname: this.farenname,
       handNo: this.handNo,
+      ...regionWithCode(this.region(), this.invitationCode),
+      // a new application goes without an id; a reopened one sends it last
+      ...(this.id ? { id: this.id } : {}),
     }
-    if (region.province_name !== undefined) body.province_name = region.province_name
-    if (region.city_name !== undefined) body.city_name = region.city_name
-    body.invitationCode = this.invitationCode
-    if (region.county_name !== undefined) body.county_name = region.county_name
-    if (this.id) body.id = this.id
-    return body
   }
 
   protected send(body: ShopApplication) {

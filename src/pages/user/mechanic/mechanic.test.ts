@@ -118,6 +118,25 @@ async function form(query: Record<string, string> = {}, storage: Record<string, 
 }
 
 describe('mechanic application form', () => {
+  // every partner form shares the login gate of its base
+  it.each([
+    ['pages/user/mechanic/applymechanic', DETAIL, { mechanicId: '31' }],
+    ['pages/user/store/applystore', 'house/user/replay/shopDetail', { shopId: '31' }],
+    ['pages/fenxiao/shop/index', 'house/user/replay/shopDetail', { shopId: '31' }],
+  ] as const)('%s opened without a login offers it, and once back from it loads as it would have', async (route, detail, fields) => {
+    h = new Harness()
+    h.reply(detail, envelope(record(2)))
+    const page = await h.open<ApplyMechanicPage>(route, { id: '31' })
+    expect([page.needsLogin, h.requestsTo(detail)]).toEqual([true, []])
+    page.naToLogin()
+    await h.flush()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
+    h.platform.store.set('hasLogin', 'true')
+    await h.app.navigator.back(1)
+    await h.flush()
+    expect([page.needsLogin, page.name, h.requestsTo(detail).map((r) => r.fields)]).toEqual([false, '王师傅', [fields]])
+  })
+
   it('reopened with an id is filled from the record', async () => {
     const page = await form({ id: '31' })
     expect(h.requestsTo(DETAIL).map((r) => r.fields)).toEqual([{}, { mechanicId: '31' }])
