@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AgentRecord, AuthStatus, MechanicRecord, PartnerFigures, ShopRecord } from '../src/records/partners.js'
 import { absoluteUrl } from './context.js'
-import type { Db } from './db.js'
+import { SQL_NOW, type Db } from './db.js'
 import { refuse, type Fields } from './envelope.js'
 import { yuan } from './money.js'
 
@@ -40,8 +40,6 @@ export interface PartnerRow {
   submitted_at: string
   reviewed_at: string | null
 }
-
-const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
 
 // ---- ID-card numbers ----
 
@@ -173,10 +171,12 @@ export function submitApplication(db: Db, userId: number, role: PartnerRole, col
     const names = Object.keys(columns) as (keyof PartnerRow)[]
     if (existing) {
       const set = names.map((name) => `${name} = @${name}`).join(', ')
-      db.prepare(`UPDATE partners SET ${set}, is_auth = 0, auth_reason = '', submitted_at = ${NOW}, reviewed_at = NULL WHERE id = @id AND is_auth = 2`).run({
-        ...columns,
-        id: existing.id,
-      })
+      db.prepare(`UPDATE partners SET ${set}, is_auth = 0, auth_reason = '', submitted_at = ${SQL_NOW}, reviewed_at = NULL WHERE id = @id AND is_auth = 2`).run(
+        {
+          ...columns,
+          id: existing.id,
+        },
+      )
       return partnerById(db, existing.id)!
     }
     const { lastInsertRowid } = db
@@ -217,7 +217,7 @@ export function reviewApplication(db: Db, id: number, approve: boolean, reason =
     if (!approve) {
       const text = reason.trim()
       if (!text) refuse('请填写驳回原因')
-      db.prepare(`UPDATE partners SET is_auth = 2, auth_reason = ?, reviewed_at = ${NOW} WHERE id = ? AND is_auth = 0`).run(text, id)
+      db.prepare(`UPDATE partners SET is_auth = 2, auth_reason = ?, reviewed_at = ${SQL_NOW} WHERE id = ? AND is_auth = 0`).run(text, id)
       return partnerById(db, id)!
     }
     // a certified mechanic is the mechanics row with the customer's phone number, if there is one
@@ -227,7 +227,7 @@ export function reviewApplication(db: Db, id: number, approve: boolean, reason =
             .prepare<[number], { id: number }>('SELECT m.id FROM mechanics m JOIN users u ON u.mobile = m.mobile WHERE u.id = ? ORDER BY m.id LIMIT 1')
             .get(row.user_id)
         : undefined
-    db.prepare(`UPDATE partners SET is_auth = 1, auth_reason = '', mechanic_id = ?, reviewed_at = ${NOW} WHERE id = ? AND is_auth = 0`).run(
+    db.prepare(`UPDATE partners SET is_auth = 1, auth_reason = '', mechanic_id = ?, reviewed_at = ${SQL_NOW} WHERE id = ? AND is_auth = 0`).run(
       mechanic?.id ?? null,
       id,
     )
@@ -352,7 +352,7 @@ export function seedPartners(db: Db, demoMobile: string): void {
   db.prepare(
     `INSERT INTO partners (user_id, role, is_auth, names, card_no, cardz, cardf, handimage, mechanic_card, healthy_card,
        province_name, city_name, county_name, mechanic_id, reviewed_at)
-     VALUES (?, 'mechanic', 1, '演示师傅', '350211199003070014', ?, ?, ?, ?, ?, '福建省', '厦门市', '集美区', ?, ${NOW})`,
+     VALUES (?, 'mechanic', 1, '演示师傅', '350211199003070014', ?, ?, ?, ?, ?, '福建省', '厦门市', '集美区', ?, ${SQL_NOW})`,
   ).run(user.id, photo, photo, photo, photo, photo, mechanic?.id ?? null)
   db.prepare(
     `INSERT INTO partners (user_id, role, names, card_no, yingye_image, faren_name, hand_no, province_name, city_name, county_name)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import { commissionPage, promotedList, promoterSummary } from '../distribution.js'
-import type { Db } from '../db.js'
+import { SQL_NOW, type Db } from '../db.js'
 import { fail, ok, refuse, requestFields } from '../envelope.js'
 import { forceOrderState } from '../orderTracking.js'
 import { userByMobile } from '../users.js'
@@ -59,10 +59,7 @@ export async function distributionTestRoutes(app: FastifyInstance): Promise<void
     const id = db.transaction(() => {
       const mechanicId = mechanicWithMobile(db, mobile)
       const orderId = placeDemoOrder(db, user.id, 0)
-      db.prepare("UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(
-        mechanicId,
-        orderId,
-      )
+      db.prepare(`UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = ${SQL_NOW} WHERE id = ?`).run(mechanicId, orderId)
       forceOrderState(db, orderId, 4)
       return orderId
     })()
