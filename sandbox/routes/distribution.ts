@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import { commissionPage, promotedList, promoterSummary } from '../distribution.js'
 import { SQL_NOW, type Db } from '../db.js'
-import { fail, ok, refuse, requestFields } from '../envelope.js'
+import { ok, refuse, requestFields } from '../envelope.js'
 import { forceOrderState } from '../orderTracking.js'
 import { userByMobile } from '../users.js'
 import { placeDemoOrder } from './orderTracking.js'
@@ -42,15 +42,9 @@ export default async function distributionRoutes(app: FastifyInstance): Promise<
   })
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
 /** Journeys: a finished order served by a given mechanic, so that its commission shows at once. */
 export async function distributionTestRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '页面不存在'))
-  })
 
   // the caller (X-TAVO-Token) is the ordering customer; `mechanicMobile` names the mechanic
   app.post('/finished-order', (request) => {
