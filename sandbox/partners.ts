@@ -4,6 +4,7 @@ import { absoluteUrl } from './context.js'
 import { SQL_NOW, type Db } from './db.js'
 import { refuse, type Fields } from './envelope.js'
 import { yuan } from './money.js'
+import { ownUploadPath } from './routes/upload.js'
 
 /*
  * Partner applications (columns in schema/partners.ts): one row per customer and role, moving
@@ -62,8 +63,6 @@ export function idNumberProblem(value: string, label = '身份证号码'): strin
 
 // ---- photos ----
 
-const UPLOAD_PATH = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
 /**
  * Reads the photo addresses of a field ("" or addresses joined by ","): each must be a file this
  * sandbox stored for the same customer. Answers the stored paths joined by ",".
@@ -72,7 +71,6 @@ export function ownPhotos(db: Db, userId: number, value: string, label: string, 
   if (value.trim() === '') return ''
   const parts = value.split(',').map((part) => part.trim())
   if (parts.length > most) refuse(`${label}最多${most}张`)
-  const owned = db.prepare<[string, number], { id: number }>('SELECT id FROM uploads WHERE name = ? AND user_id = ?')
   return parts
     .map((address) => {
       let path = address
@@ -83,9 +81,7 @@ export function ownPhotos(db: Db, userId: number, value: string, label: string, 
           path = ''
         }
       }
-      const name = UPLOAD_PATH.exec(path)?.[1]
-      if (!name || !owned.get(name, userId)) refuse(`${label}须为本人上传的图片，请重新上传`)
-      return path
+      return ownUploadPath(db, userId, path) ?? refuse(`${label}须为本人上传的图片，请重新上传`)
     })
     .join(',')
 }

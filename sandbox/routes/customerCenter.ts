@@ -7,6 +7,7 @@ import { grantCard, levelById, memberDetail, purchaseRefusal } from '../members.
 import { advanceOrdersOf } from '../orderTracking.js'
 import { createPrepay, onPrepayConfirmed } from '../orders.js'
 import { wxPayConfig } from './orders.js'
+import { ownUploadPath } from './upload.js'
 import { userById, userData } from '../users.js'
 import type { InvitationRecord, OrderMessage } from '../../src/records/customerCenter.js'
 
@@ -20,8 +21,6 @@ const MAX_PAGE_SIZE = 50
 const MAX_FEEDBACK_PICTURES = 4
 /** Least reward per invited merchant, shown on the merchant invitation screen. */
 const MIN_REWARD_PER_SHOP = '20.00'
-
-const UPLOAD_PATH = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 function pageFields(fields: Fields): { page: number; size: number } {
   return {
@@ -51,9 +50,7 @@ function ownUpload(db: Db, request: FastifyRequest, userId: number, address: str
     return undefined
   }
   if (url.origin !== originOf(request) || url.search || url.hash) return undefined
-  const name = UPLOAD_PATH.exec(url.pathname)?.[1]
-  if (!name || !db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)) return undefined
-  return `/files/${name}`
+  return ownUploadPath(db, userId, url.pathname)
 }
 
 export default async function customerCenterRoutes(app: FastifyInstance): Promise<void> {
