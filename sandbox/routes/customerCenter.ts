@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, type UserRow } from '../auth.js'
 import { absoluteUrl, originOf } from '../context.js'
 import type { Db } from '../db.js'
-import { ok, refuse, requestFields, type Fields } from '../envelope.js'
+import { ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { grantCard, levelById, memberDetail, purchaseRefusal } from '../members.js'
 import { advanceOrdersOf } from '../orderTracking.js'
 import { createPrepay, onPrepayConfirmed } from '../orders.js'
@@ -17,17 +17,9 @@ import type { InvitationRecord, OrderMessage } from '../../src/records/customerC
  */
 
 const both = ['GET', 'POST'] as const
-const MAX_PAGE_SIZE = 50
 const MAX_FEEDBACK_PICTURES = 4
 /** Least reward per invited merchant, shown on the merchant invitation screen. */
 const MIN_REWARD_PER_SHOP = '20.00'
-
-function pageFields(fields: Fields): { page: number; size: number } {
-  return {
-    page: fields.int('page', { label: '页码', min: 1, max: 100000 }) ?? 1,
-    size: fields.int('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10,
-  }
-}
 
 const codePoints = (text: string) => [...text].length
 

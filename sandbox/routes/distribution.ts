@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import { commissionPage, promotedList, promoterSummary } from '../distribution.js'
 import { SQL_NOW, type Db } from '../db.js'
-import { ok, refuse, requestFields } from '../envelope.js'
+import { ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { forceOrderState } from '../orderTracking.js'
 import { userByMobile } from '../users.js'
 import { placeDemoOrder } from './orderTracking.js'
@@ -34,9 +34,7 @@ export default async function distributionRoutes(app: FastifyInstance): Promise<
     url: '/userservice/moneyDetail',
     handler: (request) => {
       const user = requireUser(request)
-      const fields = requestFields(request)
-      const page = fields.int('page', { label: '页码', min: 1, max: 10_000 }) ?? 1
-      const size = fields.int('size', { label: '每页条数', min: 1, max: 50 }) ?? 10
+      const { page, size } = pageFields(requestFields(request))
       return ok(commissionPage(db, user.id, page, size))
     },
   })
