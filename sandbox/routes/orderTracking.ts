@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import type { Db } from '../db.js'
-import { fieldsOf, isPlainRecord, ok, pageFields, refuse, requestFields } from '../envelope.js'
+import { ApiError, fieldsOf, isPlainRecord, ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { releaseCoupon } from '../coupons.js'
 import { advanceOrder, advanceOrdersOf, forceOrderState, mechanicOf } from '../orderTracking.js'
 import { yuan } from '../money.js'
@@ -89,8 +89,9 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       try {
         const diff = pendingDifference(db, user.id, order.order_key)
         change = { orderKey: diff.orderKey, chazhi: yuan(diff.moneyCents) }
-      } catch {
-        // a change that can no longer be paid is none
+      } catch (error) {
+        // a change that can no longer be paid is none; anything else is a fault of its own
+        if (!(error instanceof ApiError)) throw error
       }
     }
     return ok({
