@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import type { Socket } from 'node:net'
 import { DEFAULT_SESSION_LIFETIME_MS } from './auth.js'
 import { applyContentPolicy } from './contentPolicy.js'
-import { API_PREFIX, parseOrigin, type SandboxContext } from './context.js'
+import { API_PREFIX, parseOrigin, pathOf, type SandboxContext } from './context.js'
 import { openDatabase } from './db.js'
 import { ApiError, fail } from './envelope.js'
 import { guardSandboxOnlyPaths } from './sandboxOnly.js'
@@ -76,11 +76,6 @@ export function clientCacheControl(path: string): string {
   // the path may be that of the brotli or gzip copy
   const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
   return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
-}
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?')
-  return query === -1 ? url : url.slice(0, query)
 }
 
 function isUnder(path: string, prefix: string): boolean {

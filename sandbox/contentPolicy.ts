@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { pathOf } from './context.js'
 
 /*
  * The Content-Security-Policy of the pages the sandbox serves: scripts, workers and styles sheets
@@ -50,7 +51,8 @@ export function applyContentPolicy(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload
-    if (request.url === DESK_PREFIX || request.url.startsWith(DESK_PREFIX + '/')) return payload
+    const path = pathOf(request.url)
+    if (path === DESK_PREFIX || path.startsWith(DESK_PREFIX + '/')) return payload
     const { db, publicOrigin } = app.sandbox
     const read = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?')
     const webViews = WEB_VIEW_SETTINGS.map((id) => read.get(id)).map((row) => (row ? frameSource(row.value, publicOrigin) : null))

@@ -4,6 +4,12 @@ import type { Db } from './db.js'
 /** Path under which every API route lives; catalogue paths are appended to it. */
 export const API_PREFIX = '/tavo-admin-1.0.0/api'
 
+/** A request URL without its query. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
+
 /** What route modules share, reachable as `app.sandbox` or `request.server.sandbox`. */
 export interface SandboxContext {
   db: Db

@@ -14,6 +14,9 @@ import { partnerMigrations } from './schema/partners.js'
 
 export type Db = Database.Database
 
+/** SQL for the current local time as stored in the tables' text columns ("YYYY-MM-DD HH:MM:SS"). */
+export const SQL_NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
+
 /** One schema step. `name` is recorded once it has run; a step that has shipped is never edited. */
 export interface Migration {
   name: string

@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { CommissionRecord, PromotedMechanic, PromoterSummary } from '../src/records/distribution.js'
 import { commissionCents, creditRecruitment, distributionClock, promoterForCode, shanghaiMonth } from './distribution.js'
-import { startSandbox, type RunningSandbox } from './testing.js'
+import { companyApplication, mechanicApplication, sandboxForFile } from './testing.js'
 
-let sandbox: RunningSandbox
+const sandbox = sandboxForFile()
 const realNow = distributionClock.now
 
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(() => sandbox.close())
 afterEach(() => (distributionClock.now = realNow))
 
 const db = () => sandbox.app.sandbox.db
@@ -129,58 +125,19 @@ describe('promoter figures', () => {
   })
 })
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-
-async function photo(headers: Record<string, string>): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'p.png')
-  const response = await fetch(sandbox.api('upload/upload'), { method: 'POST', body: form, headers })
-  return ((await response.json()) as { data: string }).data
-}
-
 async function applyAsMechanic(headers: Record<string, string>, invitationCode: string) {
-  const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all(Array.from({ length: 5 }, () => photo(headers)))
-  const body = {
-    id: '',
-    name: '周师傅',
-    cardNo: '11010519491231002X',
-    cardz,
-    cardf,
-    handimage,
-    mechanicCard,
-    headlthyCard,
-    ortherCard: '',
-    province_name: '福建省',
-    city_name: '厦门市',
-    invitationCode,
-    county_name: '集美区',
-  }
+  const body = await mechanicApplication(() => sandbox.upload(headers), { invitationCode })
   return (await sandbox.post('house/user/replay/replayMechanic', body, headers)).body
 }
 
 async function applyAsShop(headers: Record<string, string>, invitationCode: string) {
-  const body = {
-    name: '鹭岛家政',
-    cardNo: '91350200MA2XXXXX1K',
-    yingyeimage: await photo(headers),
-    farenname: '陈总',
-    handNo: '11010519491231002X',
-    province_name: '福建省',
-    city_name: '厦门市',
-    invitationCode,
-    county_name: '思明区',
-  }
+  const body = await companyApplication(() => sandbox.upload(headers), { invitationCode })
   return (await sandbox.post('house/user/replay/replayShop', body, headers)).body
 }
 
 async function certify(userId: number, role: 'mechanic' | 'shop') {
   const { id } = db().prepare('SELECT id FROM partners WHERE user_id = ? AND role = ?').get(userId, role) as { id: number }
-  const response = await fetch(`${sandbox.origin}/sandbox/review/applications/${id}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ decision: 'approve' }),
-  })
-  expect(((await response.json()) as { errno: number }).errno).toBe(0)
+  expect((await sandbox.review('applications', id, 'approve')).errno).toBe(0)
 }
 
 describe('invitation codes', () => {
@@ -208,7 +165,7 @@ describe('invitation codes', () => {
     await certify(mechanic.id, 'mechanic')
     await certify(shop.id, 'shop')
     await certify(loner.id, 'shop')
-    expect(await listed(1)).toEqual(['周师傅'])
+    expect(await listed(1)).toEqual(['王师傅'])
     expect(await listed(2)).toEqual(['鹭岛家政'])
   })
 

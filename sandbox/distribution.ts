@@ -2,7 +2,7 @@ import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary
 import type { Db } from './db.js'
 import { refuse } from './envelope.js'
 import { yuan } from './money.js'
-import { onPartnerCertified } from './partners.js'
+import { onPartnerCertified, type PartnerCertified } from './partners.js'
 import { FINISHED_STATES } from './schema/distribution.js'
 
 /*
@@ -34,9 +34,9 @@ export function commissionCents(paidCents: number, rateBp: number): number {
   return Math.floor((paidCents * rateBp + 5000) / 10000)
 }
 
-interface PromoterRow {
-  id: number
-  invitation_code: string | null
+/** The customer whose invitation code this is. */
+function promoterByCode(db: Db, code: string): { id: number } | undefined {
+  return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invitation_code = ?').get(code)
 }
 
 /**
@@ -46,7 +46,7 @@ interface PromoterRow {
 export function promoterForCode(db: Db, applicantId: number, code: string): number | null {
   const trimmed = code.trim()
   if (!trimmed) return null
-  const promoter = db.prepare<[string], PromoterRow>('SELECT id, invitation_code FROM users WHERE invitation_code = ?').get(trimmed)
+  const promoter = promoterByCode(db, trimmed)
   if (!promoter) refuse('邀请码不存在，请核对后重新填写')
   if (promoter.id === applicantId) refuse('不能填写自己的邀请码')
   return promoter.id
@@ -73,7 +73,7 @@ export interface Certification {
 export function creditRecruitment(db: Db, certification: Certification): boolean {
   const code = certification.invitationCode.trim()
   if (!code) return false
-  const promoter = db.prepare<[string], PromoterRow>('SELECT id, invitation_code FROM users WHERE invitation_code = ?').get(code)
+  const promoter = promoterByCode(db, code)
   if (!promoter || promoter.id === certification.applicantId) return false
   const { changes } = db
     .prepare(
@@ -181,19 +181,10 @@ export function commissionPage(db: Db, promoterId: number, page: number, size: n
   return { data, currentPage: page, totalPages }
 }
 
-/** What the review desk reports when it certifies a partner application. */
-export interface CertifiedApplication {
-  db: Db
-  partnerId: number
-  role: string
-  userId: number
-  invitationCode: string
-}
-
-onPartnerCertified((event) => creditCertified(event))
+onPartnerCertified(creditCertified)
 
 /** Credits the promoter whose code a certified mechanic or shop application carried. */
-export function creditCertified({ db, partnerId, role, userId, invitationCode }: CertifiedApplication): void {
+function creditCertified({ db, partnerId, role, userId, invitationCode }: PartnerCertified): void {
   if (role !== 'mechanic' && role !== 'shop') return
   const partner = db
     .prepare<[number], { names: string; mechanic_id: number | null; avatar: string }>(

@@ -165,6 +165,17 @@ export class Fields {
   }
 }
 
+/** Most rows one page of a list answers. */
+export const MAX_PAGE_SIZE = 50
+
+/** A list request's `page` (1 unless sent) and `size` (10 unless sent, at most `MAX_PAGE_SIZE`). */
+export function pageFields(fields: Fields): { page: number; size: number } {
+  return {
+    page: fields.int('page', { label: '页码', min: 1, max: 100000 }) ?? 1,
+    size: fields.int('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10,
+  }
+}
+
 function describe(name: string, rules: FieldRules): string {
   return rules.label ?? `参数 ${name} `
 }

@@ -165,6 +165,13 @@ describe("the client's pages", () => {
     const api = await fetch(sandbox.api('house/user/index/setting') + '?id=24')
     expect(api.headers.get('content-security-policy')).toBeNull()
   })
+
+  it.each(['/sandbox/review', '/sandbox/review?from=bookmark'])('leave the review desk %s its own script', async (path) => {
+    const desk = await fetch(sandbox.origin + path)
+    expect(desk.status).toBe(200)
+    expect(desk.headers.get('content-security-policy')).toBeNull()
+    expect(await desk.text()).toContain('<script>')
+  })
 })
 
 describe('tables that grow by use', () => {

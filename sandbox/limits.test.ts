@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildSandbox } from './app.js'
 import { MAX_CALLER_CODES, MAX_CALLER_FAILURES, MAX_FAILURES } from './routes/account.js'
 import { uploadLimits } from './routes/upload.js'
-import { TEST_PAYLOAD_KEY } from './testing.js'
+import { TEST_PAYLOAD_KEY, TEST_PNG } from './testing.js'
 import { DEMO_MOBILE } from './users.js'
 
 let app: FastifyInstance
@@ -84,13 +84,12 @@ describe('failure limits under parallel attempts', () => {
 })
 
 describe('upload limits', () => {
-  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
   const saved = { ...uploadLimits }
   afterEach(() => Object.assign(uploadLimits, saved))
 
   async function upload(remoteAddress: string, headers: Record<string, string> = {}): Promise<Answer> {
     const form = new FormData()
-    form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png')
+    form.append('file', new Blob([new Uint8Array(TEST_PNG)]), 'a.png')
     const request = new Request('http://sandbox/', { method: 'POST', body: form })
     const answer = await app.inject({
       method: 'POST',

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from './context.js'
+import { localDate } from './coupons.js'
 import type { Db } from './db.js'
 import { yuan } from './money.js'
 import type { MemberDetail, MemberLevel } from '../src/records/customerCenter.js'
@@ -39,12 +40,6 @@ export function spentCents(db: Db, userId: number): number {
     .get(userId)!.cents
 }
 
-function today(): string {
-  const now = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
 /** The best card still valid: its level and end date. */
 function validCard(db: Db, userId: number): { level: LevelRow; validUntil: string } | undefined {
   const row = db
@@ -52,7 +47,7 @@ function validCard(db: Db, userId: number): { level: LevelRow; validUntil: strin
       `SELECT l.*, c.valid_until FROM member_cards c JOIN member_levels l ON l.id = c.level_id
        WHERE c.user_id = ? AND c.valid_until >= ? ORDER BY l.threshold_cents DESC, c.valid_until DESC LIMIT 1`,
     )
-    .get(userId, today())
+    .get(userId, localDate())
   return row ? { level: row, validUntil: row.valid_until } : undefined
 }
 
@@ -132,13 +127,7 @@ export function purchaseRefusal(db: Db, userId: number, level: LevelRow | undefi
 export function grantCard(db: Db, userId: number, levelId: number, prepayId: string): void {
   const until = new Date()
   until.setMonth(until.getMonth() + CARD_MONTHS)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  db.prepare('INSERT INTO member_cards (user_id, level_id, prepay_id, valid_until) VALUES (?, ?, ?, ?)').run(
-    userId,
-    levelId,
-    prepayId,
-    `${until.getFullYear()}-${pad(until.getMonth() + 1)}-${pad(until.getDate())}`,
-  )
+  db.prepare('INSERT INTO member_cards (user_id, level_id, prepay_id, valid_until) VALUES (?, ?, ?, ?)').run(userId, levelId, prepayId, localDate(until))
 }
 
 /** Demo levels and their benefits; called once from seedDemoData. */

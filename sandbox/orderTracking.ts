@@ -63,6 +63,21 @@ function trackingRow(db: Db, orderId: number): TrackingRow | undefined {
   return db.prepare<[number], TrackingRow>('SELECT * FROM order_tracking WHERE order_id = ?').get(orderId)
 }
 
+/** The row of an order nobody has accepted yet, waiting since `paidMs`. */
+function freshTracking(orderId: number, mechanicId: number | null, paidMs: number): TrackingRow {
+  return {
+    order_id: orderId,
+    mechanic_id: mechanicId,
+    paid_ms: paidMs,
+    accepted_ms: null,
+    arrived_ms: null,
+    start_lat: null,
+    start_lon: null,
+    lat: null,
+    lon: null,
+  }
+}
+
 function hasAddress(order: OrderRow): order is OrderRow & { address_lat: number; address_lon: number } {
   return order.address_lat !== null && order.address_lon !== null
 }
@@ -143,17 +158,7 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
     const paidMs = parseTime(order.paid_at)
     // without a row the start is worked out from the order again on the next read, if it can be
     const stored = trackingRow(db, orderId)
-    const initial: TrackingRow = stored ?? {
-      order_id: orderId,
-      mechanic_id: order.mechanic_id,
-      paid_ms: Math.min(paidMs ?? now, now),
-      accepted_ms: null,
-      arrived_ms: null,
-      start_lat: null,
-      start_lon: null,
-      lat: null,
-      lon: null,
-    }
+    const initial: TrackingRow = stored ?? freshTracking(orderId, order.mechanic_id, Math.min(paidMs ?? now, now))
     const mustStore = !stored && paidMs === undefined
     const t: TrackingRow = { ...initial }
     let state = order.order_types
@@ -208,19 +213,7 @@ export function forceOrderState(db: Db, orderId: number, state: number): boolean
     const order = orderRow(db, orderId)
     if (!order) return false
     const now = simulationClock.now()
-    const t: TrackingRow = trackingRow(db, orderId) ?? {
-      order_id: orderId,
-      mechanic_id: order.mechanic_id,
-      paid_ms: now,
-      accepted_ms: null,
-      arrived_ms: null,
-      start_lat: null,
-      start_lon: null,
-      lat: null,
-      lon: null,
-    }
-    if (state === 1)
-      Object.assign(t, { paid_ms: now, mechanic_id: null, accepted_ms: null, arrived_ms: null, start_lat: null, start_lon: null, lat: null, lon: null })
+    const t: TrackingRow = state === 1 ? freshTracking(orderId, null, now) : (trackingRow(db, orderId) ?? freshTracking(orderId, order.mechanic_id, now))
     if (state === 2 || state === 3) {
       if (!accept(db, order, t, now)) return false
       if (state === 3) arrive(order, t, now)

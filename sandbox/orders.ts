@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Db } from './db.js'
+import { SQL_NOW, type Db } from './db.js'
 import { refuse } from './envelope.js'
 
 /*
@@ -10,8 +10,6 @@ import { refuse } from './envelope.js'
 
 /** Demo money every new customer starts with, so balance payment can be tried at once. */
 export const DEMO_BALANCE_CENTS = 50_000
-
-const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
 
 /** A fresh order number: the date, then random digits; never one a checkout or order already has. */
 export function freshOrderSn(db: Db, at = new Date()): string {
@@ -57,7 +55,7 @@ export function addBalance(db: Db, userId: number, cents: number): void {
 /** Marks an unpaid order paid; false when it was not awaiting payment any more. */
 export function markOrderPaid(db: Db, orderId: number, method: 'balance' | 'wxpay'): boolean {
   const { changes } = db
-    .prepare(`UPDATE orders SET order_types = 1, pay_method = ?, paid_at = ${NOW}, updated_at = ${NOW} WHERE id = ? AND order_types = 0`)
+    .prepare(`UPDATE orders SET order_types = 1, pay_method = ?, paid_at = ${SQL_NOW}, updated_at = ${SQL_NOW} WHERE id = ? AND order_types = 0`)
     .run(method, orderId)
   return changes === 1
 }
@@ -166,7 +164,7 @@ export function pendingDifference(db: Db, userId: number, orderKey: string, errn
 /** Applies a paid service change to the order's lines and amount. */
 export function settleDifference(db: Db, diff: PendingDifference, method: 'balance' | 'wxpay'): void {
   const { changes } = db
-    .prepare(`UPDATE order_differences SET state = 1, pay_method = ?, paid_at = ${NOW} WHERE order_key = ? AND state = 0`)
+    .prepare(`UPDATE order_differences SET state = 1, pay_method = ?, paid_at = ${SQL_NOW} WHERE order_key = ? AND state = 0`)
     .run(method, diff.orderKey)
   if (changes !== 1) refuse('差价已支付')
   const update = db.prepare('UPDATE order_goods SET number = ? WHERE id = ? AND order_id = ?')
@@ -178,7 +176,7 @@ export function settleDifference(db: Db, diff: PendingDifference, method: 'balan
     if (typeof line.id === 'number') update.run(line.number, line.id, diff.orderId)
     else insert.run(diff.orderId, ++sort, line.goods_id, line.goods_name, line.pic_url ?? '', line.retail_cents, line.number, line.is_real ? 1 : 0)
   }
-  db.prepare(`UPDATE orders SET actual_cents = ?, order_key = NULL, updated_at = ${NOW} WHERE id = ? AND order_key = ?`).run(
+  db.prepare(`UPDATE orders SET actual_cents = ?, order_key = NULL, updated_at = ${SQL_NOW} WHERE id = ? AND order_key = ?`).run(
     diff.newActualCents,
     diff.orderId,
     diff.orderKey,
@@ -263,7 +261,7 @@ export function confirmPrepay(db: Db, prepayId: string): PrepayRow {
   return db.transaction(() => {
     const prepay = prepayById(db, prepayId) ?? refuse('支付单不存在')
     if (prepay.state !== 0) refuse('该支付单已支付')
-    db.prepare(`UPDATE wx_prepays SET state = 1, paid_at = ${NOW} WHERE prepay_id = ? AND state = 0`).run(prepayId)
+    db.prepare(`UPDATE wx_prepays SET state = 1, paid_at = ${SQL_NOW} WHERE prepay_id = ? AND state = 0`).run(prepayId)
     if (prepay.kind === 'order') {
       const order = unpaidOrder(db, prepay.user_id, Number(prepay.ref))
       if (order.actual_cents !== prepay.amount_cents) refuse('订单金额已变化，请重新支付')

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { idNumberProblem, onPartnerCertified, type PartnerCertified } from './partners.js'
-import { sandboxForFile } from './testing.js'
-
-const ID = '11010519491231002X'
+import { companyApplication, mechanicApplication, sandboxForFile, TEST_ID_NUMBER as ID } from './testing.js'
 
 const sb = sandboxForFile()
 let seq = 0
@@ -20,48 +18,6 @@ async function customer(mobile = `1391000${String(++seq).padStart(4, '0')}`) {
     photo: (anonymous = false): Promise<string> => sb.upload(anonymous ? {} : headers),
   }
 }
-type Customer = Awaited<ReturnType<typeof customer>>
-
-async function mechanicBody(c: Customer, extra: object = {}) {
-  const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all([c.photo(), c.photo(), c.photo(), c.photo(), c.photo()])
-  return {
-    id: '',
-    name: '王师傅',
-    cardNo: ID,
-    cardz,
-    cardf,
-    handimage,
-    mechanicCard,
-    headlthyCard,
-    ortherCard: '',
-    province_name: '福建省',
-    city_name: '厦门市',
-    county_name: '集美区',
-    ...extra,
-  }
-}
-
-async function companyBody(c: Customer, extra: object = {}) {
-  return {
-    id: '',
-    name: '鹭岛家政',
-    cardNo: '91350200MA2XXXXX1K',
-    yingyeimage: await c.photo(),
-    farenname: '陈总',
-    handNo: ID,
-    province_name: '福建省',
-    city_name: '厦门市',
-    county_name: '思明区',
-    ...extra,
-  }
-}
-
-const review = (kind: 'applications' | 'withdrawals', id: number, decision: 'approve' | 'reject', reason = '') =>
-  fetch(`${sb.origin}/sandbox/review/${kind}/${id}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ decision, reason }),
-  }).then((r) => r.json() as Promise<{ errno: number; errmsg: string }>)
 
 describe('ID-card numbers', () => {
   it.each([
@@ -86,17 +42,17 @@ describe('mechanic application', () => {
     const unsubscribe = onPartnerCertified((event) => certified.push(event))
 
     expect((await c.get('house/user/replay/mechanicDetail')).body.errno).not.toBe(0)
-    const sent = await c.post('house/user/replay/replayMechanic', await mechanicBody(c))
+    const sent = await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo))
     expect(sent.body).toMatchObject({ errno: 0 })
     const first = (await c.get('house/user/replay/mechanicDetail')).body.data as Record<string, unknown>
     expect(first).toMatchObject({ isAuth: 0, names: '王师傅', cardNo: ID, ortherCard: '' })
     expect(first.cardz).toMatch(new RegExp(`^${sb.origin}/files/`))
 
-    const again = await c.post('house/user/replay/replayMechanic', await mechanicBody(c))
+    const again = await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo))
     expect(again.body).toMatchObject({ errno: 400, errmsg: '您的申请正在审核中，请勿重复提交' })
 
-    expect(await review('applications', first.mechanicId as number, 'reject', '')).toMatchObject({ errno: 400, errmsg: '请填写驳回原因' })
-    expect(await review('applications', first.mechanicId as number, 'reject', '照片模糊')).toMatchObject({ errno: 0 })
+    expect(await sb.review('applications', first.mechanicId as number, 'reject', '')).toMatchObject({ errno: 400, errmsg: '请填写驳回原因' })
+    expect(await sb.review('applications', first.mechanicId as number, 'reject', '照片模糊')).toMatchObject({ errno: 0 })
     expect((await c.get('house/user/replay/mechanicDetail', { mechanicId: first.mechanicId as number })).body.data).toMatchObject({
       isAuth: 2,
       authResion: '照片模糊',
@@ -104,9 +60,11 @@ describe('mechanic application', () => {
 
     // an invitation code must be another customer's: the seeded demo customer recruits here
     const promoterCode = (db().prepare("SELECT invitation_code FROM users WHERE mobile = '13800000000'").get() as { invitation_code: string }).invitation_code
-    expect((await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { id: first.mechanicId, invitationCode: promoterCode }))).body.errno).toBe(0)
-    expect(await review('applications', first.mechanicId as number, 'approve')).toMatchObject({ errno: 0 })
-    expect(await review('applications', first.mechanicId as number, 'approve')).toMatchObject({ errno: 400, errmsg: '该申请已审核' })
+    expect(
+      (await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo, { id: first.mechanicId, invitationCode: promoterCode }))).body.errno,
+    ).toBe(0)
+    expect(await sb.review('applications', first.mechanicId as number, 'approve')).toMatchObject({ errno: 0 })
+    expect(await sb.review('applications', first.mechanicId as number, 'approve')).toMatchObject({ errno: 400, errmsg: '该申请已审核' })
     unsubscribe()
     expect(certified).toEqual([expect.objectContaining({ partnerId: first.mechanicId, role: 'mechanic', userId: c.id, invitationCode: promoterCode })])
 
@@ -129,7 +87,7 @@ describe('mechanic application', () => {
       orderNum: 1,
       moneys: 500,
     })
-    expect((await c.post('house/user/replay/replayMechanic', await mechanicBody(c))).body.errmsg).toBe('您已是认证技工，无需重复申请')
+    expect((await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo))).body.errmsg).toBe('您已是认证技工，无需重复申请')
   })
 
   it.each([
@@ -146,7 +104,7 @@ describe('mechanic application', () => {
     ['invitationCode', 'X'.repeat(19), '邀请码不能超过18个字'],
   ])('refuses %s = %j with "%s" and stores nothing', async (field, value, errmsg) => {
     const c = await customer()
-    const answer = await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { [field]: value }))
+    const answer = await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo, { [field]: value }))
     expect(answer.body).toMatchObject({ errno: 400, errmsg })
     expect(db().prepare('SELECT COUNT(*) AS n FROM partners WHERE user_id = ?').get(c.id)).toEqual({ n: 0 })
   })
@@ -154,19 +112,21 @@ describe('mechanic application', () => {
   it("refuses another customer's photo and a photo uploaded without a session", async () => {
     const c = await customer()
     const other = await customer()
-    const foreign = await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { cardz: await other.photo() }))
+    const foreign = await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo, { cardz: await other.photo() }))
     expect(foreign.body).toMatchObject({ errno: 400, errmsg: '身份证正面照须为本人上传的图片，请重新上传' })
-    const anonymous = await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { cardf: await c.photo(true) }))
+    const anonymous = await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo, { cardf: await c.photo(true) }))
     expect(anonymous.body.errmsg).toBe('身份证反面照须为本人上传的图片，请重新上传')
   })
 
   it("never answers or rewrites another customer's record", async () => {
     const owner = await customer()
-    await owner.post('house/user/replay/replayMechanic', await mechanicBody(owner))
+    await owner.post('house/user/replay/replayMechanic', await mechanicApplication(owner.photo))
     const { mechanicId } = (await owner.get('house/user/replay/mechanicDetail')).body.data as { mechanicId: number }
     const stranger = await customer()
     expect((await stranger.get('house/user/replay/mechanicDetail', { mechanicId })).body.errno).toBe(404)
-    expect((await stranger.post('house/user/replay/replayMechanic', await mechanicBody(stranger, { id: mechanicId }))).body.errmsg).toBe('申请记录不存在')
+    expect((await stranger.post('house/user/replay/replayMechanic', await mechanicApplication(stranger.photo, { id: mechanicId }))).body.errmsg).toBe(
+      '申请记录不存在',
+    )
   })
 })
 
@@ -174,7 +134,7 @@ describe('store and agent applications', () => {
   it('stores a store application and answers it with its figures hidden until certified', async () => {
     const c = await customer()
     expect((await c.get('house/user/replay/shopDetail', { shopId: '' })).body.errno).toBe(404)
-    expect((await c.post('house/user/replay/replayShop', await companyBody(c))).body.errno).toBe(0)
+    expect((await c.post('house/user/replay/replayShop', await companyApplication(c.photo))).body.errno).toBe(0)
     const shop = (await c.get('house/user/replay/shopDetail', { shopId: '' })).body.data
     expect(shop).toMatchObject({ isAuth: 0, names: '鹭岛家政', farenname: '陈总', handNo: ID, mechanicNum: 0, allOrder: 0 })
   })
@@ -190,15 +150,15 @@ describe('store and agent applications', () => {
     ['handNo', '110105194912310021', '法人身份证号校验位不正确'],
   ])('refuses an agent application with %s = %j: "%s"', async (field, value, errmsg) => {
     const c = await customer()
-    const answer = await c.post('house/user/replay/replayAgent', await companyBody(c, { numbers: '12', [field]: value }))
+    const answer = await c.post('house/user/replay/replayAgent', await companyApplication(c.photo, { numbers: '12', [field]: value }))
     expect(answer.body).toMatchObject({ errno: 400, errmsg })
   })
 
   it("a certified agent's figures are the orders of its region", async () => {
     const c = await customer()
-    await c.post('house/user/replay/replayAgent', await companyBody(c, { numbers: '12' }))
+    await c.post('house/user/replay/replayAgent', await companyApplication(c.photo, { numbers: '12' }))
     const { agentId } = (await c.get('house/user/replay/agentDetail')).body.data as { agentId: number }
-    await review('applications', agentId, 'approve')
+    await sb.review('applications', agentId, 'approve')
     const { agent_id: regionAgent } = db().prepare("SELECT agent_id FROM regions WHERE district = '思明区'").get() as { agent_id: number }
     const expected = db().prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(regionAgent) as { n: number }
     const agent = (await c.get('house/user/replay/agentDetail', { agentId })).body.data
@@ -219,13 +179,13 @@ describe('review desk', () => {
 
   it('shows what applicants typed as text, never as markup', async () => {
     const c = await customer()
-    await c.post('house/user/replay/replayMechanic', await mechanicBody(c, { name: '<b>x</b>' }))
+    await c.post('house/user/replay/replayMechanic', await mechanicApplication(c.photo, { name: '<b>x</b>' }))
     const page = await fetch(`${sb.origin}/sandbox/review`).then((r) => r.text())
     expect(page).toContain('&#60;b&#62;x&#60;/b&#62;')
     expect(page).not.toContain('<b>x</b>')
   })
 
   it('refuses a decision that is neither approve nor reject', async () => {
-    expect(await review('applications', 1, 'maybe' as 'approve')).toMatchObject({ errno: 400, errmsg: '请选择通过或驳回' })
+    expect(await sb.review('applications', 1, 'maybe' as 'approve')).toMatchObject({ errno: 400, errmsg: '请选择通过或驳回' })
   })
 })

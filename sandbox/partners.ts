@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { AgentRecord, AuthStatus, MechanicRecord, PartnerFigures, ShopRecord } from '../src/records/partners.js'
 import { absoluteUrl } from './context.js'
-import type { Db } from './db.js'
+import { SQL_NOW, type Db } from './db.js'
 import { refuse, type Fields } from './envelope.js'
 import { yuan } from './money.js'
+import { ownUploadPath } from './routes/upload.js'
 
 /*
  * Partner applications (columns in schema/partners.ts): one row per customer and role, moving
@@ -41,8 +42,6 @@ export interface PartnerRow {
   reviewed_at: string | null
 }
 
-const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
-
 // ---- ID-card numbers ----
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -64,8 +63,6 @@ export function idNumberProblem(value: string, label = '身份证号码'): strin
 
 // ---- photos ----
 
-const UPLOAD_PATH = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
 /**
  * Reads the photo addresses of a field ("" or addresses joined by ","): each must be a file this
  * sandbox stored for the same customer. Answers the stored paths joined by ",".
@@ -74,7 +71,6 @@ export function ownPhotos(db: Db, userId: number, value: string, label: string, 
   if (value.trim() === '') return ''
   const parts = value.split(',').map((part) => part.trim())
   if (parts.length > most) refuse(`${label}最多${most}张`)
-  const owned = db.prepare<[string, number], { id: number }>('SELECT id FROM uploads WHERE name = ? AND user_id = ?')
   return parts
     .map((address) => {
       let path = address
@@ -85,9 +81,7 @@ export function ownPhotos(db: Db, userId: number, value: string, label: string, 
           path = ''
         }
       }
-      const name = UPLOAD_PATH.exec(path)?.[1]
-      if (!name || !owned.get(name, userId)) refuse(`${label}须为本人上传的图片，请重新上传`)
-      return path
+      return ownUploadPath(db, userId, path) ?? refuse(`${label}须为本人上传的图片，请重新上传`)
     })
     .join(',')
 }
@@ -173,10 +167,12 @@ export function submitApplication(db: Db, userId: number, role: PartnerRole, col
     const names = Object.keys(columns) as (keyof PartnerRow)[]
     if (existing) {
       const set = names.map((name) => `${name} = @${name}`).join(', ')
-      db.prepare(`UPDATE partners SET ${set}, is_auth = 0, auth_reason = '', submitted_at = ${NOW}, reviewed_at = NULL WHERE id = @id AND is_auth = 2`).run({
-        ...columns,
-        id: existing.id,
-      })
+      db.prepare(`UPDATE partners SET ${set}, is_auth = 0, auth_reason = '', submitted_at = ${SQL_NOW}, reviewed_at = NULL WHERE id = @id AND is_auth = 2`).run(
+        {
+          ...columns,
+          id: existing.id,
+        },
+      )
       return partnerById(db, existing.id)!
     }
     const { lastInsertRowid } = db
@@ -217,7 +213,7 @@ export function reviewApplication(db: Db, id: number, approve: boolean, reason =
     if (!approve) {
       const text = reason.trim()
       if (!text) refuse('请填写驳回原因')
-      db.prepare(`UPDATE partners SET is_auth = 2, auth_reason = ?, reviewed_at = ${NOW} WHERE id = ? AND is_auth = 0`).run(text, id)
+      db.prepare(`UPDATE partners SET is_auth = 2, auth_reason = ?, reviewed_at = ${SQL_NOW} WHERE id = ? AND is_auth = 0`).run(text, id)
       return partnerById(db, id)!
     }
     // a certified mechanic is the mechanics row with the customer's phone number, if there is one
@@ -227,7 +223,7 @@ export function reviewApplication(db: Db, id: number, approve: boolean, reason =
             .prepare<[number], { id: number }>('SELECT m.id FROM mechanics m JOIN users u ON u.mobile = m.mobile WHERE u.id = ? ORDER BY m.id LIMIT 1')
             .get(row.user_id)
         : undefined
-    db.prepare(`UPDATE partners SET is_auth = 1, auth_reason = '', mechanic_id = ?, reviewed_at = ${NOW} WHERE id = ? AND is_auth = 0`).run(
+    db.prepare(`UPDATE partners SET is_auth = 1, auth_reason = '', mechanic_id = ?, reviewed_at = ${SQL_NOW} WHERE id = ? AND is_auth = 0`).run(
       mechanic?.id ?? null,
       id,
     )
@@ -352,7 +348,7 @@ export function seedPartners(db: Db, demoMobile: string): void {
   db.prepare(
     `INSERT INTO partners (user_id, role, is_auth, names, card_no, cardz, cardf, handimage, mechanic_card, healthy_card,
        province_name, city_name, county_name, mechanic_id, reviewed_at)
-     VALUES (?, 'mechanic', 1, '演示师傅', '350211199003070014', ?, ?, ?, ?, ?, '福建省', '厦门市', '集美区', ?, ${NOW})`,
+     VALUES (?, 'mechanic', 1, '演示师傅', '350211199003070014', ?, ?, ?, ?, ?, '福建省', '厦门市', '集美区', ?, ${SQL_NOW})`,
   ).run(user.id, photo, photo, photo, photo, photo, mechanic?.id ?? null)
   db.prepare(
     `INSERT INTO partners (user_id, role, names, card_no, yingye_image, faren_name, hand_no, province_name, city_name, county_name)

@@ -24,6 +24,7 @@ describe('sandbox-only doors', () => {
     ['GET', '/sandbox/test/sms?mobile=13900009901', undefined],
     ['POST', '/sandbox/test/order', { state: 1 }],
     ['POST', '/sandbox/test/order-state', { orderId: 1, state: 4 }],
+    ['POST', '/sandbox/test/finished-order', { mechanicMobile: '13900009901' }],
     ['POST', '/sandbox/wxpay/confirm', { prepayid: 'wx1' }],
     ['POST', '/sandbox/review/anything', {}],
     ['POST', '/sandbox//test/session', { mobile: '13900009902' }],

@@ -2,7 +2,7 @@ import type { Db, Migration } from './db.js'
 import { DEMO_MOBILE, seedAccountData } from './users.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCoupons } from './coupons.js'
-import { seedCustomerCenter } from './customerCenterSeed.js'
+import { seedMemberLevels } from './members.js'
 import { seedRatingTags } from './orderTracking.js'
 import { seedPartners } from './partners.js'
 
@@ -109,7 +109,7 @@ export function seedDemoData(db: Db): void {
     seedCatalogue(db)
     seedCoupons(db)
     seedRatingTags(db)
-    seedCustomerCenter(db)
+    seedMemberLevels(db)
     seedPartners(db, DEMO_MOBILE)
   })()
 }

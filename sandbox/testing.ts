@@ -11,6 +11,15 @@ export const TEST_PAYLOAD_KEY = '1029384756102938'
 /** A 1x1 transparent PNG, the picture tests upload. */
 export const TEST_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
+/** An ID-card number with a valid check digit, for application forms. */
+export const TEST_ID_NUMBER = '11010519491231002X'
+
+/** What the review desk answers a decision. */
+export interface Decision {
+  errno: number
+  errmsg: string
+}
+
 /** A customer's fresh session, with the headers that send requests in it. */
 export interface TestSession {
   id: number
@@ -31,6 +40,8 @@ export interface RunningSandbox {
   session(mobile: string): Promise<TestSession>
   /** Uploads the test picture in the session of `headers` (none: an upload of nobody in particular); its address. */
   upload(headers?: Record<string, string>): Promise<string>
+  /** Decides an application or a withdrawal at the review desk, as the person at this machine would. */
+  review(kind: 'applications' | 'withdrawals', id: number, decision: 'approve' | 'reject', reason?: string): Promise<Decision>
   close(): Promise<void>
 }
 
@@ -81,6 +92,14 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}, addRou
       const response = await fetch(api('upload/upload'), { method: 'POST', body: form, headers })
       return ((await response.json()) as { data: string }).data
     },
+    async review(kind, id, decision, reason = '') {
+      const response = await fetch(`${origin}/sandbox/review/${kind}/${id}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ decision, reason }),
+      })
+      return (await response.json()) as Decision
+    },
     close: () => app.close(),
   }
 }
@@ -108,6 +127,43 @@ export function sandboxForFile(options: Partial<SandboxOptions> = {}): RunningSa
     post: (path, body, headers) => started().post(path, body, headers),
     session: (mobile) => started().session(mobile),
     upload: (headers) => started().upload(headers),
+    review: (kind, id, decision, reason) => started().review(kind, id, decision, reason),
     close: () => started().close(),
+  }
+}
+
+/** A complete mechanic application, its five photos uploaded through `photo`; `extra` replaces or adds fields. */
+export async function mechanicApplication(photo: () => Promise<string>, extra: object = {}) {
+  const [cardz, cardf, handimage, mechanicCard, headlthyCard] = await Promise.all([photo(), photo(), photo(), photo(), photo()])
+  return {
+    id: '',
+    name: '王师傅',
+    cardNo: TEST_ID_NUMBER,
+    cardz,
+    cardf,
+    handimage,
+    mechanicCard,
+    headlthyCard,
+    ortherCard: '',
+    province_name: '福建省',
+    city_name: '厦门市',
+    county_name: '集美区',
+    ...extra,
+  }
+}
+
+/** A complete store application (an agent's adds `numbers`), its licence uploaded through `photo`. */
+export async function companyApplication(photo: () => Promise<string>, extra: object = {}) {
+  return {
+    id: '',
+    name: '鹭岛家政',
+    cardNo: '91350200MA2XXXXX1K',
+    yingyeimage: await photo(),
+    farenname: '陈总',
+    handNo: TEST_ID_NUMBER,
+    province_name: '福建省',
+    city_name: '厦门市',
+    county_name: '思明区',
+    ...extra,
   }
 }

@@ -2,10 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type RunningSandbox } from './testing.js'
-
-// a 1x1 transparent PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+import { startSandbox, TEST_PNG as PNG, type RunningSandbox } from './testing.js'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-upload-'))
 let sandbox: RunningSandbox

@@ -21,12 +21,7 @@ async function customer() {
   }
 }
 
-const review = (id: number, decision: 'approve' | 'reject', reason = '') =>
-  fetch(`${sb.origin}/sandbox/review/withdrawals/${id}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ decision, reason }),
-  }).then((r) => r.json() as Promise<{ errno: number; errmsg: string }>)
+const review = (id: number, decision: 'approve' | 'reject', reason?: string) => sb.review('withdrawals', id, decision, reason)
 
 describe('wallet', () => {
   it('withdraws the whole balance into one pending withdrawal and refuses a second', async () => {

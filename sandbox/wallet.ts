@@ -1,5 +1,5 @@
 import type { BalanceDetailRecord, BalanceMovementType, WithdrawalRecord, WithdrawalStatus } from '../src/records/partners.js'
-import type { Db } from './db.js'
+import { SQL_NOW, type Db } from './db.js'
 import { refuse } from './envelope.js'
 import { yuan } from './money.js'
 
@@ -8,8 +8,6 @@ import { yuan } from './money.js'
  * waits for a reviewer; approval pays it out, rejection puts the money back. Every change of the
  * balance leaves a movement row in the same transaction, so the detail list adds up.
  */
-
-const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
 
 interface WithdrawalRow {
   id: number
@@ -46,11 +44,11 @@ export function reviewWithdrawal(db: Db, id: number, approve: boolean, remark = 
     const row = db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?').get(id) ?? refuse('提现记录不存在', 404)
     if (row.status !== 0) refuse('该提现已审核')
     if (approve) {
-      db.prepare(`UPDATE withdrawals SET status = 1, reviewed_at = ${NOW} WHERE id = ? AND status = 0`).run(id)
+      db.prepare(`UPDATE withdrawals SET status = 1, reviewed_at = ${SQL_NOW} WHERE id = ? AND status = 0`).run(id)
     } else {
       const text = remark.trim()
       if (!text) refuse('请填写驳回原因')
-      db.prepare(`UPDATE withdrawals SET status = -1, audit_remark = ?, reviewed_at = ${NOW} WHERE id = ? AND status = 0`).run(text, id)
+      db.prepare(`UPDATE withdrawals SET status = -1, audit_remark = ?, reviewed_at = ${SQL_NOW} WHERE id = ? AND status = 0`).run(text, id)
       db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(row.amount_cents, row.user_id)
       addMovement(db, row.user_id, 6, row.amount_cents, `withdrawal:${id}`)
     }

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, type UserRow } from '../auth.js'
 import { absoluteUrl, originOf } from '../context.js'
 import type { Db } from '../db.js'
-import { ok, refuse, requestFields, type Fields } from '../envelope.js'
+import { ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { grantCard, levelById, memberDetail, purchaseRefusal } from '../members.js'
 import { advanceOrdersOf } from '../orderTracking.js'
 import { createPrepay, onPrepayConfirmed } from '../orders.js'
 import { wxPayConfig } from './orders.js'
+import { ownUploadPath } from './upload.js'
 import { userById, userData } from '../users.js'
 import type { InvitationRecord, OrderMessage } from '../../src/records/customerCenter.js'
 
@@ -16,19 +17,9 @@ import type { InvitationRecord, OrderMessage } from '../../src/records/customerC
  */
 
 const both = ['GET', 'POST'] as const
-const MAX_PAGE_SIZE = 50
 const MAX_FEEDBACK_PICTURES = 4
 /** Least reward per invited merchant, shown on the merchant invitation screen. */
 const MIN_REWARD_PER_SHOP = '20.00'
-
-const UPLOAD_PATH = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
-function pageFields(fields: Fields): { page: number; size: number } {
-  return {
-    page: fields.int('page', { label: '页码', min: 1, max: 100000 }) ?? 1,
-    size: fields.int('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10,
-  }
-}
 
 const codePoints = (text: string) => [...text].length
 
@@ -51,9 +42,7 @@ function ownUpload(db: Db, request: FastifyRequest, userId: number, address: str
     return undefined
   }
   if (url.origin !== originOf(request) || url.search || url.hash) return undefined
-  const name = UPLOAD_PATH.exec(url.pathname)?.[1]
-  if (!name || !db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)) return undefined
-  return `/files/${name}`
+  return ownUploadPath(db, userId, url.pathname)
 }
 
 export default async function customerCenterRoutes(app: FastifyInstance): Promise<void> {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import { commissionPage, promotedList, promoterSummary } from '../distribution.js'
-import type { Db } from '../db.js'
-import { fail, ok, refuse, requestFields } from '../envelope.js'
+import { SQL_NOW, type Db } from '../db.js'
+import { ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { forceOrderState } from '../orderTracking.js'
 import { userByMobile } from '../users.js'
 import { placeDemoOrder } from './orderTracking.js'
@@ -34,23 +34,15 @@ export default async function distributionRoutes(app: FastifyInstance): Promise<
     url: '/userservice/moneyDetail',
     handler: (request) => {
       const user = requireUser(request)
-      const fields = requestFields(request)
-      const page = fields.int('page', { label: '页码', min: 1, max: 10_000 }) ?? 1
-      const size = fields.int('size', { label: '每页条数', min: 1, max: 50 }) ?? 10
+      const { page, size } = pageFields(requestFields(request))
       return ok(commissionPage(db, user.id, page, size))
     },
   })
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
 /** Journeys: a finished order served by a given mechanic, so that its commission shows at once. */
 export async function distributionTestRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '页面不存在'))
-  })
 
   // the caller (X-TAVO-Token) is the ordering customer; `mechanicMobile` names the mechanic
   app.post('/finished-order', (request) => {
@@ -59,10 +51,7 @@ export async function distributionTestRoutes(app: FastifyInstance): Promise<void
     const id = db.transaction(() => {
       const mechanicId = mechanicWithMobile(db, mobile)
       const orderId = placeDemoOrder(db, user.id, 0)
-      db.prepare("UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(
-        mechanicId,
-        orderId,
-      )
+      db.prepare(`UPDATE orders SET mechanic_id = ?, pay_method = 'balance', paid_at = ${SQL_NOW} WHERE id = ?`).run(mechanicId, orderId)
       forceOrderState(db, orderId, 4)
       return orderId
     })()

@@ -3,7 +3,7 @@ import { findRegion, type GoodsRow, type SubcategoryRow } from '../catalogue.js'
 import { yuan } from '../money.js'
 import { absoluteUrl } from '../context.js'
 import { ok, refuse, requestFields, type Fields } from '../envelope.js'
-import type { CategoryRecord, HeadlinePage, MechanicRecord, ServiceItemRecord, SubcategoryRecord } from '../../src/records/home.js'
+import type { CategoryRecord, HeadlinePage, HeadlineRecord, MechanicRecord, ServiceItemRecord, SubcategoryRecord } from '../../src/records/home.js'
 
 /** The home screen's catalogue, the mechanics near the customer, and the headlines. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -21,6 +21,14 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const pageStmt = db.prepare<[number, number, number, number], { id: number; title: string; content: string; images: string; create_time: string }>(
     'SELECT id, title, content, images, create_time FROM announcements WHERE types = ? AND status = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
   )
+  // the system messages show each entry's text
+  const headlineOf = (request: FastifyRequest, row: { id: number; title: string; content: string; images: string; create_time: string }): HeadlineRecord => ({
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    images: absoluteUrl(request, row.images),
+    createTime: row.create_time,
+  })
   const detailStmt = db.prepare<[number], { id: number; title: string; content: string; publication: string; images: string; create_time: string }>(
     'SELECT id, title, content, publication, images, create_time FROM announcements WHERE id = ?',
   )
@@ -92,14 +100,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const total = countStmt.get(types, status)?.n ?? 0
       const rows = pageStmt.all(types, status, size, (page - 1) * size)
       const headlines: HeadlinePage = {
-        // the system messages show each entry's text
-        data: rows.map((row) => ({
-          id: row.id,
-          title: row.title,
-          content: row.content,
-          images: absoluteUrl(request, row.images),
-          createTime: row.create_time,
-        })),
+        data: rows.map((row) => headlineOf(request, row)),
         currentPage: page,
         totalPages: Math.ceil(total / size),
       }
@@ -114,9 +115,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     handler: (request) => {
       const fields = requestFields(request)
       const rows = pageStmt.all(fields.int('types') ?? 0, fields.int('status') ?? 0, 5, 0)
-      return ok(
-        rows.map((row) => ({ id: row.id, title: row.title, content: row.content, images: absoluteUrl(request, row.images), createTime: row.create_time })),
-      )
+      return ok(rows.map((row) => headlineOf(request, row)))
     },
   })
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
 import type { Db } from '../db.js'
-import { fieldsOf, isPlainRecord, ok, refuse, requestFields } from '../envelope.js'
+import { ApiError, fieldsOf, isPlainRecord, ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { releaseCoupon } from '../coupons.js'
 import { advanceOrder, advanceOrdersOf, forceOrderState, mechanicOf } from '../orderTracking.js'
 import { yuan } from '../money.js'
@@ -16,7 +16,6 @@ import type { DifferenceOrder, MechanicPosition, ModificationRecord, OrderDetail
  * id answers exactly like one that does not exist.
  */
 
-const MAX_PAGE_SIZE = 50
 const MAX_NUMBER = 999
 const MAX_ADD_CENTS = 10_000_000
 
@@ -66,8 +65,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
     handler: (request) => {
       const user = requireUser(request)
       const fields = requestFields(request)
-      const page = fields.int('page', { label: '页码', min: 1, max: 100000 }) ?? 1
-      const size = fields.int('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10
+      const { page, size } = pageFields(fields)
       const state = fields.int('orderTypes', { label: '订单状态', min: 0, max: 10 })
       advanceOrdersOf(db, simulationSpeed, user.id)
       const filter = state === undefined ? '' : ' AND order_types = ?'
@@ -91,8 +89,9 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       try {
         const diff = pendingDifference(db, user.id, order.order_key)
         change = { orderKey: diff.orderKey, chazhi: yuan(diff.moneyCents) }
-      } catch {
-        // a change that can no longer be paid is none
+      } catch (error) {
+        // a change that can no longer be paid is none; anything else is a fault of its own
+        if (!(error instanceof ApiError)) throw error
       }
     }
     return ok({

@@ -5,8 +5,6 @@ import { yuan } from '../money.js'
 import { reviewApplication, ROLE_NAMES, type PartnerRow } from '../partners.js'
 import { allWithdrawals, reviewWithdrawal } from '../wallet.js'
 
-export { onPartnerCertified, type PartnerCertified } from '../partners.js'
-
 /*
  * The review desk: a page for a person at this machine that lists partner applications and
  * withdrawals and certifies, pays out or rejects them, plus the JSON endpoints it (and journeys)

@@ -4,11 +4,20 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from '../auth.js'
 import { originOf } from '../context.js'
+import type { Db } from '../db.js'
 import { ok, refuse } from '../envelope.js'
 import { isLoopback } from '../sandboxOnly.js'
 import { PARTIAL_SUFFIX } from '../upkeep.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const UPLOAD_PATH = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** `path` itself when it is the address path ("/files/<name>") of a picture this customer uploaded here; otherwise undefined. */
+export function ownUploadPath(db: Db, userId: number, path: string): string | undefined {
+  const name = UPLOAD_PATH.exec(path)?.[1]
+  return name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? path : undefined
+}
 
 /**
  * Limits on uploads, read on each upload (tests lower them): a rate per caller (network address),
