@@ -2,26 +2,22 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import jsQR from 'jsqr'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { pictureOf } from './fakeCamera'
-import { checkScreen, launchBrowser, origin } from './phone'
+import { checkScreen, launchBrowser, origin, PHOTO } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
 
-/** A small picture as a phone's album would hand it over (a 1 x 1 PNG). */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-const picture = (): Buffer => PICTURE
-
-async function choosePictures(page: Page, open: () => Promise<void>, files: Buffer[]): Promise<void> {
+/** Picks `count` copies of the album picture in the chooser that `open` brings up. */
+async function choosePictures(page: Page, open: () => Promise<void>, count: number): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
-  await chooser.setFiles(files.map((buffer, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer })))
+  await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ ...PHOTO, name: `photo-${i}.png` })))
 }
 
 /** A logged-in phone for a fresh customer, the new-user coupon already seen. */
 async function customer(mobile: string): Promise<{ phone: BrowserContext; page: Page; token: string; user: Record<string, unknown> }> {
-  const { phone, token, user } = await loggedInPhone(browser, mobile)
-  await phone.addInitScript(() => localStorage.setItem('isGetCupon', 'true'))
+  const { phone, token, user } = await loggedInPhone(browser, mobile, { isGetCupon: true })
   return { phone, page: await phone.newPage(), token, user }
 }
 
@@ -48,7 +44,7 @@ test('a customer edits the profile with a new picture and sees it in the user ce
   await page.waitForURL('**/pages/user/editinfo')
   await expect.poll(() => page.getByLabel('昵称').inputValue()).toBe('用户9001')
   await checkScreen(page, 'profile editor')
-  await choosePictures(page, () => page.getByRole('button', { name: '更换头像' }).click(), [picture()])
+  await choosePictures(page, () => page.getByRole('button', { name: '更换头像' }).click(), 1)
   await expect.poll(() => page.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}\.png$/)
   const avatar = await page.getByRole('img', { name: '头像' }).getAttribute('src')
   await page.getByLabel('昵称').fill('周小姐')
@@ -147,7 +143,7 @@ test('a customer sends feedback with two pictures from the settings', async () =
   await page.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => page.getByText('请填写反馈意见').isVisible()).toBe(true)
   await page.getByLabel('反馈意见').fill('师傅很准时，希望增加夜间时段。')
-  await choosePictures(page, () => page.getByRole('button', { name: '添加图片' }).click(), [picture(), picture()])
+  await choosePictures(page, () => page.getByRole('button', { name: '添加图片' }).click(), 2)
   await expect.poll(() => page.getByText('2/4').isVisible()).toBe(true)
   await page.getByLabel('联系电话').fill('13700009004')
   await checkScreen(page, 'feedback with pictures')

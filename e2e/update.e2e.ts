@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { settingDefaults } from '../settings.defaults'
-import { checkScreen, launchBrowser, newPhone } from './phone'
+import { checkScreen, launchBrowser, newPhone, until } from './phone'
 
 // This journey deploys a newer build, so it serves a copy of the build from a sandbox of its own.
 const clientDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-update-client-'))
@@ -35,8 +35,6 @@ function deployNextBuild() {
   writeFileSync(join(clientDir, 'sw.js.br'), brotliCompressSync(worker))
   writeFileSync(join(clientDir, 'sw.js.gz'), gzipSync(worker))
 }
-
-const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
 
 test('a newer build is offered with "新版本可用": "稍后" keeps the running one, "更新" switches to it and reloads', async () => {
   const phone = await newPhone(browser, undefined, origin)
