@@ -8,7 +8,6 @@
  *   - Lighthouse's performance score for the start and the home screen.
  * Runs are interleaved and reported as medians, each beside its goal. Asserts nothing.
  */
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -16,13 +15,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import lighthouse from 'lighthouse'
-import { buildSandbox } from '../sandbox/app'
-import { settingDefaults } from '../settings.defaults'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { buildClient, serveClient } from '../e2e/serve'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const root = fileURLToPath(new URL('..', import.meta.url))
 const POSITION = { latitude: 24.5761, longitude: 118.0972 }
 const HOME = '/pages/index/index1'
 
@@ -228,10 +225,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
 async function main() {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'))
-  const sandbox = await buildSandbox({ dataDir, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY, clientDir: join(root, 'dist') })
-  const origin = await sandbox.listen({ port: 0, host: '127.0.0.1' })
+  buildClient()
+  const sandbox = await serveClient(fileURLToPath(new URL('../dist', import.meta.url)))
+  const { origin } = sandbox
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
     const post = async (path: string, body: object, token?: string) => {
@@ -283,7 +279,6 @@ async function main() {
   } finally {
     await browser.close()
     await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
