@@ -59,9 +59,12 @@ export async function loggedInPhone(
 ): Promise<{ phone: BrowserContext; token: string; user: Record<string, unknown> }> {
   const user = await sandboxPost('/sandbox/test/session', { mobile })
   const phone = await newPhone(browser)
-  await phone.addInitScript((entries) => {
-    if (localStorage.getItem('userInfo')) return
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, { ...storage, userInfo: user, hasLogin: true })
+  await phone.addInitScript(
+    (entries) => {
+      if (localStorage.getItem('userInfo')) return
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    },
+    { ...storage, userInfo: user, hasLogin: true },
+  )
   return { phone, token: String(user.token), user }
 }

@@ -116,8 +116,6 @@ async function workerReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
 }
 
-const SEEN = { isAgreeLaw: true, isGuide: true, isGetCupon: true }
-
 interface Round {
   start: number
   startBytes: { js: number; css: number }
@@ -128,9 +126,8 @@ interface Round {
   detail: number
 }
 
-async function round(browser: Browser, origin: string, session: Record<string, unknown>, orderId: unknown): Promise<Round> {
-  const loggedIn = { ...SEEN, hasLogin: true, userInfo: session }
-
+/** One run of every measure; `loggedIn` is the storage of a customer who has seen the agreement, guide and coupon. */
+async function round(browser: Browser, origin: string, loggedIn: Record<string, unknown>, orderId: unknown): Promise<Round> {
   // first launch: the agreement on the start screen
   let context = await newPhone(browser, origin, {})
   let { page, wireBytes } = await phonePage(context)
@@ -240,14 +237,20 @@ async function main() {
     }
     const session = await post('/sandbox/test/session', { mobile: '13700000001' })
     const order = await post('/sandbox/test/order', { state: 1 }, String(session.token))
+    const loggedIn = { isAgreeLaw: true, isGuide: true, isGetCupon: true, hasLogin: true, userInfo: session }
 
     const rounds: Round[] = []
-    for (let i = 0; i < RUNS; i++) rounds.push(await round(browser, origin, session, order.id))
+    for (let i = 0; i < RUNS; i++) rounds.push(await round(browser, origin, loggedIn, order.id))
     const scores = { start: [] as { score: number; lcp: number }[], home: [] as { score: number; lcp: number }[] }
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       scores.start.push(await lighthouseScore(origin, '/', null))
-      scores.home.push(await lighthouseScore(origin, HOME, { ...SEEN, hasLogin: true, userInfo: session }))
+      scores.home.push(await lighthouseScore(origin, HOME, loggedIn))
     }
+    const lighthouseRow = (screen: 'start' | 'home'): [string, string, string] => [
+      `Lighthouse performance, ${screen} (median of ${LIGHTHOUSE_RUNS})`,
+      `${median(scores[screen].map((s) => s.score))} (LCP ${ms(median(scores[screen].map((s) => s.lcp)))})`,
+      '>= 98',
+    ]
 
     const of = (pick: (r: Round) => number) => median(rounds.map(pick))
     const rows: [string, string, string][] = [
@@ -260,16 +263,8 @@ async function main() {
       ['home screen on the usual path, tabs after the switch', ms(of((r) => r.usualPath)), '<= 300 ms'],
       ['home screen, repeat visit', ms(of((r) => r.repeatVisit)), '<= 600 ms'],
       ['order detail by address, state shown', ms(of((r) => r.detail)), '—'],
-      [
-        `Lighthouse performance, start (median of ${LIGHTHOUSE_RUNS})`,
-        `${median(scores.start.map((s) => s.score))} (LCP ${ms(median(scores.start.map((s) => s.lcp)))})`,
-        '>= 98',
-      ],
-      [
-        `Lighthouse performance, home (median of ${LIGHTHOUSE_RUNS})`,
-        `${median(scores.home.map((s) => s.score))} (LCP ${ms(median(scores.home.map((s) => s.lcp)))})`,
-        '>= 98',
-      ],
+      lighthouseRow('start'),
+      lighthouseRow('home'),
     ]
     const width = Math.max(...rows.map(([k]) => k.length))
     const valueWidth = Math.max(...rows.map(([, v]) => v.length))
