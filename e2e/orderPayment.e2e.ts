@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, launchBrowser } from './phone'
+import { checkScreen, launchBrowser, until } from './phone'
 import { API, loggedInPhone, sandboxGet, sandboxPost } from './sandbox'
 
 let browser: Browser
@@ -35,7 +35,7 @@ test('the road of an order: a customer books with a coupon and pays from the bal
   await page.goto('/pages/index/index1')
 
   // home: tick one air-conditioner service and book an appointment
-  await expect.poll(() => page.getByRole('tab', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.getByRole('tab', { name: '空调维修' }).isVisible()).toBe(true)
   const newUser = page.getByRole('dialog', { name: '新人优惠券' })
   if (await newUser.isVisible()) await newUser.getByRole('button', { name: '关闭' }).click()
   await checkScreen(page, 'home')
@@ -138,10 +138,10 @@ test('the road of an order: a customer books with a coupon and pays from the bal
   await expect.poll(markerAt, { timeout: 8000 }).not.toBe(setOffAt)
   await checkScreen(page, 'mechanic on the way')
   // on arrival the poll stops, and with it the freshness line
-  await expect.poll(() => page.getByText(/位置更新于/).count(), { timeout: 15_000 }).toBe(0)
+  await until(() => page.getByText(/位置更新于/).count()).toBe(0)
 
   // the service is done: the customer rates it and sees the confirmation
-  await expect.poll(orderState, { timeout: 15_000 }).toBe(4)
+  await until(orderState).toBe(4)
   await page.reload()
   await expect.poll(() => page.getByRole('heading', { name: '待评价' }).isVisible(), { timeout: 10_000 }).toBe(true)
   await page.getByRole('button', { name: '展开订单信息' }).click()

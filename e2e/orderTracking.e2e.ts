@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, launchBrowser } from './phone'
+import { checkScreen, launchBrowser, until } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
@@ -41,7 +41,7 @@ test('a customer follows the mechanic to the door, rates the finished service, a
   const start = await markerAt()
   await expect.poll(markerAt, { timeout: 8000 }).not.toBe(start)
   // on arrival the poll stops, and with it the freshness line
-  await expect.poll(() => page.getByText(/位置更新于/).count(), { timeout: 15_000 }).toBe(0)
+  await until(() => page.getByText(/位置更新于/).count()).toBe(0)
 
   await page.getByRole('button', { name: '展开订单信息' }).click()
   await expect.poll(() => page.getByRole('button', { name: '收起订单信息' }).isVisible()).toBe(true)
