@@ -6,8 +6,8 @@ import { clientSettingNames, readSetting } from './settings.defaults.ts'
 import { precompress } from './scripts/precompress.ts'
 import { bootScript } from './scripts/bootScript.ts'
 
-/** The client's settings, read from the environment at build time. */
-function clientSettings() {
+/** The client's settings, read from the environment at build time (the tests' config reads the same). */
+export function clientSettings() {
   return Object.fromEntries(clientSettingNames.map((name) => [name, readSetting(name)]))
 }
 

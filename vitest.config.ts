@@ -1,13 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { clientSettingNames, readSetting } from './settings.defaults.ts'
+import { clientSettings } from './vite.config.ts'
 
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __TAVO_SETTINGS__: JSON.stringify(Object.fromEntries(clientSettingNames.map((n) => [n, readSetting(n)]))),
+    __TAVO_SETTINGS__: JSON.stringify(clientSettings()),
   },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],

@@ -2,32 +2,28 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import jsQR from 'jsqr'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { pictureOf } from './fakeCamera'
-import { checkScreen, launchBrowser, origin } from './phone'
+import { checkScreen, launchBrowser, origin, PHOTO, until } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
 
-/** A small picture as a phone's album would hand it over (a 1 x 1 PNG). */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-const picture = (): Buffer => PICTURE
-
-async function choosePictures(page: Page, open: () => Promise<void>, files: Buffer[]): Promise<void> {
+/** Picks `count` copies of the album picture in the chooser that `open` brings up. */
+async function choosePictures(page: Page, open: () => Promise<void>, count: number): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
-  await chooser.setFiles(files.map((buffer, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer })))
+  await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ ...PHOTO, name: `photo-${i}.png` })))
 }
 
 /** A logged-in phone for a fresh customer, the new-user coupon already seen. */
 async function customer(mobile: string): Promise<{ phone: BrowserContext; page: Page; token: string; user: Record<string, unknown> }> {
-  const { phone, token, user } = await loggedInPhone(browser, mobile)
-  await phone.addInitScript(() => localStorage.setItem('isGetCupon', 'true'))
+  const { phone, token, user } = await loggedInPhone(browser, mobile, { isGetCupon: true })
   return { phone, page: await phone.newPage(), token, user }
 }
 
 async function openDrawer(page: Page): Promise<void> {
   await page.goto('/pages/index/index1')
-  await expect.poll(() => page.getByRole('button', { name: '打开菜单' }).isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.getByRole('button', { name: '打开菜单' }).isVisible()).toBe(true)
   await page.getByRole('button', { name: '打开菜单' }).click()
   await page.getByRole('dialog', { name: '菜单' }).waitFor()
 }
@@ -48,7 +44,7 @@ test('a customer edits the profile with a new picture and sees it in the user ce
   await page.waitForURL('**/pages/user/editinfo')
   await expect.poll(() => page.getByLabel('昵称').inputValue()).toBe('用户9001')
   await checkScreen(page, 'profile editor')
-  await choosePictures(page, () => page.getByRole('button', { name: '更换头像' }).click(), [picture()])
+  await choosePictures(page, () => page.getByRole('button', { name: '更换头像' }).click(), 1)
   await expect.poll(() => page.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}\.png$/)
   const avatar = await page.getByRole('img', { name: '头像' }).getAttribute('src')
   await page.getByLabel('昵称').fill('周小姐')
@@ -76,7 +72,7 @@ test('a customer edits the profile with a new picture and sees it in the user ce
 test('a customer buys a member level through the WeChat stand-in after binding WeChat, and holds it', async () => {
   const { phone, page } = await customer('13700009002')
   await page.goto('/pages/user/membercenter')
-  await expect.poll(() => page.getByRole('heading', { name: '普通会员(注册即享)' }).isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.getByRole('heading', { name: '普通会员(注册即享)' }).isVisible()).toBe(true)
   expect(await page.getByText('还需消费500元，可升级至下一等级').isVisible()).toBe(true)
   await checkScreen(page, 'member center')
 
@@ -112,7 +108,7 @@ test('an order message opens its order; the message center reaches customer serv
   const { phone, page, token } = await customer('13700009003')
   const order = await sandboxPost('/sandbox/test/order', { state: 1 }, token)
   await page.goto('/pages/index/index1')
-  await expect.poll(() => page.getByRole('button', { name: '消息中心' }).isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.getByRole('button', { name: '消息中心' }).isVisible()).toBe(true)
   await page.getByRole('button', { name: '消息中心' }).click()
   await page.waitForURL('**/pages/user/massagecenter/massagecenter')
   await checkScreen(page, 'message center')
@@ -147,7 +143,7 @@ test('a customer sends feedback with two pictures from the settings', async () =
   await page.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => page.getByText('请填写反馈意见').isVisible()).toBe(true)
   await page.getByLabel('反馈意见').fill('师傅很准时，希望增加夜间时段。')
-  await choosePictures(page, () => page.getByRole('button', { name: '添加图片' }).click(), [picture(), picture()])
+  await choosePictures(page, () => page.getByRole('button', { name: '添加图片' }).click(), 2)
   await expect.poll(() => page.getByText('2/4').isVisible()).toBe(true)
   await page.getByLabel('联系电话').fill('13700009004')
   await checkScreen(page, 'feedback with pictures')
@@ -164,7 +160,7 @@ test('a customer reads a headline from the home screen, and the list of them', a
   const { phone, page } = await customer('13700009005')
   await page.goto('/pages/index/index1')
   const viewAll = page.getByRole('button', { name: '点击查看' })
-  await expect.poll(() => viewAll.isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => viewAll.isVisible()).toBe(true)
   await viewAll.click()
   await page.waitForURL('**/pages/index/headline/headline')
   const first = page.getByRole('button', { name: /新用户专享：首单立减20元/ })
@@ -183,7 +179,7 @@ test('a customer opens the invitation, copies the code and its QR code reads the
   const code = String(user.invitationCode)
   await phone.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() })
   await page.goto('/pages/fenxiao/share/share')
-  await expect.poll(() => page.getByText(code, { exact: true }).isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.getByText(code, { exact: true }).isVisible()).toBe(true)
   await checkScreen(page, 'invitation')
 
   await page.getByRole('button', { name: '复制' }).click()
@@ -198,7 +194,7 @@ test('a customer opens the invitation, copies the code and its QR code reads the
 
   await page.goto('/pages/fenxiao/poster')
   const poster = page.getByRole('img', { name: `分销海报，邀请码${code}` })
-  await expect.poll(() => poster.isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => poster.isVisible()).toBe(true)
   await expect.poll(async () => decodeQr(poster)).toBe(code)
   await checkScreen(page, 'poster')
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存海报' }).click()])
@@ -206,7 +202,7 @@ test('a customer opens the invitation, copies the code and its QR code reads the
 
   await page.goto('/pages/index/share/share')
   const merchantQr = page.getByRole('img', { name: '商家认证二维码' })
-  await expect.poll(() => merchantQr.isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => merchantQr.isVisible()).toBe(true)
   await expect.poll(async () => decodeQr(merchantQr)).toBe(`${origin()}/pages/fenxiao/shop/index?invitationCode=${code}`)
   expect(await page.getByText('无', { exact: true }).isVisible()).toBe(true)
   await checkScreen(page, 'merchant invitation')

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import QRCode from 'qrcode'
 import { launchWithCamera, pictureOf, writePictureVideo } from './fakeCamera'
-import { checkScreen, launchBrowser, origin } from './phone'
+import { checkScreen, launchBrowser, origin, PHOTO, until, uploadPhoto } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 const PROMOTER = '13700003001'
@@ -21,8 +21,6 @@ afterAll(async () => {
   await Promise.all([browser?.close(), mechanicBrowser?.close()])
   rmSync(folder, { recursive: true, force: true })
 })
-
-const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
 
 test('a promoter’s code is scanned by a mechanic who applies; once certified, that mechanic’s finished order is the promoter’s commission', async () => {
   // the promoter shows the invitation code on the phone
@@ -57,12 +55,8 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
 
   const picture = await QRCode.toBuffer('photo', { scale: 6 })
   for (const caption of ['上传人像面照片', '上传国徽面照片', '手持身份证照片', '从业资格证照片', '健康证照片']) {
-    const chooser = form.waitForEvent('filechooser')
     // the two ID-card tiles are named by their caption, the other slots "添加…"
-    await form.getByRole('button', { name: new RegExp(`^(添加)?${caption}$`) }).click()
-    const uploaded = form.waitForResponse((response) => response.url().includes('/upload/upload'))
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
-    await uploaded
+    await uploadPhoto(form, () => form.getByRole('button', { name: new RegExp(`^(添加)?${caption}$`) }).click(), { ...PHOTO, buffer: picture })
     await form.getByRole('button', { name: `删除${caption}` }).waitFor({ timeout: 15_000 })
   }
   await form.getByRole('button', { name: '保存' }).click()

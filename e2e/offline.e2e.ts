@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { checkScreen, launchBrowser } from './phone'
+import { checkScreen, launchBrowser, until } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
@@ -8,15 +8,11 @@ beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
 
 const MOBILE = '13600003333'
-const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
 // the screen's notice; a toast may say the same of a request that failed
 const notice = (page: Page) => page.getByRole('main').getByText('网络不可用', { exact: true })
 
 test('the app can be installed, opens offline at the home screen and at an order with what it last showed, and refreshes once back online', async () => {
-  const { phone, token } = await loggedInPhone(browser, MOBILE)
-  await phone.addInitScript(() => {
-    for (const key of ['isAgreeLaw', 'isGuide', 'isGetCupon']) localStorage.setItem(key, 'true')
-  })
+  const { phone, token } = await loggedInPhone(browser, MOBILE, { isAgreeLaw: true, isGuide: true, isGetCupon: true })
   const order = await sandboxPost('/sandbox/test/order', { state: 1 }, token)
   const page = await phone.newPage()
   await page.goto('/pages/index/index1')

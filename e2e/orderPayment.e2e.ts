@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, launchBrowser, newPhone, origin } from './phone'
-import { sandboxPost } from './sandbox'
+import { checkScreen, launchBrowser, until } from './phone'
+import { API, loggedInPhone, sandboxGet, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -9,13 +9,10 @@ afterAll(() => browser?.close())
 
 const MOBILE = '13700005501'
 
-const API = 'tavo-admin-1.0.0/api'
-
 test('the road of an order: a customer books with a coupon and pays from the balance, orders again and pays through WeChat after binding it, follows the mechanic to the door and rates the service', async () => {
-  const user = await sandboxPost('/sandbox/test/session', { mobile: MOBILE })
-  const token = String(user.token)
+  const { phone, token } = await loggedInPhone(browser, MOBILE, { isGetCupon: true })
   await sandboxPost(
-    `/${API}/house/user/address/saveorupdate`,
+    `${API}/house/user/address/saveorupdate`,
     {
       userName: '周女士',
       telNumber: MOBILE,
@@ -29,26 +26,16 @@ test('the road of an order: a customer books with a coupon and pays from the bal
     },
     token,
   )
-  const offers = (await (await fetch(`${origin()}/${API}/house/user/coupon/list?page=1&size=50`, { headers: { 'x-tavo-token': token } })).json()) as {
-    data: { data: { id: number; name: string }[] }
-  }
-  const general = offers.data.data.find((c) => c.name === '全场通用券')
+  const offers = await sandboxGet<{ data: { id: number; name: string }[] }>(`${API}/house/user/coupon/list?page=1&size=50`, token)
+  const general = offers.data.find((c) => c.name === '全场通用券')
   expect(general).toBeDefined()
-  await sandboxPost(`/${API}/house/user/coupon/publish`, { couponId: general!.id }, token)
+  await sandboxPost(`${API}/house/user/coupon/publish`, { couponId: general!.id }, token)
 
-  const phone = await newPhone(browser)
-  await phone.addInitScript((record) => {
-    if (!localStorage.getItem('userInfo')) {
-      localStorage.setItem('userInfo', JSON.stringify(record))
-      localStorage.setItem('hasLogin', 'true')
-      localStorage.setItem('isGetCupon', 'true')
-    }
-  }, user)
   const page = await phone.newPage()
   await page.goto('/pages/index/index1')
 
   // home: tick one air-conditioner service and book an appointment
-  await expect.poll(() => page.getByRole('tab', { name: '空调维修' }).isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.getByRole('tab', { name: '空调维修' }).isVisible()).toBe(true)
   const newUser = page.getByRole('dialog', { name: '新人优惠券' })
   if (await newUser.isVisible()) await newUser.getByRole('button', { name: '关闭' }).click()
   await checkScreen(page, 'home')
@@ -139,12 +126,7 @@ test('the road of an order: a customer books with a coupon and pays from the bal
 
   // The road goes on: a mechanic accepts, drives over and arrives while the customer watches the map.
   const orderId = new URL(page.url()).searchParams.get('id')
-  const orderState = async () => {
-    const detail = (await (await fetch(`${origin()}/${API}/house/user/order/detail?orderId=${orderId}`, { headers: { 'x-tavo-token': token } })).json()) as {
-      data: { orderTypes: number }
-    }
-    return detail.data.orderTypes
-  }
+  const orderState = async () => (await sandboxGet<{ orderTypes: number }>(`${API}/house/user/order/detail?orderId=${orderId}`, token)).orderTypes
   await expect.poll(orderState, { timeout: 10_000 }).toBe(2)
   await page.reload()
   await expect.poll(() => page.getByRole('heading', { name: '待上门' }).isVisible(), { timeout: 10_000 }).toBe(true)
@@ -156,10 +138,10 @@ test('the road of an order: a customer books with a coupon and pays from the bal
   await expect.poll(markerAt, { timeout: 8000 }).not.toBe(setOffAt)
   await checkScreen(page, 'mechanic on the way')
   // on arrival the poll stops, and with it the freshness line
-  await expect.poll(() => page.getByText(/位置更新于/).count(), { timeout: 15_000 }).toBe(0)
+  await until(() => page.getByText(/位置更新于/).count()).toBe(0)
 
   // the service is done: the customer rates it and sees the confirmation
-  await expect.poll(orderState, { timeout: 15_000 }).toBe(4)
+  await until(orderState).toBe(4)
   await page.reload()
   await expect.poll(() => page.getByRole('heading', { name: '待评价' }).isVisible(), { timeout: 10_000 }).toBe(true)
   await page.getByRole('button', { name: '展开订单信息' }).click()
@@ -172,10 +154,8 @@ test('the road of an order: a customer books with a coupon and pays from the bal
   await checkScreen(page, 'rating confirmation')
 
   // both orders are paid: the second from WeChat, so the balance paid only the first
-  const list = (await (await fetch(`${origin()}/${API}/house/user/order/list?page=1&size=10`, { headers: { 'x-tavo-token': token } })).json()) as {
-    data: { data: { orderTypes: number; actualPrices: number }[] }
-  }
-  expect(list.data.data.map((o) => [o.orderTypes >= 1, o.actualPrices])).toEqual([
+  const list = await sandboxGet<{ data: { orderTypes: number; actualPrices: number }[] }>(`${API}/house/user/order/list?page=1&size=10`, token)
+  expect(list.data.map((o) => [o.orderTypes >= 1, o.actualPrices])).toEqual([
     [true, 118],
     [true, 113],
   ])

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, origin } from './phone'
-import { loggedInPhone, sandboxPost } from './sandbox'
+import { checkScreen, launchBrowser } from './phone'
+import { API, loggedInPhone, sandboxGet, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
-
-const API = 'tavo-admin-1.0.0/api'
-const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
 
 test('every screen of the order road, opened by its address and reloaded, shows its whole content or its empty state and a way home', async () => {
   const { phone, token } = await loggedInPhone(browser, '13600002231')
@@ -16,12 +13,8 @@ test('every screen of the order road, opened by its address and reloaded, shows 
   /** An order under way with a change of 50 awaiting payment; placed just before its screen, as the simulation moves orders on. */
   const changedOrder = async () => {
     const placed = await order(3)
-    const load = (await (
-      await fetch(`${origin()}/${API}/house/user/order/updateCategory?orderId=${placed.id}`, { headers: { 'x-tavo-token': token } })
-    ).json()) as {
-      data: { list: unknown[] }
-    }
-    await sandboxPost(`/${API}/house/user/order/updateService`, { orderId: placed.id, goods: load.data.list, addGoodsName: '加装支架', addPrices: 50 }, token)
+    const load = await sandboxGet<{ list: unknown[] }>(`${API}/house/user/order/updateCategory?orderId=${placed.id}`, token)
+    await sandboxPost(`${API}/house/user/order/updateService`, { orderId: placed.id, goods: load.list, addGoodsName: '加装支架', addPrices: 50 }, token)
     return placed
   }
   const unpaid = await order(0)
@@ -83,8 +76,8 @@ test('every screen of the order road, opened by its address and reloaded, shows 
       name: 'service modification',
       address: async () => `/pages/order/modifyservice?id=${(await order(3)).id}`,
       whole: async (page) => {
-        await until(() => page.getByRole('list', { name: '服务项目' }).locator('li').count()).toBeGreaterThan(0)
-        await until(() => page.getByRole('button', { name: /合计：/ }).textContent()).toContain('¥0.00')
+        await expect.poll(() => page.getByRole('list', { name: '服务项目' }).locator('li').count()).toBeGreaterThan(0)
+        await expect.poll(() => page.getByRole('button', { name: /合计：/ }).textContent()).toContain('¥0.00')
       },
     },
     {
@@ -123,7 +116,7 @@ test('a balance payment whose answer is lost on the way back still leads to the 
   await page.goto(`/pages/index/paysuccess?id=${unpaid.id}`)
   await page.getByRole('button', { name: '立即支付' }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${unpaid.id}`, { timeout: 15_000 })
-  await until(() => page.getByRole('heading', { name: /待接单|待上门|进行中/ }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('heading', { name: /待接单|待上门|进行中/ }).isVisible()).toBe(true)
   await checkScreen(page, 'order detail after a lost payment answer')
   await phone.close()
 }, 60_000)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, launchBrowser } from './phone'
+import { checkScreen, launchBrowser, until } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
@@ -8,9 +8,6 @@ beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
 
 const MOBILE = '13600001111'
-
-/** Waits for a condition; the machine may be busy with other journeys. */
-const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
 
 test('a customer follows the mechanic to the door, rates the finished service, and cancels another order from the list', async () => {
   const { phone, token } = await loggedInPhone(browser, MOBILE)
@@ -22,7 +19,7 @@ test('a customer follows the mechanic to the door, rates the finished service, a
 
   const card = (orderSn: unknown) => page.locator('article').filter({ hasText: String(orderSn) })
   await card(tracked.orderSn).waitFor()
-  await until(() => card(unpaid.orderSn).getByRole('button', { name: '去付款' }).isVisible()).toBe(true)
+  await expect.poll(() => card(unpaid.orderSn).getByRole('button', { name: '去付款' }).isVisible()).toBe(true)
   await checkScreen(page, 'order list')
 
   // the mechanic sets off now, so the journey sees the whole drive
@@ -31,23 +28,23 @@ test('a customer follows the mechanic to the door, rates the finished service, a
     .getByRole('button', { name: /订单编号/ })
     .click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
-  await until(() => page.getByRole('heading', { name: '待上门' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('heading', { name: '待上门' }).isVisible()).toBe(true)
   const callLabel = (await page.getByRole('button', { name: /^拨打.+的电话$/ }).getAttribute('aria-label')) ?? ''
   const mechanicName = callLabel.replace(/^拨打(.+)的电话$/, '$1')
   expect(mechanicName).toMatch(/师傅$/)
   const mechanicMarker = page.getByRole('img', { name: mechanicName })
   await mechanicMarker.waitFor()
-  await until(() => page.getByText(/位置更新于 \d+ 秒前/).isVisible()).toBe(true)
+  await expect.poll(() => page.getByText(/位置更新于 \d+ 秒前/).isVisible()).toBe(true)
   await checkScreen(page, 'order detail, mechanic on the way')
 
   const markerAt = () => mechanicMarker.evaluate((el) => (el as HTMLElement).style.transform)
   const start = await markerAt()
   await expect.poll(markerAt, { timeout: 8000 }).not.toBe(start)
   // on arrival the poll stops, and with it the freshness line
-  await expect.poll(() => page.getByText(/位置更新于/).count(), { timeout: 15_000 }).toBe(0)
+  await until(() => page.getByText(/位置更新于/).count()).toBe(0)
 
   await page.getByRole('button', { name: '展开订单信息' }).click()
-  await until(() => page.getByRole('button', { name: '收起订单信息' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('button', { name: '收起订单信息' }).isVisible()).toBe(true)
   await checkScreen(page, 'order detail, sheet up')
 
   await sandboxPost('/sandbox/test/order-state', { orderId: tracked.id, state: 4 }, token)
@@ -55,37 +52,37 @@ test('a customer follows the mechanic to the door, rates the finished service, a
   await page.waitForURL('**/pages/order/order')
   await card(tracked.orderSn).getByRole('button', { name: '去评价' }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
-  await until(() => page.getByRole('heading', { name: '待评价' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('heading', { name: '待评价' }).isVisible()).toBe(true)
   await page.getByRole('button', { name: '展开订单信息' }).click()
   const tag = page.getByRole('button', { name: '准时上门' })
   await tag.waitFor()
   await checkScreen(page, 'order detail, rating')
 
   await page.getByRole('button', { name: '提交评价' }).click()
-  await until(() => page.getByText('请选择评价内容').isVisible()).toBe(true)
+  await expect.poll(() => page.getByText('请选择评价内容').isVisible()).toBe(true)
   await page.getByRole('button', { name: '4星' }).click()
   await tag.click()
   await page.getByRole('button', { name: '技术专业' }).click()
   expect(await tag.getAttribute('aria-pressed')).toBe('true')
   await page.getByRole('button', { name: '提交评价' }).click()
   await page.waitForURL('**/pages/order/commentsuccess')
-  await until(() => page.getByText('感谢您的评价，您的评价是我们前进的动力!').isVisible()).toBe(true)
+  await expect.poll(() => page.getByText('感谢您的评价，您的评价是我们前进的动力!').isVisible()).toBe(true)
   await checkScreen(page, 'rating confirmation')
   await page.getByRole('button', { name: '查看评价' }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${tracked.id}`)
-  await until(() => page.getByRole('heading', { name: '已评价' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('heading', { name: '已评价' }).isVisible()).toBe(true)
   await checkScreen(page, 'order detail, rated')
 
   await page.getByRole('button', { name: '返回' }).click()
   await page.waitForURL('**/pages/order/order')
-  await until(() => card(tracked.orderSn).getByText('已评价').isVisible()).toBe(true)
+  await expect.poll(() => card(tracked.orderSn).getByText('已评价').isVisible()).toBe(true)
   await card(unpaid.orderSn).getByRole('button', { name: '取消订单' }).click()
   const dialog = page.getByRole('dialog', { name: '提示' })
-  await until(() => dialog.getByText('确定取消该订单?').isVisible()).toBe(true)
+  await expect.poll(() => dialog.getByText('确定取消该订单?').isVisible()).toBe(true)
   await checkScreen(page, 'cancel question')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await until(() => page.getByText('取消成功').isVisible()).toBe(true)
-  await until(() => card(unpaid.orderSn).count()).toBe(0)
+  await expect.poll(() => page.getByText('取消成功').isVisible()).toBe(true)
+  await expect.poll(() => card(unpaid.orderSn).count()).toBe(0)
   await checkScreen(page, 'order list after cancelling')
   await phone.close()
 })
@@ -101,29 +98,29 @@ test('a customer changes a service under way and pays the difference from the ba
   await card.getByRole('button', { name: '修改服务' }).click()
   await page.waitForURL(`**/pages/order/modifyservice?id=${order.id}`)
   const price = (label: string) => page.locator('p').filter({ hasText: label }).locator('span').last()
-  await until(() => price('原服务价格').textContent()).toBe(`¥${Number(order.actualPrices).toFixed(2)}`)
+  await expect.poll(() => price('原服务价格').textContent()).toBe(`¥${Number(order.actualPrices).toFixed(2)}`)
   await checkScreen(page, 'service modification')
 
   await page.getByRole('button', { name: '增加空调清洗' }).click()
   await page.getByPlaceholder('请输入1~10字服务描述').fill('加装支架')
   await page.getByPlaceholder('请输入服务价格').fill('50')
   const changed = Number(order.actualPrices) + 88 + 50
-  await until(() => price('修改后价格').textContent()).toBe(`¥${changed.toFixed(2)}`)
+  await expect.poll(() => price('修改后价格').textContent()).toBe(`¥${changed.toFixed(2)}`)
   // the bar shows what settling will charge, the figure the payment screen then asks for
-  await until(() => page.getByRole('button', { name: /合计：/ }).textContent()).toContain('¥138.00')
+  await expect.poll(() => page.getByRole('button', { name: /合计：/ }).textContent()).toContain('¥138.00')
   await page.getByRole('button', { name: /合计：/ }).click()
   const explanation = page.getByRole('dialog', { name: '费用说明' })
-  await until(() => explanation.getByText(/合计 = 修改后价格 - 原服务价格/).isVisible()).toBe(true)
+  await expect.poll(() => explanation.getByText(/合计 = 修改后价格 - 原服务价格/).isVisible()).toBe(true)
   await checkScreen(page, 'charges explained')
   await explanation.getByRole('button', { name: '关闭' }).click()
-  await until(() => explanation.count()).toBe(0)
+  await expect.poll(() => explanation.count()).toBe(0)
 
   await page.getByRole('button', { name: '立即结算' }).click()
   await page.waitForURL(`**/pages/order/pay?id=${order.id}`)
-  await until(() => page.getByRole('main', { name: '选择支付' }).getByText('¥138.00').isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('main', { name: '选择支付' }).getByText('¥138.00').isVisible()).toBe(true)
   await checkScreen(page, 'difference payment')
   await page.getByRole('button', { name: '立即支付' }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${order.id}`)
-  await until(() => page.getByText('加装支架').isVisible()).toBe(true)
+  await expect.poll(() => page.getByText('加装支架').isVisible()).toBe(true)
   await phone.close()
 })

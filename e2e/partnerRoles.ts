@@ -1,27 +1,18 @@
-import { origin } from './phone'
+import { sandboxGet, sandboxPost } from './sandbox'
 
-/** A small PNG to pick in the photo slots. */
-export const PHOTO = {
-  name: 'photo.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
-}
+type Desk = 'applications' | 'withdrawals'
 
-async function decide(kind: 'applications' | 'withdrawals', id: number, decision: 'approve' | 'reject', reason: string) {
-  const response = await fetch(`${origin()}/sandbox/review/${kind}/${id}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ decision, reason }),
-  })
-  const body = (await response.json()) as { errno: number; errmsg: string }
-  if (body.errno !== 0) throw new Error(`review of ${kind} ${id}: ${body.errmsg}`)
-}
+const decide = (kind: Desk, id: number, decision: 'approve' | 'reject', reason: string) => sandboxPost(`/sandbox/review/${kind}/${id}`, { decision, reason })
 
 /** What a reviewer at the desk does, through the desk's own endpoints. */
 export const reviewApplication = (id: number, decision: 'approve' | 'reject', reason = '') => decide('applications', id, decision, reason)
 export const reviewWithdrawal = (id: number, decision: 'approve' | 'reject', reason = '') => decide('withdrawals', id, decision, reason)
 
 /** The desk's list of applications or withdrawals. */
-export async function deskList<T>(kind: 'applications' | 'withdrawals'): Promise<T[]> {
-  return ((await (await fetch(`${origin()}/sandbox/review/${kind}`)).json()) as { data: T[] }).data
+export const deskList = <T>(kind: Desk) => sandboxGet<T[]>(`/sandbox/review/${kind}`)
+
+/** The id of the customer's application for `role` at the desk. */
+export async function applicationOf(mobile: string, role: string): Promise<number> {
+  const list = await deskList<{ id: number; mobile: string; role: string }>('applications')
+  return list.find((a) => a.mobile === mobile && a.role === role)!.id
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, origin } from './phone'
+import { checkScreen, launchBrowser, origin, uploadPhoto } from './phone'
 import { loggedInPhone } from './sandbox'
-import { deskList, PHOTO, reviewApplication } from './partnerRoles'
+import { applicationOf, reviewApplication } from './partnerRoles'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -13,24 +13,15 @@ async function fillCompany(page: Page) {
   await page.getByRole('textbox', { name: '信用代码' }).fill('91350200MA2Y0X0X1K')
   await page.getByRole('textbox', { name: '法人姓名' }).fill('陈总')
   await page.getByRole('textbox', { name: '身份证' }).fill('350211199003070014')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加营业执照' }).click()])
-  const uploaded = page.waitForResponse((response) => response.url().includes('/upload/upload'))
-  await chooser.setFiles(PHOTO)
-  await uploaded
+  await uploadPhoto(page, () => page.getByRole('button', { name: '添加营业执照' }).click())
   await page.getByText('1/1').waitFor()
-}
-
-async function applicationOf(mobile: string, role: string): Promise<number> {
-  const list = await deskList<{ id: number; mobile: string; role: string }>('applications')
-  return list.find((a) => a.mobile === mobile && a.role === role)!.id
 }
 
 test('a customer applies as a store and as an agent, and copies the back-office address', async () => {
   const mobile = '13600010002'
-  const { phone } = await loggedInPhone(browser, mobile)
-  await phone.grantPermissions(['clipboard-read', 'clipboard-write'])
   // where the home screen found the phone
-  await phone.addInitScript(() => localStorage.setItem('detailLocation', JSON.stringify({ provinceName: '福建省', cityName: '厦门市', countryName: '集美区' })))
+  const { phone } = await loggedInPhone(browser, mobile, { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' } })
+  await phone.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await phone.newPage()
 
   await page.goto('/pages/user/store/store')

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, origin } from './phone'
+import { checkScreen, launchBrowser, origin, uploadPhoto } from './phone'
 import { loggedInPhone } from './sandbox'
-import { deskList, PHOTO, reviewApplication } from './partnerRoles'
+import { applicationOf, reviewApplication } from './partnerRoles'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -11,10 +11,7 @@ afterAll(() => browser?.close())
 /** Picks the test picture through the slot's button and waits until the slot shows it. */
 async function addPhoto(page: Page, button: string, preview: string) {
   const before = await page.getByRole('button', { name: preview }).count()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button, exact: true }).click()])
-  const uploaded = page.waitForResponse((response) => response.url().includes('/upload/upload'))
-  await chooser.setFiles(PHOTO)
-  await uploaded
+  await uploadPhoto(page, () => page.getByRole('button', { name: button, exact: true }).click())
   await expect.poll(() => page.getByRole('button', { name: preview }).count()).toBe(before + 1)
 }
 
@@ -77,8 +74,7 @@ test('a customer applies as a mechanic with six photos, is rejected at the revie
   await page.waitForURL('**/pages/user/mechanic/mechanic')
   await page.getByText('审核中，请等待').waitFor()
 
-  const applications = await deskList<{ id: number; mobile: string; role: string }>('applications')
-  await reviewApplication(applications.find((a) => a.mobile === mobile && a.role === 'mechanic')!.id, 'approve')
+  await reviewApplication(await applicationOf(mobile, 'mechanic'), 'approve')
   await page.reload()
   await page.getByText('已认证').waitFor()
   // the figures of a mechanic without orders yet, as the backend sends them

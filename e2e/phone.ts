@@ -8,6 +8,24 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 export const origin = () => inject('origin')
 
+/** `expect.poll` with room for a busy machine: for what follows a simulation step or a round of uploads. */
+export const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
+
+/** A small picture as a phone's album would hand it over (a 1 x 1 PNG). */
+export const PHOTO = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+}
+
+/** Hands `file` to the file chooser that `open` brings up, and waits for the app's upload of it. */
+export async function uploadPhoto(page: Page, open: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer } = PHOTO): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
+  const uploaded = page.waitForResponse((response) => response.url().includes('/upload/upload'))
+  await chooser.setFiles(file)
+  await uploaded
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS })
 }

@@ -2,16 +2,31 @@ import { expect } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { newPhone, origin } from './phone'
 
+/** Where the backend contract's endpoints live on the sandbox. */
+export const API = '/tavo-admin-1.0.0/api'
+
+/** Reads an envelope's data; throws on a refusal. */
+async function dataOf(path: string, response: Response): Promise<Record<string, unknown>> {
+  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
+  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
+  return envelope.data
+}
+
+const tokenHeader = (token?: string): Record<string, string> => (token ? { 'x-tavo-token': token } : {})
+
 /** Calls a sandbox endpoint (API or sandbox-only) and answers the envelope's data; throws on a refusal. */
 export async function sandboxPost(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${origin()}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-tavo-token': token } : {}) },
+    headers: { 'content-type': 'application/json', ...tokenHeader(token) },
     body: JSON.stringify(body),
   })
-  const envelope = (await response.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
-  if (envelope.errno !== 0) throw new Error(`${path}: ${envelope.errmsg}`)
-  return envelope.data
+  return dataOf(path, response)
+}
+
+/** Reads a sandbox endpoint and answers the envelope's data; throws on a refusal. */
+export async function sandboxGet<T = Record<string, unknown>>(path: string, token?: string): Promise<T> {
+  return (await dataOf(path, await fetch(`${origin()}${path}`, { headers: tokenHeader(token) }))) as T
 }
 
 export interface SentCode {
@@ -33,15 +48,23 @@ export async function smsCode(mobile: string, after = 0): Promise<SentCode> {
   return sent!
 }
 
-/** A phone with this customer logged in (the session the login screen would have stored). */
-export async function loggedInPhone(browser: Browser, mobile: string): Promise<{ phone: BrowserContext; token: string; user: Record<string, unknown> }> {
+/**
+ * A phone with this customer logged in (the session the login screen would have stored), and
+ * with `storage` beside it (e.g. `{ isGetCupon: true }`: the new-user coupon already seen).
+ */
+export async function loggedInPhone(
+  browser: Browser,
+  mobile: string,
+  storage: Record<string, unknown> = {},
+): Promise<{ phone: BrowserContext; token: string; user: Record<string, unknown> }> {
   const user = await sandboxPost('/sandbox/test/session', { mobile })
   const phone = await newPhone(browser)
-  await phone.addInitScript((record) => {
-    if (!localStorage.getItem('userInfo')) {
-      localStorage.setItem('userInfo', JSON.stringify(record))
-      localStorage.setItem('hasLogin', 'true')
-    }
-  }, user)
+  await phone.addInitScript(
+    (entries) => {
+      if (localStorage.getItem('userInfo')) return
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    },
+    { ...storage, userInfo: user, hasLogin: true },
+  )
   return { phone, token: String(user.token), user }
 }

@@ -4,28 +4,23 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, inject, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { buildSandbox } from '../sandbox/app'
-import { settingDefaults } from '../settings.defaults'
-import { checkScreen, launchBrowser, newPhone } from './phone'
+import { checkScreen, launchBrowser, newPhone, until } from './phone'
+import { serveClient } from './serve'
 
 // This journey deploys a newer build, so it serves a copy of the build from a sandbox of its own.
 const clientDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-update-client-'))
-const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-update-'))
-let sandbox: Awaited<ReturnType<typeof buildSandbox>>
-let origin: string
+let sandbox: Awaited<ReturnType<typeof serveClient>>
 let browser: Browser
 
 beforeAll(async () => {
   cpSync(inject('clientDir'), clientDir, { recursive: true })
-  sandbox = await buildSandbox({ dataDir, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY, clientDir })
-  origin = await sandbox.listen({ port: 0, host: '127.0.0.1' })
+  sandbox = await serveClient(clientDir)
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await browser?.close()
   await sandbox?.close()
   rmSync(clientDir, { recursive: true, force: true })
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 /** A newer build on the server: a service worker with other bytes (and its compressed copies), which is what a browser compares. */
@@ -36,10 +31,8 @@ function deployNextBuild() {
   writeFileSync(join(clientDir, 'sw.js.gz'), gzipSync(worker))
 }
 
-const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 })
-
 test('a newer build is offered with "新版本可用": "稍后" keeps the running one, "更新" switches to it and reloads', async () => {
-  const phone = await newPhone(browser, undefined, origin)
+  const phone = await newPhone(browser, undefined, sandbox.origin)
   const page = await phone.newPage()
   const waiting = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => !!registration?.waiting))
   await page.goto('/pages/user/set/set')

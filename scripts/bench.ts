@@ -8,7 +8,6 @@
  *   - Lighthouse's performance score for the start and the home screen.
  * Runs are interleaved and reported as medians, each beside its goal. Asserts nothing.
  */
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -16,13 +15,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import lighthouse from 'lighthouse'
-import { buildSandbox } from '../sandbox/app'
-import { settingDefaults } from '../settings.defaults'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { buildClient, serveClient } from '../e2e/serve'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const root = fileURLToPath(new URL('..', import.meta.url))
 const POSITION = { latitude: 24.5761, longitude: 118.0972 }
 const HOME = '/pages/index/index1'
 
@@ -119,8 +116,6 @@ async function workerReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
 }
 
-const SEEN = { isAgreeLaw: true, isGuide: true, isGetCupon: true }
-
 interface Round {
   start: number
   startBytes: { js: number; css: number }
@@ -131,9 +126,8 @@ interface Round {
   detail: number
 }
 
-async function round(browser: Browser, origin: string, session: Record<string, unknown>, orderId: unknown): Promise<Round> {
-  const loggedIn = { ...SEEN, hasLogin: true, userInfo: session }
-
+/** One run of every measure; `loggedIn` is the storage of a customer who has seen the agreement, guide and coupon. */
+async function round(browser: Browser, origin: string, loggedIn: Record<string, unknown>, orderId: unknown): Promise<Round> {
   // first launch: the agreement on the start screen
   let context = await newPhone(browser, origin, {})
   let { page, wireBytes } = await phonePage(context)
@@ -228,10 +222,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
 async function main() {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'))
-  const sandbox = await buildSandbox({ dataDir, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY, clientDir: join(root, 'dist') })
-  const origin = await sandbox.listen({ port: 0, host: '127.0.0.1' })
+  buildClient()
+  const sandbox = await serveClient(fileURLToPath(new URL('../dist', import.meta.url)))
+  const { origin } = sandbox
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
     const post = async (path: string, body: object, token?: string) => {
@@ -244,14 +237,20 @@ async function main() {
     }
     const session = await post('/sandbox/test/session', { mobile: '13700000001' })
     const order = await post('/sandbox/test/order', { state: 1 }, String(session.token))
+    const loggedIn = { isAgreeLaw: true, isGuide: true, isGetCupon: true, hasLogin: true, userInfo: session }
 
     const rounds: Round[] = []
-    for (let i = 0; i < RUNS; i++) rounds.push(await round(browser, origin, session, order.id))
+    for (let i = 0; i < RUNS; i++) rounds.push(await round(browser, origin, loggedIn, order.id))
     const scores = { start: [] as { score: number; lcp: number }[], home: [] as { score: number; lcp: number }[] }
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       scores.start.push(await lighthouseScore(origin, '/', null))
-      scores.home.push(await lighthouseScore(origin, HOME, { ...SEEN, hasLogin: true, userInfo: session }))
+      scores.home.push(await lighthouseScore(origin, HOME, loggedIn))
     }
+    const lighthouseRow = (screen: 'start' | 'home'): [string, string, string] => [
+      `Lighthouse performance, ${screen} (median of ${LIGHTHOUSE_RUNS})`,
+      `${median(scores[screen].map((s) => s.score))} (LCP ${ms(median(scores[screen].map((s) => s.lcp)))})`,
+      '>= 98',
+    ]
 
     const of = (pick: (r: Round) => number) => median(rounds.map(pick))
     const rows: [string, string, string][] = [
@@ -264,16 +263,8 @@ async function main() {
       ['home screen on the usual path, tabs after the switch', ms(of((r) => r.usualPath)), '<= 300 ms'],
       ['home screen, repeat visit', ms(of((r) => r.repeatVisit)), '<= 600 ms'],
       ['order detail by address, state shown', ms(of((r) => r.detail)), '—'],
-      [
-        `Lighthouse performance, start (median of ${LIGHTHOUSE_RUNS})`,
-        `${median(scores.start.map((s) => s.score))} (LCP ${ms(median(scores.start.map((s) => s.lcp)))})`,
-        '>= 98',
-      ],
-      [
-        `Lighthouse performance, home (median of ${LIGHTHOUSE_RUNS})`,
-        `${median(scores.home.map((s) => s.score))} (LCP ${ms(median(scores.home.map((s) => s.lcp)))})`,
-        '>= 98',
-      ],
+      lighthouseRow('start'),
+      lighthouseRow('home'),
     ]
     const width = Math.max(...rows.map(([k]) => k.length))
     const valueWidth = Math.max(...rows.map(([, v]) => v.length))
@@ -283,7 +274,6 @@ async function main() {
   } finally {
     await browser.close()
     await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 

@@ -1,19 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { rolldown } from 'rolldown'
+import { rolldown, type OutputBundle } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
-
-/** What this step reads of the bundle's chunks. */
-interface ChunkInfo {
-  type: 'chunk'
-  fileName: string
-  isEntry: boolean
-  facadeModuleId: string | null
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-type Bundle = Record<string, { type: string } | ChunkInfo>
 
 /**
  * Build step: the boot script (src/boot/boot.ts), bundled on its own into one classic script that
@@ -29,20 +18,16 @@ export function bootScript(options: { source: string; preloadRoutes: string[]; s
     configResolved(resolved) {
       config = resolved
     },
-    async generateBundle(_options, output) {
-      const bundle = output as unknown as Bundle
-      const html = output['index.html']
-      if (!html || html.type !== 'asset') return
-      const chunks = Object.values(bundle).filter((file): file is ChunkInfo => file.type === 'chunk')
+    async generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      if (html?.type !== 'asset') return
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
       const entry = chunks.find((chunk) => chunk.isEntry)
       if (!entry) return
       const loadedWithEntry = staticClosure(bundle, entry.fileName)
       const files: Record<string, string[]> = {}
       for (const route of options.preloadRoutes) {
-        const screenChunks = chunks.filter(
-          (chunk) =>
-            chunk.facadeModuleId && /\.(ts|vue)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${route}`),
-        )
+        const screenChunks = chunks.filter((chunk) => ['.ts', '.vue'].some((ext) => chunk.facadeModuleId?.endsWith(`/src/${route}${ext}`)))
         const needed = new Set<string>()
         for (const chunk of screenChunks) for (const file of staticClosure(bundle, chunk.fileName)) if (!loadedWithEntry.has(file)) needed.add(file)
         if (needed.size) files[`/${route}`] = [...needed].sort()
@@ -75,15 +60,15 @@ async function bundleBootScript(source: string, config: ResolvedConfig, preloads
 }
 
 /** A chunk with everything it imports statically, and their styles. */
-function staticClosure(bundle: Bundle, start: string): Set<string> {
+function staticClosure(bundle: OutputBundle, start: string): Set<string> {
   const seen = new Set<string>()
   const visit = (fileName: string) => {
     if (seen.has(fileName)) return
     const chunk = bundle[fileName]
-    if (!chunk || chunk.type !== 'chunk') return
+    if (chunk?.type !== 'chunk') return
     seen.add(fileName)
-    for (const css of (chunk as ChunkInfo).viteMetadata?.importedCss ?? []) seen.add(css)
-    for (const imported of (chunk as ChunkInfo).imports) visit(imported)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+    for (const imported of chunk.imports) visit(imported)
   }
   visit(start)
   return seen
@@ -98,7 +83,7 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
  */
 function startShell(picturePath: string): string {
   const picture = `data:image/svg+xml;base64,${readFileSync(picturePath).toString('base64')}`
-  const t = (text: string) => escapeHtml(text)
+  const t = escapeHtml
   return (
     `<div class="boot-start" aria-hidden="true"><img class="boot-picture" src="${picture}" alt="">` +
     `<div class="boot-layer"><div class="boot-mask"></div><div class="boot-dialog"><h2>${t(AGREEMENT.title)}</h2>` +

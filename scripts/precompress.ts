@@ -16,8 +16,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Writes `<file>.br` and `<file>.gz` beside every compressible file of a folder. */
-export function precompressFolder(dir: string): number {
-  let written = 0
+export function precompressFolder(dir: string): void {
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue
     const source = readFileSync(file)
@@ -26,9 +25,7 @@ export function precompressFolder(dir: string): number {
       brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } }),
     )
     writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
-    written++
   }
-  return written
 }
 
 /**
