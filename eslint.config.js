@@ -24,6 +24,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // A view binds straight to the reactive page object it is given, by design.
       'vue/no-mutating-props': 'off',
+      // a component used but never imported renders as nothing at all
+      'vue/no-undef-components': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },

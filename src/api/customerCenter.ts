@@ -27,7 +27,6 @@ export function updateProfile(backend: Backend, fields: ProfileFields): Promise<
 }
 
 /** One setting's value (a text) by its id. */
-export { appSetting as readSetting } from './content'
 
 function toBenefit(value: unknown): MemberBenefit {
   const r = asRecord(value)

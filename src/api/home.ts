@@ -5,8 +5,6 @@ import { expect, type Backend, type Outcome } from './client'
 import { toCouponRecord } from './coupons'
 import { announcements } from './customerCenter'
 
-export type { RegionNames } from '@/records/home'
-
 export function toServiceItem(value: unknown): ServiceItemRecord {
   const r = asRecord(value)
   const item: ServiceItemRecord = {
@@ -91,4 +89,3 @@ export async function newUserCoupon(backend: Backend): Promise<CouponRecord | nu
 }
 
 /** A setting's value as text (a picture address, a switch). */
-export { appSetting as setting } from './content'

@@ -1,4 +1,4 @@
-import type { RegionNames } from '@/api/home'
+import type { RegionNames } from '@/records/home'
 import type { GeoPoint, Region } from '@/platform/types'
 import type { ApiResponse } from '@/utils/util'
 

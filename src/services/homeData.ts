@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
-import { toCatalogue, type RegionNames } from '@/api/home'
+import { toCatalogue } from '@/api/home'
+import type { RegionNames } from '@/records/home'
 import { failedOutcome, readEnvelope, type Outcome } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import type { StorageSchema } from '@/core/storage'

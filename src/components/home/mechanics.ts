@@ -1,4 +1,5 @@
-import { mechanics, type RegionNames } from '@/api/home'
+import { mechanics } from '@/api/home'
+import type { RegionNames } from '@/records/home'
 import type { MechanicRecord } from '@/records/home'
 import { HomePart, type HomeHost } from './part'
 

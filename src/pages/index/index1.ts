@@ -1,5 +1,5 @@
 import { Page } from '@/core/Page'
-import type { RegionNames } from '@/api/home'
+import type { RegionNames } from '@/records/home'
 import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import { TOP_PICTURE_SETTING } from '@/config/api'

@@ -1,4 +1,4 @@
-import { readSetting } from '@/api/customerCenter'
+import { appSetting as readSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
 

@@ -1,4 +1,4 @@
-import { readSetting } from '@/api/customerCenter'
+import { appSetting as readSetting } from '@/api/content'
 import { Page } from '@/core/Page'
 import { SERVICE_PAGE_SETTING } from './massagecenter'
 
