@@ -34,14 +34,18 @@ interface PartnerRecordBase extends PartnerFigures {
   county_name: string
 }
 
-export interface MechanicRecord extends PartnerRecordBase {
-  mechanicId: number
+/** A mechanic's photos as the backend names them: comma-joined addresses for the two ID sides, one address each else. */
+export interface MechanicPhotoFields {
   cardz: string
   cardf: string
   handimage: string
   mechanicCard: string
   headlthyCard: string
   ortherCard: string
+}
+
+export interface MechanicRecord extends PartnerRecordBase, MechanicPhotoFields {
+  mechanicId: number
 }
 
 /** What a shop and an agent, both companies, add: the legal representative, their id number and the business licence. */
@@ -62,16 +66,10 @@ export interface AgentRecord extends CompanyRecordBase {
 }
 
 /** Where applications are sent, with the body each role sends. */
-export interface MechanicApplication {
-  id: string | number
+export interface MechanicApplication extends MechanicPhotoFields {
+  id?: string | number
   name: string
   cardNo: string
-  cardz: string
-  cardf: string
-  handimage: string
-  mechanicCard: string
-  headlthyCard: string
-  ortherCard: string
   province_name?: string
   city_name?: string
   county_name?: string

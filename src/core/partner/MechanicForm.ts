@@ -42,7 +42,7 @@ export function mechanicBody(form: MechanicPhotos, id: string | number | undefin
     headlthyCard: form.imgList4,
     ortherCard: form.imgList5,
     ...(invitationCode === undefined ? region : regionWithCode(region, invitationCode)),
-  } as MechanicApplication
+  }
 }
 
 /** The checks of a form that validates before sending: every field but the other qualification. */
