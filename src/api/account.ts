@@ -1,4 +1,5 @@
-import type { LoginRecord, UserDetailRecord, WeChatLoginRecord } from '@/records/account'
+import type { LoginRecord, WeChatLoginRecord } from '@/records/account'
+import type { GlobalData } from '@/core/globalData'
 import { asNumber, asRecord, asText, type Json } from '@/utils/read'
 import type { ApiResponse, Fields } from '@/utils/util'
 import { expect, type Backend, type Outcome } from './client'
@@ -53,12 +54,14 @@ export function bindWeChat(backend: Backend, userInfo: Json): Promise<Outcome<nu
   return expect(backend.post(backend.api.AuthBindWx, { userInfo, types: 'userapp' }), () => null)
 }
 
-/** The logged-in customer's profile. */
-export function userDetail(backend: Backend): Promise<Outcome<UserDetailRecord>> {
-  return expect(backend.get(backend.api.indexUrl), (data) => {
-    const record = asRecord(data)
-    return { mobile: mobileOf(record), record }
-  })
+/**
+ * The logged-in customer's user data record, loaded afresh and kept as it came. On success it also
+ * becomes the app's global `userData`, which screens opened later read instead of asking again.
+ */
+export async function reloadUserData(backend: Backend & { globalData: GlobalData }): Promise<Outcome<Json>> {
+  const outcome = await expect(backend.get(backend.api.indexUrl), asRecord)
+  if (outcome.ok) backend.globalData.userData = outcome.data
+  return outcome
 }
 
 export interface PhoneProof {

@@ -3,11 +3,6 @@ import type { AnnouncementDetail, AnnouncementItem, InvitationRecord, MemberBene
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
 import { expect, readPage, type Backend, type Outcome } from './client'
 
-/** The customer's user data record (`userData`), kept as received: several screens read their own fields of it. */
-export function userDetail(backend: Backend): Promise<Outcome<Json>> {
-  return expect(backend.get(backend.api.indexUrl), asRecord)
-}
-
 /** Whether a WeChat account is bound to the customer. */
 export function isWechatBound(backend: Backend): Promise<Outcome<boolean>> {
   return expect(backend.post(backend.api.IsAuthBindWx, { types: 'userapp' }), (data) => data === true || data === 1 || data === 'true')

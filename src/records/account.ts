@@ -10,9 +10,3 @@ export type WeChatLoginRecord =
   /** `timer` is the single-use ticket the phone binding hands back. */
   | { kind: 'needsPhone'; timer: unknown }
   | { kind: 'unknown' }
-
-/** The customer's profile record (`globalData.userData`) with the one field the account screens read. */
-export interface UserDetailRecord {
-  mobile: string
-  record: Record<string, unknown>
-}

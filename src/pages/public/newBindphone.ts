@@ -1,5 +1,5 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
-import { bindNewPhone, userDetail } from '@/api/account'
+import { bindNewPhone, reloadUserData } from '@/api/account'
 
 /** Second step of a phone-number change: the new number with its own SMS code. */
 export default class NewBindPhonePage extends SmsCodeScreen {
@@ -18,9 +18,8 @@ export default class NewBindPhonePage extends SmsCodeScreen {
     if (this.code === '') return this.msg('请输入验证码', 1000)
     void bindNewPhone(this, this.mobile, this.code).then((outcome) => {
       if (!outcome.ok) return this.msg(outcome.errmsg)
-      void userDetail(this).then((detail) => {
-        if (detail.ok) this.globalData.userData = detail.data.record
-        else this.msg(detail.errmsg)
+      void reloadUserData(this).then((outcome) => {
+        if (!outcome.ok) this.msg(outcome.errmsg)
       })
       void this.navigateBack()
     })

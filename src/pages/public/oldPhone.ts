@@ -1,5 +1,5 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
-import { mobileOf, userDetail, verifyPhone } from '@/api/account'
+import { mobileOf, reloadUserData, verifyPhone } from '@/api/account'
 import type { Json } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
@@ -12,10 +12,8 @@ export default class OldPhonePage extends SmsCodeScreen {
     this.takeUserData(this.globalData.userData)
     // opened straight from an address, before any screen loaded the user data record
     if (this.mobile === '') {
-      void userDetail(this).then((outcome) => {
-        if (!outcome.ok) return
-        this.globalData.userData = outcome.data.record
-        if (this.mobile === '') this.takeUserData(outcome.data.record)
+      void reloadUserData(this).then((outcome) => {
+        if (outcome.ok && this.mobile === '') this.takeUserData(outcome.data)
       })
     }
   }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
-import { updateProfile, userDetail } from '@/api/customerCenter'
+import { reloadUserData } from '@/api/account'
+import { updateProfile } from '@/api/customerCenter'
 import { Page } from '@/core/Page'
 import { asText, type Json } from '@/utils/read'
 
@@ -41,11 +42,7 @@ export default class EditInfoPage extends Page {
     const userData = this.globalData.userData
     if ('id' in userData) return this.setAttribute(userData)
     // opened by its address: nobody handed the record over
-    void userDetail(this).then((outcome) => {
-      if (!outcome.ok) return this.msg(outcome.errmsg)
-      this.globalData.userData = outcome.data
-      this.setAttribute(outcome.data)
-    })
+    void reloadUserData(this).then((outcome) => (outcome.ok ? this.setAttribute(outcome.data) : this.msg(outcome.errmsg)))
   }
 
   setAttribute(userData: Json): void {

@@ -1,5 +1,6 @@
 import { mobileOf } from '@/api/account'
-import { isWechatBound, userDetail } from '@/api/customerCenter'
+import { reloadUserData } from '@/api/account'
+import { isWechatBound } from '@/api/customerCenter'
 import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
 import { asText, type Json } from '@/utils/read'
@@ -28,9 +29,8 @@ export default class UserCenterPage extends Page {
   }
 
   async getUserData(): Promise<void> {
-    const outcome = await userDetail(this)
+    const outcome = await reloadUserData(this)
     if (!outcome.ok) return this.msg(outcome.errmsg)
-    this.globalData.userData = outcome.data
     this.userData = outcome.data
   }
 

@@ -1,5 +1,5 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
-import { mobileOf, resetPassword, userDetail } from '@/api/account'
+import { mobileOf, reloadUserData, resetPassword } from '@/api/account'
 import { encryptedPayload } from '@/utils/util'
 
 /** Sets a new password without the old one, confirmed by an SMS code to the account's number. */
@@ -13,10 +13,8 @@ export default class CheckPhonePage extends SmsCodeScreen {
     this.mobile = mobileOf(this.globalData.userData)
     // opened straight from an address, before any screen loaded the user data record
     if (this.mobile === '') {
-      void userDetail(this).then((outcome) => {
-        if (!outcome.ok) return
-        this.globalData.userData = outcome.data.record
-        if (this.mobile === '') this.mobile = outcome.data.mobile
+      void reloadUserData(this).then((outcome) => {
+        if (outcome.ok && this.mobile === '') this.mobile = mobileOf(outcome.data)
       })
     }
   }
