@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { startTestSandbox } from '@/testing/sandbox'
+import { sandboxPerTest } from '@/testing/sandbox'
 import { issueToken } from '../../../../sandbox/auth'
 import type AddressPage from './address'
 import type EditAddressPage from './editaddress'
 import type { AddressForm } from './editaddress'
 
 let h: Harness
-let sandboxApp: Awaited<ReturnType<typeof startTestSandbox>> | undefined
-afterEach(async () => {
-  h.dispose()
-  await sandboxApp?.close()
-  sandboxApp = undefined
-})
+const testSandbox = sandboxPerTest(() => h)
 
 const SAVE = 'house/user/address/saveorupdate'
 const here = { latitude: 24.5761, longitude: 118.0972 }
@@ -45,13 +40,12 @@ interface Setup {
 async function openEditor({ query = {}, position = true, region = jimei, sandbox = false, answers = [] }: Setup = {}) {
   const storage: Record<string, unknown> = {}
   if (sandbox) {
-    sandboxApp = await startTestSandbox()
-    const { db } = sandboxApp.sandbox
+    const { db } = (await testSandbox.start()).sandbox
     const id = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13600000001')").run().lastInsertRowid)
     storage.userInfo = { id, token: issueToken(db, id) }
     storage.hasLogin = true
   }
-  h = new Harness({ storage, sandbox: sandboxApp })
+  h = new Harness({ storage, sandbox: testSandbox.current })
   for (const [path, answer] of answers) h.reply(path, answer)
   if (position) h.platform.locationResult = here
   h.platform.regionResult = region
