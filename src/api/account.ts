@@ -2,7 +2,7 @@ import type { LoginRecord, WeChatLoginRecord } from '@/records/account'
 import type { GlobalData } from '@/core/globalData'
 import { asNumber, asRecord, asText, type Json } from '@/utils/read'
 import type { ApiResponse, Fields } from '@/utils/util'
-import { expect, type Backend, type Outcome } from './client'
+import { settle, type Backend, type Outcome } from './client'
 
 /** The customer's number in a profile record already held ('' when it has none). */
 export function mobileOf(record: Json): string {
@@ -11,7 +11,7 @@ export function mobileOf(record: Json): string {
 
 /** Asks for an SMS code to `phone`; the answer's `auth` is the ticket the submit hands back. */
 export function requestSmsCode(backend: Backend, url: string, phone: string): Promise<Outcome<{ auth: number | string | undefined }>> {
-  return expect(backend.post(url, { phone }), (data) => {
+  return settle(backend.attempt('POST', url, { phone }), (data) => {
     const auth = asRecord(data).auth
     return { auth: typeof auth === 'string' || typeof auth === 'number' ? auth : undefined }
   })
@@ -35,7 +35,7 @@ export async function login(backend: LoginBackend, url: string, data: string): P
 
 /** Logs in with the WeChat user information the authorization gave. */
 export function weChatLogin(backend: Backend, userInfo: Json): Promise<Outcome<WeChatLoginRecord>> {
-  return expect(backend.post(backend.api.AuthLoginByWeixin, { userInfo, types: 'userapp' }), (data): WeChatLoginRecord => {
+  return settle(backend.attempt('POST', backend.api.AuthLoginByWeixin, { userInfo, types: 'userapp' }), (data): WeChatLoginRecord => {
     const record = asRecord(data)
     const types = asNumber(record.types, -1)
     if (types === 1) return { kind: 'account', record }
@@ -46,12 +46,12 @@ export function weChatLogin(backend: Backend, userInfo: Json): Promise<Outcome<W
 
 /** Completes a first WeChat login with a verified phone number (the encrypted `data`). */
 export function weChatPhoneLogin(backend: Backend, data: string): Promise<Outcome<LoginRecord>> {
-  return expect(backend.get(backend.api.AuthLoginByWxByPhone, { data }), (answer) => asRecord(answer))
+  return settle(backend.attempt('GET', backend.api.AuthLoginByWxByPhone, { data }), (answer) => asRecord(answer))
 }
 
 /** Binds the WeChat account of `userInfo` to the logged-in customer. */
 export function bindWeChat(backend: Backend, userInfo: Json): Promise<Outcome<null>> {
-  return expect(backend.post(backend.api.AuthBindWx, { userInfo, types: 'userapp' }), () => null)
+  return settle(backend.attempt('POST', backend.api.AuthBindWx, { userInfo, types: 'userapp' }), () => null)
 }
 
 /**
@@ -59,7 +59,7 @@ export function bindWeChat(backend: Backend, userInfo: Json): Promise<Outcome<nu
  * becomes the app's global `userData`, which screens opened later read instead of asking again.
  */
 export async function reloadUserData(backend: Backend & { globalData: GlobalData }): Promise<Outcome<Json>> {
-  const outcome = await expect(backend.get(backend.api.indexUrl), asRecord)
+  const outcome = await settle(backend.attempt('GET', backend.api.indexUrl), asRecord)
   if (outcome.ok) backend.globalData.userData = outcome.data
   return outcome
 }
@@ -74,20 +74,20 @@ export interface PhoneProof {
 
 /** Proves the current number with its SMS code, the first step of a number change. */
 export function verifyPhone(backend: Backend, proof: PhoneProof): Promise<Outcome<null>> {
-  return expect(backend.post(backend.api.VerifyPhone, { ...proof }), () => null)
+  return settle(backend.attempt('POST', backend.api.VerifyPhone, { ...proof }), () => null)
 }
 
 /** Moves the account to a new number, confirmed by that number's SMS code. */
 export function bindNewPhone(backend: Backend, mobile: string, code: string): Promise<Outcome<null>> {
-  return expect(backend.post(backend.api.newMobile, { mobile, code }), () => null)
+  return settle(backend.attempt('POST', backend.api.newMobile, { mobile, code }), () => null)
 }
 
 /** Sets a password: with the old one, or a first one (old one ''); `data` is the encrypted payload. */
 export function updatePassword(backend: Backend, payload: { data: string }): Promise<Outcome<null>> {
-  return expect(backend.get(backend.api.updatePasswordUrl, payload), () => null)
+  return settle(backend.attempt('GET', backend.api.updatePasswordUrl, payload), () => null)
 }
 
 /** Sets a new password confirmed by an SMS code; `data` is the encrypted payload. */
 export function resetPassword(backend: Backend, payload: { data: string }): Promise<Outcome<null>> {
-  return expect(backend.get(backend.api.forgetPasswordUrl, payload), () => null)
+  return settle(backend.attempt('GET', backend.api.forgetPasswordUrl, payload), () => null)
 }

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@/records/address'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText } from '@/utils/read'
-import { expect, readPage, type Backend, type Outcome } from './client'
+import { settle, readPage, type Backend, type Outcome } from './client'
 
 /** Reads an address record; one without an id of its own is no address (null). */
 export function toAddressRecord(value: unknown): AddressRecord | null {
@@ -25,15 +25,15 @@ export function toAddressRecord(value: unknown): AddressRecord | null {
 
 /** One page of the customer's addresses, the default first. */
 export function addressBook(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<AddressRecord>>> {
-  return expect(backend.get(backend.api.addressUrl, { page, page_size: size }), (data) => readPage(data, toAddressRecord))
+  return settle(backend.attempt('GET', backend.api.addressUrl, { page, page_size: size }), (data) => readPage(data, toAddressRecord))
 }
 
 export function setDefaultAddress(backend: Backend, addressId: number): Promise<Outcome<null>> {
-  return expect(backend.get(backend.api.setDefAddressUrl, { addressId }), () => null)
+  return settle(backend.attempt('GET', backend.api.setDefAddressUrl, { addressId }), () => null)
 }
 
 export function deleteAddress(backend: Backend, addressId: number): Promise<Outcome<null>> {
-  return expect(backend.get(backend.api.delDefAddressUrl, { addressId }), () => null)
+  return settle(backend.attempt('GET', backend.api.delDefAddressUrl, { addressId }), () => null)
 }
 
 /** The fields of a save as the editor holds them: '' where a new address has no id or map point yet. */
@@ -55,5 +55,5 @@ export interface AddressSave {
 
 /** Saves a new or changed address; the answer carries the saved record. */
 export function saveAddress(backend: Backend, address: AddressSave): Promise<Outcome<AddressRecord | null>> {
-  return expect(backend.post(backend.api.uptAddressUrl, { ...address }), toAddressRecord)
+  return settle(backend.attempt('POST', backend.api.uptAddressUrl, { ...address }), toAddressRecord)
 }

@@ -1,24 +1,19 @@
 import type { ApiCatalogue } from '@/config/api'
 import type { PageRecord } from '@/records/common'
-import { TRANSPORT_FAILURE_TEXT, type ApiResponse, type Attempt, type Envelope, type Fields, type RequestFailure } from '@/utils/util'
+import { TRANSPORT_FAILURE_TEXT, isUnreadable, type Attempt, type Envelope, type Fields, type RequestFailure } from '@/utils/util'
 import { asList, asNumber, asRecord } from '@/utils/read'
 
 /**
  * What an endpoint function hands back: the typed payload when the backend said yes
- * (`errno` 0), else its refusal. The silent cases (401, a non-200 status, a lost
- * connection) never settle, as with every request of the app.
+ * (`errno` 0), else its refusal, or why no answer could be read (`failure`: a lost
+ * connection, an expired session, another HTTP status or an unreadable body). It always
+ * settles, so a screen can always say what happened.
  */
 export type Outcome<T> = { ok: true; data: T; errmsg: string } | { ok: false; errno: number; errmsg: string; failure?: RequestFailure }
 
-/** What an endpoint function needs to send: any screen (`this`) will do. */
+/** What an endpoint function needs to send: any screen (`this`) will do. Its requests settle however they end. */
 export interface Backend {
   readonly api: ApiCatalogue
-  get(url: string, fields?: Fields): Promise<ApiResponse>
-  post(url: string, fields?: Fields): Promise<ApiResponse>
-}
-
-/** A backend whose requests settle however they end, for loads that must say why they failed. */
-export interface SettlingBackend extends Backend {
   attempt(method: 'GET' | 'POST', url: string, fields?: Fields, headers?: Record<string, string>): Promise<Attempt>
 }
 
@@ -35,17 +30,24 @@ export function failedOutcome(failure: RequestFailure): Outcome<never> {
 }
 
 /**
- * Like `expect`, for a request that always settles: a lost connection, an expired session or
- * another HTTP status comes back as a failed outcome carrying `failure` and a text to show.
+ * The outcome of a sent request: its payload read with `read` when the backend said yes, its
+ * refusal, or, when there was no answer to read (a lost connection, an expired session, another
+ * HTTP status, a body that is not an envelope), a failed outcome carrying `failure` and a text to show.
  */
 export async function settle<T>(sent: Promise<Attempt>, read: (data: unknown, envelope: Envelope) => T): Promise<Outcome<T>> {
   const attempt = await sent
-  return attempt.ok ? readEnvelope(attempt.response.data, read) : failedOutcome(attempt.failure)
+  if (!attempt.ok) return failedOutcome(attempt.failure)
+  if (isUnreadable(attempt.response.data)) return failedOutcome('status')
+  return readEnvelope(attempt.response.data, read)
 }
 
-/** Checks the envelope of a sent request and reads its payload with `read`. */
-export async function expect<T>(sent: Promise<ApiResponse>, read: (data: unknown, envelope: Envelope) => T): Promise<Outcome<T>> {
-  return readEnvelope((await sent).data, read)
+/** Like `settle`, for the few endpoints whose payload counts whatever the answer's `errno` says. */
+export async function settlePayload<T>(sent: Promise<Attempt>, read: (data: unknown) => T): Promise<Outcome<T>> {
+  const attempt = await sent
+  if (!attempt.ok) return failedOutcome(attempt.failure)
+  const envelope = attempt.response.data
+  if (isUnreadable(envelope)) return failedOutcome('status')
+  return { ok: true, data: read(envelope.data), errmsg: typeof envelope.errmsg === 'string' ? envelope.errmsg : '' }
 }
 
 /** The outcome an answer's envelope tells: its payload read with `read` when `errno` is 0, else its refusal. */

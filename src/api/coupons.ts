@@ -1,7 +1,7 @@
 import type { CouponRecord } from '@/records/coupon'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText, asList } from '@/utils/read'
-import { expect, readPage, type Backend, type Outcome } from './client'
+import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
 
 export function toCouponRecord(value: unknown): CouponRecord {
   const r = asRecord(value)
@@ -21,16 +21,15 @@ export function toCouponRecord(value: unknown): CouponRecord {
 
 /** The coupons on offer (claim center), one page. */
 export function couponOffers(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<CouponRecord>>> {
-  return expect(backend.get(backend.api.couponListUrl, { page, size }), (data) => readPage(data, toCouponRecord))
+  return settle(backend.attempt('GET', backend.api.couponListUrl, { page, size }), (data) => readPage(data, toCouponRecord))
 }
 
 /** Claims a coupon; the answer's text says how it went. */
 export function claimCoupon(backend: Backend, couponId: number): Promise<Outcome<null>> {
-  return expect(backend.get(backend.api.getDiscountUrl, { couponId }), () => null)
+  return settle(backend.attempt('GET', backend.api.getDiscountUrl, { couponId }), () => null)
 }
 
 /** The customer's usable coupons: whatever list the answer carries, refusal or not. */
-export async function myCoupons(backend: Backend): Promise<CouponRecord[]> {
-  const res = await backend.get(backend.api.orderCouponUrl)
-  return asList(res.data.data).map(toCouponRecord)
+export function myCoupons(backend: Backend): Promise<Outcome<CouponRecord[]>> {
+  return settlePayload(backend.attempt('GET', backend.api.orderCouponUrl), (data) => asList(data).map(toCouponRecord))
 }

@@ -1,11 +1,11 @@
 import type { PageRecord } from '@/records/common'
 import type { AnnouncementDetail, AnnouncementItem, InvitationRecord, MemberBenefit, MemberDetail, MemberLevel, OrderMessage } from '@/records/customerCenter'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
-import { expect, readPage, type Backend, type Outcome } from './client'
+import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
 
 /** Whether a WeChat account is bound to the customer. */
 export function isWechatBound(backend: Backend): Promise<Outcome<boolean>> {
-  return expect(backend.post(backend.api.IsAuthBindWx, { types: 'userapp' }), (data) => data === true || data === 1 || data === 'true')
+  return settle(backend.attempt('POST', backend.api.IsAuthBindWx, { types: 'userapp' }), (data) => data === true || data === 1 || data === 'true')
 }
 
 export interface ProfileFields {
@@ -18,7 +18,7 @@ export interface ProfileFields {
 
 /** Saves the profile; answers the updated user data record. */
 export function updateProfile(backend: Backend, fields: ProfileFields): Promise<Outcome<Json>> {
-  return expect(backend.get(backend.api.uptUserInfoUrl, { ...fields }), asRecord)
+  return settle(backend.attempt('GET', backend.api.uptUserInfoUrl, { ...fields }), asRecord)
 }
 
 /** One setting's value (a text) by its id. */
@@ -45,15 +45,16 @@ function toLevel(value: unknown): MemberLevel | null {
 }
 
 /** The member levels and the amount still needed; a refusal reads as no levels. */
-export async function memberDetail(backend: Backend): Promise<MemberDetail> {
-  const res = await backend.get(backend.api.memberDetailUrl)
-  const data = asRecord(res.data.data)
-  return {
-    userlvel: asList(data.userlvel)
-      .map(toLevel)
-      .filter((l): l is MemberLevel => l !== null),
-    chazhi: asNumber(data.chazhi),
-  }
+export function memberDetail(backend: Backend): Promise<Outcome<MemberDetail>> {
+  return settlePayload(backend.attempt('GET', backend.api.memberDetailUrl), (value) => {
+    const data = asRecord(value)
+    return {
+      userlvel: asList(data.userlvel)
+        .map(toLevel)
+        .filter((l): l is MemberLevel => l !== null),
+      chazhi: asNumber(data.chazhi),
+    }
+  })
 }
 
 function toAnnouncement(value: unknown): AnnouncementItem | null {
@@ -69,12 +70,12 @@ function toAnnouncement(value: unknown): AnnouncementItem | null {
 
 /** A page of announcements: `status` 0 the headlines, 1 the system messages. */
 export function announcements(backend: Backend, status: 0 | 1, page: number, size: number): Promise<Outcome<PageRecord<AnnouncementItem>>> {
-  return expect(backend.get(backend.api.announcementPageUrl, { page, size, types: 0, status }), (data) => readPage(data, toAnnouncement))
+  return settle(backend.attempt('GET', backend.api.announcementPageUrl, { page, size, types: 0, status }), (data) => readPage(data, toAnnouncement))
 }
 
 /** One announcement with its plain and rich text. */
 export function announcementDetail(backend: Backend, id: string): Promise<Outcome<AnnouncementDetail>> {
-  return expect(backend.get(backend.api.announcementDetalUrl, { id }), (data) => {
+  return settle(backend.attempt('GET', backend.api.announcementDetalUrl, { id }), (data) => {
     const r = asRecord(data)
     return { id: asNumber(r.id), title: asText(r.title), createTime: asText(r.createTime), content: asText(r.content), publication: asText(r.publication) }
   })
@@ -94,7 +95,7 @@ function toOrderMessage(value: unknown): OrderMessage | null {
 }
 
 export function orderMessages(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<OrderMessage>>> {
-  return expect(backend.get(backend.api.ordermessageUrl, { page, size }), (data) => readPage(data, toOrderMessage))
+  return settle(backend.attempt('GET', backend.api.ordermessageUrl, { page, size }), (data) => readPage(data, toOrderMessage))
 }
 
 export interface FeedbackFields {
@@ -106,12 +107,12 @@ export interface FeedbackFields {
 
 /** Sends feedback; a success answers the text to show. */
 export function sendFeedback(backend: Backend, fields: FeedbackFields): Promise<Outcome<string>> {
-  return expect(backend.post(backend.api.feedbackUrl, { ...fields }), (data) => asText(data))
+  return settle(backend.attempt('POST', backend.api.feedbackUrl, { ...fields }), (data) => asText(data))
 }
 
 /** The customer's invitation record. */
 export function invitationRecord(backend: Backend): Promise<Outcome<InvitationRecord>> {
-  return expect(backend.get(backend.api.RelationMessage), (data) => {
+  return settle(backend.attempt('GET', backend.api.RelationMessage), (data) => {
     const r = asRecord(data)
     return {
       avatar: asText(r.avatar),

@@ -1,7 +1,7 @@
 import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '@/records/distribution'
 import type { PageRecord } from '@/records/common'
 import { asList, asNumber, asRecord, asText } from '@/utils/read'
-import { expect, readPage, type Backend, type Outcome } from './client'
+import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
 
 /** This month's figures; a figure the answer leaves out stays absent, so the screen shows it empty. */
 export type SummaryView = Partial<PromoterSummary>
@@ -39,17 +39,16 @@ export function toCommission(value: unknown): CommissionRecord {
 }
 
 /** The promoter's figures of this month, read from whatever the answer carries. */
-export async function promoterSummary(backend: Backend): Promise<SummaryView> {
-  return toSummary((await backend.get(backend.api.ServiceMessage)).data.data)
+export function promoterSummary(backend: Backend): Promise<Outcome<SummaryView>> {
+  return settlePayload(backend.attempt('GET', backend.api.ServiceMessage), toSummary)
 }
 
 /** The recruits of a grade, read from whatever list the answer carries. */
-export async function promotedMechanics(backend: Backend, grade: PromoterGrade): Promise<PromotedMechanic[]> {
-  const res = await backend.get(backend.api.ServiceOrderMessage, { type: grade + 1 })
-  return asList(res.data.data).map(toPromoted)
+export function promotedMechanics(backend: Backend, grade: PromoterGrade): Promise<Outcome<PromotedMechanic[]>> {
+  return settlePayload(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1 }), (data) => asList(data).map(toPromoted))
 }
 
 /** One page of this month's commission entries. */
 export function commissionDetails(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<CommissionRecord>>> {
-  return expect(backend.get(backend.api.moneyDetail, { page, size }), (data) => readPage(data, toCommission))
+  return settle(backend.attempt('GET', backend.api.moneyDetail, { page, size }), (data) => readPage(data, toCommission))
 }

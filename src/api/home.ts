@@ -1,7 +1,7 @@
 import type { CouponRecord } from '@/records/coupon'
 import type { CategoryRecord, HeadlinePage, MechanicRecord, RegionNames, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
 import { asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
-import { expect, type Backend, type Outcome } from './client'
+import { settle, settlePayload, type Backend, type Outcome } from './client'
 import { toCouponRecord } from './coupons'
 import { announcements } from './customerCenter'
 
@@ -69,7 +69,7 @@ export function toCatalogue(value: unknown): CategoryRecord[] {
 
 /** The mechanics of a subcategory near the region ('' for any subcategory). */
 export function mechanics(backend: Backend, categoryId: number | '', region: RegionNames): Promise<Outcome<MechanicRecord[]>> {
-  return expect(backend.get(backend.api.mechanicUrl, { categoryId, ...region }), toMechanics)
+  return settle(backend.attempt('GET', backend.api.mechanicUrl, { categoryId, ...region }), toMechanics)
 }
 
 /** One page of the published headlines. */
@@ -79,13 +79,12 @@ export function headlines(backend: Backend, page: number, size: number): Promise
 
 /** The customer's user data record. */
 export function userData(backend: Backend): Promise<Outcome<UserDataRecord>> {
-  return expect(backend.get(backend.api.indexUrl), toUserData)
+  return settle(backend.attempt('GET', backend.api.indexUrl), toUserData)
 }
 
 /** The new-customer coupon, or null when the answer carries none (whatever its errno). */
-export async function newUserCoupon(backend: Backend): Promise<CouponRecord | null> {
-  const res = await backend.get(backend.api.newPropleUrl)
-  return isRecord(res.data.data) ? toCouponRecord(res.data.data) : null
+export function newUserCoupon(backend: Backend): Promise<Outcome<CouponRecord | null>> {
+  return settlePayload(backend.attempt('GET', backend.api.newPropleUrl), (data) => (isRecord(data) ? toCouponRecord(data) : null))
 }
 
 /** A setting's value as text (a picture address, a switch). */

@@ -11,7 +11,7 @@ import type {
 } from '@/records/order'
 import type { PageRecord } from '@/records/common'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
-import { readPage, settle, type Outcome, type SettlingBackend } from './client'
+import { readPage, settle, type Outcome, type Backend } from './client'
 
 /** A figure (yuan, a coordinate): a number or numeric text, else null (missing, empty or not a number). */
 function figure(value: unknown): number | null {
@@ -127,7 +127,7 @@ export interface CheckoutRequest {
 }
 
 /** Prices the basket; the answer's order number is what a submission sends. */
-export function checkout(backend: SettlingBackend, request: CheckoutRequest): Promise<Outcome<CheckoutRecord>> {
+export function checkout(backend: Backend, request: CheckoutRequest): Promise<Outcome<CheckoutRecord>> {
   return settle(backend.attempt('POST', backend.api.orderCheckOutUrl, { ...request }), toCheckout)
 }
 
@@ -143,21 +143,21 @@ export interface SubmitRequest {
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** Submits a checked-out order. `key` names this submission: send the same key on each retry of it. */
-export function submitOrder(backend: SettlingBackend, request: SubmitRequest, key: string): Promise<Outcome<OrderRecord>> {
+export function submitOrder(backend: Backend, request: SubmitRequest, key: string): Promise<Outcome<OrderRecord>> {
   return settle(backend.attempt('POST', backend.api.submitOrderUrl, { ...request }, { [IDEMPOTENCY_HEADER]: key }), toOrderRecord)
 }
 
 // ---- following an order ----
 
 /** One page of the customer's orders; `orderTypes` '' lists every state. */
-export function orderPage(backend: SettlingBackend, page: number, size: number, orderTypes: '' | number): Promise<Outcome<PageRecord<OrderRecord>>> {
+export function orderPage(backend: Backend, page: number, size: number, orderTypes: '' | number): Promise<Outcome<PageRecord<OrderRecord>>> {
   return settle(backend.attempt('GET', backend.api.myOrderListUrl, { page, size, orderTypes }), (data) =>
     readPage(data, (row) => (isRecord(row) ? toOrderRecord(row) : null)),
   )
 }
 
 /** One order in full; a refusal (unknown or another customer's order) carries the backend's text. */
-export function orderDetail(backend: SettlingBackend, orderId: number | string): Promise<Outcome<OrderDetailRecord>> {
+export function orderDetail(backend: Backend, orderId: number | string): Promise<Outcome<OrderDetailRecord>> {
   return settle(backend.attempt('GET', backend.api.orderDetailUrl, { orderId }), (data) => {
     if (!isRecord(data)) throw new TypeError('order detail without a record')
     return toOrderDetail(data)
@@ -165,26 +165,26 @@ export function orderDetail(backend: SettlingBackend, orderId: number | string):
 }
 
 /** The mechanic's position; null when the answer carries none. */
-export function mechanicPosition(backend: SettlingBackend, orderId: number | string): Promise<Outcome<MechanicPosition | null>> {
+export function mechanicPosition(backend: Backend, orderId: number | string): Promise<Outcome<MechanicPosition | null>> {
   return settle(backend.attempt('GET', backend.api.selectMechanicUrl, { orderId }), toPosition)
 }
 
-export function cancelOrder(backend: SettlingBackend, orderId: number | string): Promise<Outcome<null>> {
+export function cancelOrder(backend: Backend, orderId: number | string): Promise<Outcome<null>> {
   return settle(backend.attempt('GET', backend.api.cancelOrderUrl, { orderId }), none)
 }
 
-export function ratingTags(backend: SettlingBackend): Promise<Outcome<RatingTagRecord[]>> {
+export function ratingTags(backend: Backend): Promise<Outcome<RatingTagRecord[]>> {
   return settle(backend.attempt('GET', backend.api.ratingsUrl), (data) => asRecords(data).map((tag) => ({ id: asNumber(tag.id), name: asText(tag.name) })))
 }
 
 /** Rates a finished order: `types` stars and the chosen tag ids joined by ",". */
-export function rateOrder(backend: SettlingBackend, rating: { orderId: number | string; types: number; tags: string }): Promise<Outcome<null>> {
+export function rateOrder(backend: Backend, rating: { orderId: number | string; types: number; tags: string }): Promise<Outcome<null>> {
   return settle(backend.attempt('POST', backend.api.ratingAllUrl, { ...rating }), none)
 }
 
 // ---- changing a service ----
 
-export function modification(backend: SettlingBackend, orderId: number | string): Promise<Outcome<ModificationRecord>> {
+export function modification(backend: Backend, orderId: number | string): Promise<Outcome<ModificationRecord>> {
   return settle(backend.attempt('GET', backend.api.updateCategoryUrl, { orderId }), toModification)
 }
 
@@ -196,18 +196,18 @@ export interface ModificationRequest {
 }
 
 /** Sends a service change; the answer is the difference to settle. */
-export function settleModification(backend: SettlingBackend, request: ModificationRequest): Promise<Outcome<DifferenceOrder>> {
+export function settleModification(backend: Backend, request: ModificationRequest): Promise<Outcome<DifferenceOrder>> {
   return settle(backend.attempt('POST', backend.api.updateService, { ...request }), toDifference)
 }
 
 // ---- payments ----
 
 /** Pays an order from the balance. */
-export function payOrderFromBalance(backend: SettlingBackend, orderId: number | string): Promise<Outcome<null>> {
+export function payOrderFromBalance(backend: Backend, orderId: number | string): Promise<Outcome<null>> {
   return settle(backend.attempt('GET', backend.api.blancePayUrl, { orderId }), none)
 }
 
 /** Settles a service change through the balance (a negative difference goes back to it). */
-export function payDifferenceFromBalance(backend: SettlingBackend, orderKey: string): Promise<Outcome<null>> {
+export function payDifferenceFromBalance(backend: Backend, orderKey: string): Promise<Outcome<null>> {
   return settle(backend.attempt('GET', backend.api.addblanceUrl, { orderKey }), none)
 }

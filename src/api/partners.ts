@@ -14,9 +14,8 @@ import type {
   WithdrawalRecord,
   WithdrawalStatus,
 } from '@/records/partners'
-import type { ApiResponse } from '@/utils/util'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
-import { expect, type Backend, type Outcome } from './client'
+import { settle, settlePayload, type Backend, type Outcome } from './client'
 
 /** Partner applications and dashboards, the agents' back office, the download pages and the wallet. */
 
@@ -86,56 +85,55 @@ export function toAgentRecord(value: unknown): AgentRecord {
 
 /** The customer's mechanic record, or the one with this id (a form reopened after a rejection). */
 export function mechanicDetail(backend: Backend, mechanicId?: string): Promise<Outcome<MechanicRecord>> {
-  return expect(backend.get(backend.api.mechanicDetailUrl, mechanicId === undefined ? undefined : { mechanicId }), toMechanicRecord)
+  return settle(backend.attempt('GET', backend.api.mechanicDetailUrl, mechanicId === undefined ? undefined : { mechanicId }), toMechanicRecord)
 }
 
 /** The customer's shop record; the store form always asks, with an empty id for a new application. */
 export function shopDetail(backend: Backend, shopId?: string): Promise<Outcome<ShopRecord>> {
-  return expect(backend.get(backend.api.shopDetailUrl, shopId === undefined ? {} : { shopId }), toShopRecord)
+  return settle(backend.attempt('GET', backend.api.shopDetailUrl, shopId === undefined ? {} : { shopId }), toShopRecord)
 }
 
 export function agentDetail(backend: Backend, agentId?: string): Promise<Outcome<AgentRecord>> {
-  return expect(backend.get(backend.api.agentDetailUrl, agentId === undefined ? undefined : { agentId }), toAgentRecord)
+  return settle(backend.attempt('GET', backend.api.agentDetailUrl, agentId === undefined ? undefined : { agentId }), toAgentRecord)
 }
 
 type Body = Record<string, string | number>
 
 export function applyMechanic(backend: Backend, body: MechanicApplication): Promise<Outcome<null>> {
-  return expect(backend.post(backend.api.replayMechanicUrl, body as unknown as Body), () => null)
+  return settle(backend.attempt('POST', backend.api.replayMechanicUrl, body as unknown as Body), () => null)
 }
 
 export function applyShop(backend: Backend, body: ShopApplication): Promise<Outcome<null>> {
-  return expect(backend.post(backend.api.replayShop, body as unknown as Body), () => null)
+  return settle(backend.attempt('POST', backend.api.replayShop, body as unknown as Body), () => null)
 }
 
 export function applyAgent(backend: Backend, body: AgentApplication): Promise<Outcome<null>> {
-  return expect(backend.post(backend.api.replayAgentUrl, body as unknown as Body), () => null)
+  return settle(backend.attempt('POST', backend.api.replayAgentUrl, body as unknown as Body), () => null)
 }
 
 /** The back office's address; read whatever the answer's errno, null when it carried no record. */
-export async function backOfficeAddress(backend: Backend): Promise<LoginUrlRecord | null> {
-  const res: ApiResponse = await backend.get(backend.api.loginurl)
-  const data = res.data.data
-  if (!isRecord(data)) return null
-  const values = asText(data.values)
-  return values ? { values } : null
+export function backOfficeAddress(backend: Backend): Promise<Outcome<LoginUrlRecord | null>> {
+  return settlePayload(backend.attempt('GET', backend.api.loginurl), (data) => {
+    if (!isRecord(data)) return null
+    const values = asText(data.values)
+    return values ? { values } : null
+  })
 }
 
 /** A sibling app's download page (setting 40 or 41), with the "&amp;" of the stored text undone. */
 export function downloadPage(backend: Backend, settingId: 40 | 41): Promise<Outcome<string>> {
-  return expect(backend.get(backend.api.settingUrl, { id: settingId }), (data) => asText(data).replaceAll('&amp;', '&'))
+  return settle(backend.attempt('GET', backend.api.settingUrl, { id: settingId }), (data) => asText(data).replaceAll('&amp;', '&'))
 }
 
 // ---- wallet ----
 
 export function wallet(backend: Backend): Promise<Outcome<WalletSummary>> {
-  return expect(backend.get(backend.api.walletUrl), (data) => ({ moneys: asNumber(asRecord(data).moneys) }))
+  return settle(backend.attempt('GET', backend.api.walletUrl), (data) => ({ moneys: asNumber(asRecord(data).moneys) }))
 }
 
 /** Asks to withdraw the whole balance; the backend decides and says how it went. */
-export async function withdrawAll(backend: Backend): Promise<{ errno: number; errmsg: string }> {
-  const { data } = await backend.post(backend.api.upwithdrawUrl, { types: 'sjd' })
-  return { errno: typeof data.errno === 'number' ? data.errno : -1, errmsg: asText(data.errmsg) }
+export function withdrawAll(backend: Backend): Promise<Outcome<null>> {
+  return settle(backend.attempt('POST', backend.api.upwithdrawUrl, { types: 'sjd' }), () => null)
 }
 
 function withdrawalStatus(value: unknown): WithdrawalStatus | null {
@@ -144,7 +142,7 @@ function withdrawalStatus(value: unknown): WithdrawalStatus | null {
 }
 
 export function withdrawals(backend: Backend): Promise<Outcome<WithdrawalRecord[]>> {
-  return expect(backend.get(backend.api.withdrawUrl), (data) =>
+  return settle(backend.attempt('GET', backend.api.withdrawUrl), (data) =>
     asList<unknown>(data).map((entry, index) => {
       const r = asRecord(entry)
       return {
@@ -159,7 +157,7 @@ export function withdrawals(backend: Backend): Promise<Outcome<WithdrawalRecord[
 }
 
 export function balanceMovements(backend: Backend): Promise<Outcome<BalanceDetailRecord[]>> {
-  return expect(backend.get(backend.api.walletdetailUrl), (data) =>
+  return settle(backend.attempt('GET', backend.api.walletdetailUrl), (data) =>
     asList<unknown>(data).map((entry, index) => {
       const r = asRecord(entry)
       return { id: asNumber(r.id, -1 - index), amount: asNumber(r.amount, NaN), types: asNumber(r.types, NaN), createTime: asText(r.createTime) }

@@ -7,6 +7,8 @@ import { FieldDebounce } from '@/utils/debounce'
 import type { AppEventName, AppEvents } from './events'
 import { Poll, SingleFlight, type Owned } from './owned'
 import { Paging, type PagingSource } from './paging'
+import { Load, type LoadSource, type LoadView } from './load'
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/config/app'
 
 export type Query = Record<string, string>
 
@@ -124,7 +126,43 @@ export abstract class Page {
     return this.app.connectivity
   }
 
+  // ---- login ----
+  /** The stored login flag is set. */
+  isLoggedIn(): boolean {
+    return this.app.storage.isTrue('hasLogin')
+  }
+  /** A session token is stored: with the flag unset, that session has expired. */
+  hadSession(): boolean {
+    return this.app.requests.userToken() !== ''
+  }
+  /** The login gate of a tap: true when logged in, else the login screen opens (and comes back here). */
+  requireLogin(): boolean {
+    if (this.isLoggedIn()) return true
+    void this.navigateTo(LOGIN_ROUTE)
+    return false
+  }
+  /** "去登录" of a screen's logged-out or expired state. */
+  toLoginScreen(): void {
+    void this.navigateTo(LOGIN_ROUTE)
+  }
+  /** "返回首页" of a screen whose load the backend refused. */
+  toHomeScreen(): void {
+    void this.reLaunch(HOME_ROUTE)
+  }
+
   // ---- owned helpers: paused while the screen is out of view, disposed of when it leaves ----
+
+  /**
+   * Something the screen loads, with its state for the view (`<LoadState :load>`); call `run()`.
+   * It loads again by itself when the connection returns after a failure, and once logged in
+   * after it waited for a login. See `Load`.
+   */
+  load<T>(source: LoadSource<T>): Load<T> {
+    // reactive before it is shared, so a reload on reconnect or after a login redraws the view
+    const load = this.own(reactive(new Load<T>(this.loadOwner(), source)) as Load<T>)
+    this.onReconnect(() => load.reconnected())
+    return load
+  }
 
   /** A repeating request every `ms`, created stopped: call `start()`. See `Poll`. */
   poll(ms: number, tick: () => unknown): Poll {
@@ -145,7 +183,9 @@ export abstract class Page {
 
   /** A paged list that keeps its own bookkeeping. See `Paging`. */
   paging<Row>(source: PagingSource<Row>): Paging<Row> {
-    return this.own(new Paging<Row>(this, source))
+    const paging = this.own(reactive(new Paging<Row>(this.loadOwner(), source)) as Paging<Row>)
+    this.onReconnect(() => paging.reconnected())
+    return paging
   }
 
   /** Listens to an app event for as long as the screen is on the stack. */
@@ -161,6 +201,20 @@ export abstract class Page {
 
   emit<E extends AppEventName>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {
     this.app.events.emit(name, ...payload)
+  }
+
+  /** The loads and paged lists this screen owns, as the state component draws them. */
+  get loadViews(): LoadView[] {
+    return [...this.owned].filter((thing): thing is Owned & LoadView => thing instanceof Load || thing instanceof Paging)
+  }
+
+  private loadOwner(): { loggedIn(): boolean; hadSession(): boolean; msg(text: unknown): void; stopPullDownRefresh(): void } {
+    return {
+      loggedIn: () => this.isLoggedIn(),
+      hadSession: () => this.hadSession(),
+      msg: (text) => this.msg(text),
+      stopPullDownRefresh: () => this.stopPullDownRefresh(),
+    }
   }
 
   private own<T extends Owned>(thing: T): T {

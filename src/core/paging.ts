@@ -2,6 +2,7 @@ import type { Outcome } from '@/api/client'
 import type { RequestFailure } from '@/utils/util'
 import type { PageRecord } from '@/records/common'
 import type { Owned } from './owned'
+import { failedStatus, gateStatus, waitsForLogin, waitsForReconnect, type LoadOwner, type LoadStatus, type LoadView } from './load'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
@@ -12,10 +13,11 @@ export interface PagingSource<Row> {
   key?: (row: Row) => unknown
   /** Rows per page; 10 unless the screen says otherwise. */
   size?: number
+  /** Only for a logged-in customer: without a login nothing is sent and the screen offers it. */
+  login?: boolean
 }
 
-interface PagingOwner {
-  msg(text: unknown): void
+interface PagingOwner extends LoadOwner {
   stopPullDownRefresh(): void
 }
 
@@ -24,7 +26,7 @@ interface PagingOwner {
  * `loadingType`. `load` appends the next page, `refresh` loads the first page anew (an
  * answer of an older load that arrives later is dropped), `reset` empties it.
  */
-export class Paging<Row> implements Owned {
+export class Paging<Row> implements Owned, LoadView {
   list: Row[] = []
   page = 1
   size: number
@@ -36,7 +38,11 @@ export class Paging<Row> implements Owned {
   error = ''
   /** Why the last failed load got no answer (connection, session, status); undefined for a refusal. */
   failure: RequestFailure | undefined = undefined
+  /** Set while a login-gated list waits for a login ('login' or 'expired'). */
+  gated: LoadStatus | undefined = undefined
   private generation = 0
+  private started = false
+  private hadSession = false
 
   constructor(
     private readonly owner: PagingOwner,
@@ -48,6 +54,32 @@ export class Paging<Row> implements Owned {
   /** Nothing listed and nothing more to come. */
   get empty(): boolean {
     return this.loaded && this.list.length === 0 && this.loadingType === 'nomore'
+  }
+
+  /** What the screen shows in place of the rows; 'ready' once there are rows, whatever the footer says. */
+  get status(): LoadStatus {
+    if (this.gated) return this.gated
+    if (this.list.length) return 'ready'
+    if (!this.loaded) return 'loading'
+    if (this.error || this.failure) return failedStatus(this.failure, this.hadSession)
+    return this.loadingType === 'nomore' ? 'empty' : 'ready'
+  }
+
+  get message(): string {
+    return this.error
+  }
+
+  retry(): void {
+    void this.refresh()
+  }
+
+  /** Called when the network is back: a list whose first page failed loads it again. */
+  reconnected(): void {
+    if (this.started && waitsForReconnect(this.status)) void this.refresh()
+  }
+
+  setPaused(paused: boolean): void {
+    if (!paused && this.started && waitsForLogin(this.status) && this.owner.loggedIn()) void this.refresh()
   }
 
   /** Loads the next page; skipped while the list is complete or a load is running. */
@@ -74,6 +106,7 @@ export class Paging<Row> implements Owned {
     this.loaded = false
     this.error = ''
     this.failure = undefined
+    this.gated = undefined
   }
 
   dispose(): void {
@@ -81,7 +114,16 @@ export class Paging<Row> implements Owned {
   }
 
   private async fetch(refresh: boolean): Promise<void> {
+    this.started = true
     const generation = ++this.generation
+    this.gated = this.source.login ? gateStatus(this.owner) : undefined
+    if (this.gated) {
+      if (refresh) this.owner.stopPullDownRefresh()
+      this.list.splice(0)
+      this.loaded = false
+      return
+    }
+    this.hadSession = this.owner.hadSession()
     this.loadingType = 'loading'
     let outcome: Outcome<PageRecord<Row>>
     try {
@@ -95,7 +137,9 @@ export class Paging<Row> implements Owned {
       this.loadingType = 'more'
       this.error = outcome.errmsg
       this.failure = outcome.failure
-      this.owner.msg(outcome.errmsg)
+      if (outcome.failure === 'session') this.gated = failedStatus('session', this.hadSession)
+      // an empty list says why in its place; a list with rows keeps them and tells it once
+      else if (this.list.length) this.owner.msg(outcome.errmsg)
       return
     }
     this.error = ''

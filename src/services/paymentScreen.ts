@@ -59,7 +59,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
       this.orders = handed
       this.status = 'ready'
     } else {
-      void this.load()
+      void this.loadOrder()
     }
   }
 
@@ -68,7 +68,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   }
 
   /** Loads the order named by the address. */
-  async load(): Promise<void> {
+  async loadOrder(): Promise<void> {
     if (!this.queryId) {
       this.status = 'none'
       this.emptyText = '没有待支付的订单'

@@ -76,6 +76,13 @@ export function withQuery(url: string, fields: Fields | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
+const UNREADABLE = Symbol('unreadable')
+
+/** The envelope `parseBody` made of a body that was not one: no answer the backend meant. */
+export function isUnreadable(envelope: Envelope): boolean {
+  return (envelope as { [UNREADABLE]?: boolean })[UNREADABLE] === true
+}
+
 /**
  * Reads an answer body as an envelope. A body that is not a JSON object becomes a
  * failure envelope so that no screen ever reads fields of a string or null.
@@ -87,7 +94,7 @@ export function parseBody(text: string): Envelope {
   } catch {
     body = undefined
   }
-  if (!isRecord(body)) return { errno: -1, errmsg: UNREADABLE_BODY_TEXT, data: null, code: -1, msg: UNREADABLE_BODY_TEXT }
+  if (!isRecord(body)) return { errno: -1, errmsg: UNREADABLE_BODY_TEXT, data: null, code: -1, msg: UNREADABLE_BODY_TEXT, [UNREADABLE]: true }
   const envelope = body as Envelope
   if (envelope.errmsg !== undefined && typeof envelope.errmsg !== 'string') envelope.errmsg = String(envelope.errmsg)
   return envelope

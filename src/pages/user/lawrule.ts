@@ -1,18 +1,17 @@
 import { Page } from '@/core/Page'
 import { legalTexts } from '@/api/content'
-import type { LegalTextRecord } from '@/records/content'
 import { SCREENS } from '@/config/routes'
 
 /** The list of legal texts: agreement, privacy policy, platform rules. */
 export default class LawRulePage extends Page {
-  details: LegalTextRecord[] = []
+  readonly texts = this.load({ request: () => legalTexts(this), empty: (texts) => texts.length === 0 })
 
   override onLoad(): void {
-    void this.getData()
+    void this.texts.run()
   }
 
-  async getData(): Promise<void> {
-    this.details.push(...(await legalTexts(this)))
+  get details() {
+    return this.texts.data ?? []
   }
 
   navToDetail(id: number): void {

@@ -85,10 +85,10 @@ export default class EditAddressPage extends Page {
     this.manageType = query.type ?? ''
     const editing = this.manageType === 'edit'
     this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
-    if (editing) void this.load(Number(query.id))
+    if (editing) void this.loadAddress(Number(query.id))
   }
 
-  private async load(id: number): Promise<void> {
+  private async loadAddress(id: number): Promise<void> {
     if (!Number.isSafeInteger(id) || id <= 0) return
     for (let page = 1; page <= MAX_LIST_PAGES; page++) {
       const res = await this.get(this.api.addressUrl, { page, page_size: LIST_PAGE_SIZE })
