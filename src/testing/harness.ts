@@ -44,6 +44,7 @@ export class Harness {
   readonly sent: { path: string; method: string; fields: Record<string, unknown>; headers: Record<string, string> }[] = []
   private readonly scripts = new Map<string, Responder[]>()
   private readonly held: { path: string; release: (answer: Answer) => void }[] = []
+  private fallback: Responder | undefined
 
   constructor(private readonly options: HarnessOptions = {}) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
@@ -79,6 +80,16 @@ export class Harness {
     if (standingAt < 0) list.push(once)
     else list.splice(standingAt, 0, once)
     this.scripts.set(path, list)
+    return this
+  }
+
+  /**
+   * Answers every request no script answers (before the sandbox, if any): a body and status, a
+   * transport failure (`'transport'`) or a hold that never answers (`'hold'`).
+   */
+  replyToAll(body: ReplyBody | 'transport' | 'hold', status = 200): this {
+    this.fallback =
+      body === 'transport' ? () => ({ transportFailure: true }) : body === 'hold' ? () => new Promise<Answer>(() => {}) : this.responder(body, status)
     return this
   }
 
@@ -181,6 +192,8 @@ export class Harness {
       const responder = list[0] as Responder & { once?: boolean }
       if (responder.once) list.shift()
       answer = await responder(req, fields)
+    } else if (this.fallback) {
+      answer = await this.fallback(req, fields)
     } else if (this.options.sandbox) {
       const reply = await this.options.sandbox.inject({
         method: req.method,
