@@ -108,7 +108,8 @@ export class Load<T> implements Owned, LoadView {
       this.status = this.source.empty?.(outcome.data) ? 'empty' : 'ready'
     } else if (this.data === undefined || outcome.failure === 'session') {
       this.status = failedStatus(outcome.failure, this.owner.hadSession())
-      this.message = outcome.errmsg
+      // nobody was logged in: the session text of the answer does not apply
+      this.message = this.status === 'login' ? '' : outcome.errmsg
     } else {
       // the screen keeps its last answer; the failure is told once
       this.owner.msg(outcome.errmsg)
