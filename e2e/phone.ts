@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS } from './chromium'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -31,8 +31,14 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone: 375 x 812, touch, Chinese locale, empty storage, location allowed; it notes every Content-Security-Policy violation. */
-export async function newPhone(browser: Browser, geolocation = { latitude: 24.5761, longitude: 118.0972 }, baseURL = origin()): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  geolocation = { latitude: 24.5761, longitude: 118.0972 },
+  baseURL = origin(),
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -54,6 +54,18 @@ describe('a load', () => {
     expect([load.status, load.data, host.toasts]).toEqual(['ready', 'first', ['网络连接失败，请检查网络后重试']])
   })
 
+  it('back in view with a login, a screen that runs its load on show sends one request, not two', async () => {
+    const state = { loggedIn: false, token: false }
+    let sent = 0
+    const load = new Load(owner(state), { request: async () => (sent++, ok('x')), login: true })
+    await load.run()
+    state.loggedIn = true
+    load.setPaused(false)
+    await load.run()
+    await Promise.resolve()
+    expect([load.status, sent]).toEqual(['ready', 1])
+  })
+
   it('drops the answer of an older run that arrives after a newer one', async () => {
     const resolvers: ((o: Outcome<string>) => void)[] = []
     const load = new Load(owner(), { request: () => new Promise<Outcome<string>>((resolve) => resolvers.push(resolve)) })

@@ -127,7 +127,20 @@ export class Load<T> implements Owned, LoadView {
   }
 
   setPaused(paused: boolean): void {
-    if (!paused && this.started && waitsForLogin(this.status) && this.owner.loggedIn()) void this.run()
+    if (paused || !this.started || !waitsForLogin(this.status) || !this.owner.loggedIn()) return
+    // a screen that loads on every show starts its own run right after this: one request, not two
+    const generation = this.generation
+    queueMicrotask(() => {
+      if (generation === this.generation) void this.run()
+    })
+  }
+
+  /** Forgets the last answer and any run under way: the question changed (another tab, another filter). */
+  reset(): void {
+    this.generation++
+    this.data = undefined
+    this.status = 'loading'
+    this.message = ''
   }
 
   dispose(): void {

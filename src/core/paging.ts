@@ -79,7 +79,12 @@ export class Paging<Row> implements Owned, LoadView {
   }
 
   setPaused(paused: boolean): void {
-    if (!paused && this.started && waitsForLogin(this.status) && this.owner.loggedIn()) void this.refresh()
+    if (paused || !this.started || !waitsForLogin(this.status) || !this.owner.loggedIn()) return
+    // a screen that refreshes on every show starts its own load right after this: one request, not two
+    const generation = this.generation
+    queueMicrotask(() => {
+      if (generation === this.generation) void this.refresh()
+    })
   }
 
   /** Loads the next page; skipped while the list is complete or a load is running. */
