@@ -87,6 +87,10 @@ const CLIENT_ERRORS: Record<string, [status: number, reason: string, errmsg: str
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
 }
 
+/** Error codes of a full disk: the database (SQLite) or an upload (the file system) could not be written. */
+const STORAGE_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+export const STORAGE_FULL_TEXT = '服务器存储空间不足，请稍后重试'
+
 /** Errors before a request exists (headers too large, too slow): answered in the envelope too. */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
@@ -186,6 +190,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.errno, error.message))
+    // nothing the caller did wrong and nothing it can mend but wait: said in the envelope, which the client shows
+    if (STORAGE_FULL.has(String(error.code))) {
+      request.log.error({ err: error }, 'storage full')
+      return reply.code(200).send(fail(507, STORAGE_FULL_TEXT))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       if (!isUnder(pathOf(request.url), API_PREFIX)) {

@@ -1,9 +1,10 @@
 import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '@/records/distribution'
 import type { PageRecord } from '@/records/common'
 import { asList, asNumber, asRecord, asText } from '@/utils/read'
-import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
+import { isUnreadable, type Attempt } from '@/utils/util'
+import { failedOutcome, readEnvelope, settle, readPage, type Backend, type Outcome } from './client'
 
-/** This month's figures; a figure the answer leaves out stays absent, so the screen shows it empty. */
+/** This month's figures; a figure the answer leaves out stays absent, so the screen shows it as not read ("—"). */
 export type SummaryView = Partial<PromoterSummary>
 
 export function toSummary(value: unknown): SummaryView {
@@ -38,14 +39,27 @@ export function toCommission(value: unknown): CommissionRecord {
   }
 }
 
+/**
+ * The outcome of a promoter figures request: what the answer carries counts whatever its `errno`
+ * says; a refusal that carries nothing (`carries` false) is told as the refusal it is.
+ */
+async function settleCarried<T>(sent: Promise<Attempt>, read: (data: unknown) => T, carries: (data: unknown) => boolean): Promise<Outcome<T>> {
+  const attempt = await sent
+  if (!attempt.ok) return failedOutcome(attempt.failure)
+  const envelope = attempt.response.data
+  if (isUnreadable(envelope)) return failedOutcome('status')
+  return readEnvelope(carries(envelope.data) ? { ...envelope, errno: 0 } : envelope, read)
+}
+
 /** The promoter's figures of this month, read from whatever the answer carries. */
 export function promoterSummary(backend: Backend): Promise<Outcome<SummaryView>> {
-  return settlePayload(backend.attempt('GET', backend.api.ServiceMessage), toSummary)
+  return settleCarried(backend.attempt('GET', backend.api.ServiceMessage), toSummary, (data) => Object.keys(toSummary(data)).length > 0)
 }
 
 /** The recruits of a grade, read from whatever list the answer carries. */
 export function promotedMechanics(backend: Backend, grade: PromoterGrade): Promise<Outcome<PromotedMechanic[]>> {
-  return settlePayload(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1 }), (data) => asList(data).map(toPromoted))
+  const read = (data: unknown) => asList(data).map(toPromoted)
+  return settleCarried(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1 }), read, Array.isArray)
 }
 
 /** One page of this month's commission entries. */

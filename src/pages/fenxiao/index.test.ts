@@ -81,7 +81,7 @@ describe('recruiting scans', () => {
 describe('promoter center', () => {
   it('keeps the summary of one load, whatever the errno, and leaves out figures the answer lacks', async () => {
     const page = await center(envelope({ orderMoney: '8.5', orderNum: null }, 1))
-    expect(page.message).toEqual({ orderMoney: 8.5 })
+    expect([page.summary.status, page.message]).toEqual(['ready', { orderMoney: 8.5 }])
     page.goPromoterList()
     await h.flush()
     h.app.navigator.back(1)
@@ -89,16 +89,33 @@ describe('promoter center', () => {
     expect(h.requestsTo('userservice/message')).toHaveLength(1)
   })
 
-  it('asks for a login first when opened without one, and loads once back from it', async () => {
+  it.each([
+    ['a refusal carrying no figures is its refusal', envelope(null, 1, '暂无权限'), 'refused', '暂无权限'],
+    ['an answer without figures is read with none', envelope(null), 'ready', ''],
+    ['no connection is offline', 'transport', 'offline', '网络连接失败，请检查网络后重试'],
+    ['HTTP 500 is failed', 500, 'failed', '服务暂时不可用，请稍后重试'],
+  ] as const)('the summary after %s', async (_, answer, status, message) => {
+    h = loggedIn()
+    if (answer === 'transport') h.failTransport('userservice/message')
+    else if (answer === 500) h.reply('userservice/message', 'Internal Server Error', 500)
+    else h.reply('userservice/message', answer)
+    const page = await h.open<UserPromotion>('pages/fenxiao/index')
+    expect([page.summary.status, page.summary.message, page.message]).toEqual([status, message, {}])
+  })
+
+  it('sends nothing without a login, and loads once back from the login screen with one', async () => {
     h = new Harness()
     h.reply('userservice/message', envelope(summary))
     const page = await h.open<UserPromotion>('pages/fenxiao/index')
-    expect(page.needsLogin).toBe(true)
+    expect(page.summary.status).toBe('login')
     expect(h.requestsTo('userservice/message')).toHaveLength(0)
-    h.platform.store.set('hasLogin', 'true')
-    page.onShow()
+    page.toLoginScreen()
     await h.flush()
-    expect(page.message).toEqual(summary)
+    h.platform.store.set('hasLogin', 'true')
+    h.app.navigator.back(1)
+    await h.flush()
+    expect([page.summary.status, page.message]).toEqual(['ready', summary])
+    expect(h.requestsTo('userservice/message')).toHaveLength(1)
   })
 })
 
@@ -176,6 +193,58 @@ describe('promoter list', () => {
     h.reply('userservice/orderMessage', envelope([{ nickname: '李师傅' }, 'junk']))
     const list = await h.open<PromoterList>('pages/fenxiao/PromoterList/index')
     expect(list.list[0]).toEqual({ images: '', nickname: '李师傅', addTime: '', orderNum: 0, orderMoney: 0 })
+  })
+})
+
+describe('the lists under the promoter center', () => {
+  const screens = [
+    ['promoter list', 'goPromoterList', 'userservice/orderMessage', (page: PromoterList | CommissionDetails) => (page as PromoterList).recruits],
+    ['commission details', 'goCommissionDetails', 'userservice/moneyDetail', (page: PromoterList | CommissionDetails) => (page as CommissionDetails).details],
+  ] as const
+  const endings = [
+    ['no connection', 'transport', 'offline'],
+    ['HTTP 500', 500, 'failed'],
+    ['an expired session', 401, 'expired'],
+  ] as const
+
+  describe.each(screens)('%s', (_, open, path, listOf) => {
+    it.each(endings)('after %s says so in place of the rows', async (__, answer, status) => {
+      h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 'session' } } })
+      h.reply('userservice/message', envelope(summary))
+      const page = await h.open<UserPromotion>('pages/fenxiao/index')
+      if (answer === 'transport') h.failTransport(path)
+      else if (answer === 401) h.reply(path, envelope(null, 401, '请先登录'))
+      else h.reply(path, 'Internal Server Error', answer)
+      page[open]()
+      await h.flush()
+      const screen = h.top<PromoterList | CommissionDetails>()
+      expect([screen.head.status, listOf(screen).status]).toEqual(['ready', status])
+    })
+
+    it('offline from the start, one "重新加载" brings back the summary and the list', async () => {
+      h = loggedIn()
+      h.failTransport('userservice/message').failTransport(path)
+      const route = open === 'goPromoterList' ? 'pages/fenxiao/PromoterList/index' : 'pages/fenxiao/CommissionDetails/index'
+      const screen = await h.open<PromoterList | CommissionDetails>(route)
+      expect([screen.head.status, listOf(screen).status]).toEqual(['offline', 'offline'])
+      h.reply('userservice/message', envelope(summary))
+      h.reply(path, envelope(path.endsWith('moneyDetail') ? { data: [], currentPage: 1, totalPages: 1 } : []))
+      screen.head.retry()
+      await h.flush()
+      expect([screen.head.status, listOf(screen).status, screen.message]).toEqual(['ready', 'empty', summary])
+    })
+  })
+
+  it('a tab whose answer fails shows why, not the rows of the tab left', async () => {
+    h = loggedIn()
+    h.reply('userservice/message', envelope(summary))
+    h.reply('userservice/orderMessage', (fields) => (fields.type === '1' ? envelope([mechanic('individual')]) : 'Bad Gateway'))
+    const list = await h.open<PromoterList>('pages/fenxiao/PromoterList/index')
+    expect(list.list.map((m) => m.nickname)).toEqual(['individual'])
+    list.checkGrade(1)
+    expect(list.recruits.status).toBe('loading')
+    await h.flush()
+    expect([list.recruits.status, list.list]).toEqual(['failed', []])
   })
 })
 

@@ -4,15 +4,15 @@ import { orderCodeOf } from '@/utils/scanText'
 
 /**
  * The promoter center: this month's figures, the ways to share and cash out, and three scans.
- * The screens it opens read `message` from here, so it stays the summary for as long as this
- * screen lives; it is loaded once per opening.
+ * The screens it opens take its summary from here, so it stays for as long as this screen
+ * lives; it is loaded once per opening (and once more after a login it waited for).
  */
 export default class UserPromotion extends PromoterScreen {
   /** True while the code scanner is open, so a second tap does not open another. */
   scanning = false
 
   override onLoad(): void {
-    if (this.loggedIn()) void this.getSummary()
+    void this.summary.run()
   }
 
   goCashRecord(): void {

@@ -3,22 +3,22 @@ import { Page } from '@/core/Page'
 
 /** A poster picture with the invitation code and its QR code, to save and pass on. */
 export default class PosterPage extends Page {
-  code = ''
+  /** The invitation record; one without a code has no poster to draw. */
+  readonly invitation = this.load({ request: () => invitationRecord(this), login: true, empty: (record) => record.invitationCode === '' })
   /** The drawn poster as a data address, '' until it is drawn. */
   picture = ''
-  error = ''
 
   override onLoad(): void {
     void this.getData()
   }
 
   async getData(): Promise<void> {
-    const outcome = await invitationRecord(this)
-    if (!outcome.ok) {
-      this.error = outcome.errmsg
-      return this.msg(outcome.errmsg)
-    }
-    this.code = outcome.data.invitationCode
+    await this.invitation.run()
+  }
+
+  /** The invitation code read, '' until one arrived. */
+  get code(): string {
+    return this.invitation.data?.invitationCode ?? ''
   }
 
   drawn(picture: string): void {

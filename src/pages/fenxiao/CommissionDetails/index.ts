@@ -4,7 +4,12 @@ import type { CommissionRecord } from '@/records/distribution'
 
 /** The entries that make up this month's expected commission, page by page. */
 export default class CommissionDetails extends PromoterSummaryScreen {
-  readonly details = this.paging<CommissionRecord>({ request: (page, size) => commissionDetails(this, page, size), key: (row) => row.id })
+  readonly details = this.paging<CommissionRecord>({
+    request: (page, size) => commissionDetails(this, page, size),
+    key: (row) => row.id,
+    login: true,
+  })
+  protected readonly listLoad = this.details
 
   get info(): CommissionRecord[] {
     return this.details.list

@@ -21,11 +21,9 @@ export default class PromoterMechanicForm extends MechanicForm {
 
   override onLoad(query: LoadQuery<'pages/fenxiao/mechanic/index'>): void {
     if (query.invitationCode !== undefined) this.invitationCode = query.invitationCode
-    this.loggedIn()
   }
 
   override onShow(): void {
-    super.onShow()
     const userData = this.globalData.userData
     this.userData = isRecord(userData) && Object.keys(userData).length ? userData : null
     void refreshDetailLocation(this.platform, this.storage)

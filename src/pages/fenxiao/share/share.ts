@@ -5,8 +5,12 @@ import type { InvitationRecord } from '@/records/customerCenter'
 
 /** The customer's invitation code, its QR code for merchants and mechanics to scan, and sharing. */
 export default class InvitePage extends Page {
-  shareObj: Partial<InvitationRecord> = {}
-  val = '10'
+  /** The invitation record; one without the text its QR code carries has nothing to show. */
+  readonly invitation = this.load({
+    request: () => invitationRecord(this),
+    login: true,
+    empty: (record) => this.qrText(record) === '',
+  })
   size = 150
   background = '#FFFFFF'
   foreground = '#000000'
@@ -23,10 +27,18 @@ export default class InvitePage extends Page {
   }
 
   async getData(): Promise<void> {
-    const outcome = await invitationRecord(this)
-    if (!outcome.ok) return this.msg(outcome.errmsg)
-    this.shareObj = outcome.data
-    this.val = this.qrText(outcome.data)
+    await this.invitation.run()
+  }
+
+  /** The invitation record read so far (empty until one arrived). */
+  get shareObj(): Partial<InvitationRecord> {
+    return this.invitation.data ?? {}
+  }
+
+  /** The text the QR code encodes: '' until a record with one arrived, so no code is drawn of anything else. */
+  get val(): string {
+    const record = this.invitation.data
+    return record ? this.qrText(record) : ''
   }
 
   /** What the QR code carries for this record. */
@@ -38,8 +50,9 @@ export default class InvitePage extends Page {
     return this.platform.clipboard.write(text ?? '')
   }
 
+  /** The share is offered only with a code to share. */
   openShare(): void {
-    this.shareShow = true
+    if (this.val) this.shareShow = true
   }
 
   closeShare(): void {

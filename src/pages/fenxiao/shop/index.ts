@@ -11,7 +11,6 @@ export default class PromoterShopForm extends CompanyForm<ShopRecord> {
 
   override onLoad(query: LoadQuery<'pages/fenxiao/shop/index'>): void {
     if (query.invitationCode !== undefined) this.invitationCode = query.invitationCode
-    if (!this.loggedIn()) return
     if (query.id) {
       this.id = query.id
       void this.getData()
@@ -19,7 +18,6 @@ export default class PromoterShopForm extends CompanyForm<ShopRecord> {
   }
 
   override onShow(): void {
-    super.onShow()
     void refreshDetailLocation(this.platform, this.storage)
   }
 
