@@ -24,10 +24,10 @@ export class PayRefused extends Error {
 
 /**
  * How a WeChat payment ended: paid; failed (refused, broken off or failed in the payment
- * service, with the reason); handled here with a dialog or toast (unbound WeChat, 404, an
- * expired session); or lost, when the prepayment request got no answer.
+ * service, with the reason); handled here with a dialog or toast (unbound WeChat, 404 with the
+ * text it toasted, an expired session); or lost, when the prepayment request got no answer.
  */
-export type WxPayEnd = { end: 'paid' } | { end: 'failed'; reason: unknown } | { end: 'handled' } | { end: 'lost' }
+export type WxPayEnd = { end: 'paid' } | { end: 'failed'; reason: unknown } | { end: 'handled'; errmsg?: string } | { end: 'lost' }
 
 /** Asks the backend for WeChat Pay parameters at `url`, opens the payment service with them and says how it ended. */
 export async function wxPay(app: AppContext, url: string, fields: Fields): Promise<WxPayEnd> {
@@ -54,7 +54,7 @@ export async function wxPay(app: AppContext, url: string, fields: Fields): Promi
   }
   if (body.errno === 404) {
     if (body.errmsg) app.platform.ui.toast({ title: body.errmsg, icon: 'none' })
-    return { end: 'handled' }
+    return { end: 'handled', errmsg: body.errmsg }
   }
   return { end: 'failed', reason: new PayRefused(body) }
 }

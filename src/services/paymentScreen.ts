@@ -1,8 +1,8 @@
 import { Page } from '@/core/Page'
+import type { LoadView } from '@/core/load'
 import type { Outcome } from '@/api/client'
 import { cancelOrder, orderDetail } from '@/api/orders'
 import type { OrderDetailRecord } from '@/records/order'
-import type { RequestFailure } from '@/utils/util'
 import { asRecord } from '@/utils/read'
 import { wxPay } from './payApp'
 import { SCREENS } from '@/config/routes'
@@ -13,27 +13,43 @@ export type PayMethod = 'A' | 'B'
 /** How often a screen whose payment answer was lost asks whether the payment went through. */
 const RECHECK_MS = 3000
 
+/** What a payment screen has to pay: the order, or null with the reason there is nothing to pay. */
+export interface Payable<Order> {
+  order: Order | null
+  none: string
+}
+
+/** The text of a screen opened with neither an order handed over nor an id to load one by. */
+export const NOTHING_TO_PAY = '没有待支付的订单'
+
+/** What the payment form draws of either payment screen, whatever it pays. */
+export type PaymentFormPage = Page &
+  Pick<
+    PaymentScreen<object>,
+    'paid' | 'emptyText' | 'orderNumber' | 'amount' | 'radio' | 'checking' | 'busy' | 'cancelling' | 'radioChange' | 'toPay' | 'toCancel' | 'openDetail'
+  > & { payable: LoadView }
+
 /**
  * What the two payment screens share: the order handed over by the screen below (or loaded by
  * its id when the screen is opened by its address), the choice of method, paying and cancelling.
  * A payment whose answer is lost is not taken as failed: the screen asks the backend whether the
- * order was settled, again until the connection is back, and moves on when it was.
+ * order was settled, again until the connection is back, and moves on when it was. Once paid, the
+ * screen never offers the payment again, also when the order detail cannot be opened from here.
  */
 export abstract class PaymentScreen<Order extends object> extends Page {
-  orders: Order | null = null
   radio: PayMethod = 'A'
-  /** 'none': nothing to pay here (already paid, or no order named); `emptyText` says which. */
-  status: 'loading' | 'ready' | 'failed' | 'none' = 'loading'
-  loadError = ''
-  loadFailure: RequestFailure | undefined = undefined
-  emptyText = ''
   /** The id the address names, '' when none. */
   queryId = ''
   /** True while the screen asks whether a payment with a lost answer went through. */
   checking = false
+  /** The payment went through; the screen then leads to the order and nothing else. */
+  paid = false
   readonly paying = this.singleFlight()
   readonly cancelling = this.singleFlight()
+  /** The order to pay: the one handed over, else the one the address names. */
+  readonly payable = this.load<Payable<Order>>({ request: () => this.findPayable(), login: true, empty: (found) => !found.order })
   private readonly recheck = this.poll(RECHECK_MS, () => this.checkPaid(false))
+  private handed: Order | null = null
 
   /** The order number shown. */
   abstract get orderNumber(): string
@@ -44,9 +60,11 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   /** The handed-over order, when the screen below has one for this screen. */
   protected abstract handedOver(value: unknown): Order | null
   /** The order to pay taken from the detail, or null with the reason there is nothing to pay. */
-  protected abstract fromDetail(detail: OrderDetailRecord): { order: Order } | { none: string }
+  protected abstract fromDetail(detail: OrderDetailRecord): Payable<Order>
   /** Whether the detail shows this payment as made. */
   protected abstract isSettled(detail: OrderDetailRecord): boolean
+  /** The backend's refusal texts that mean this very payment was made already. */
+  protected abstract readonly paidAnswers: readonly string[]
   protected abstract wxPayment(): { url: string; fields: Record<string, string> }
   protected abstract payFromBalance(): Promise<Outcome<null>>
   /** Delay between a successful balance payment and the order detail. */
@@ -54,42 +72,29 @@ export abstract class PaymentScreen<Order extends object> extends Page {
 
   override onLoad(query: { id?: string }): void {
     this.queryId = query.id ?? ''
-    const handed = this.handedOver(asRecord(asRecord(this.prePage()).order))
-    if (handed) {
-      this.orders = handed
-      this.status = 'ready'
-    } else {
-      void this.loadOrder()
-    }
+    this.handed = this.handedOver(asRecord(asRecord(this.prePage()).order))
+    void this.payable.run()
+  }
+
+  /** The order to pay; null until it is known. */
+  get orders(): Order | null {
+    return this.payable.data?.order ?? null
+  }
+
+  /** Why there is nothing to pay here ('' while there is). */
+  get emptyText(): string {
+    return this.payable.data?.none ?? ''
   }
 
   get busy(): boolean {
     return this.paying.busy || this.checking
   }
 
-  /** Loads the order named by the address. */
-  async loadOrder(): Promise<void> {
-    if (!this.queryId) {
-      this.status = 'none'
-      this.emptyText = '没有待支付的订单'
-      return
-    }
-    this.status = 'loading'
+  private async findPayable(): Promise<Outcome<Payable<Order>>> {
+    if (this.handed) return { ok: true, data: { order: this.handed, none: '' }, errmsg: '' }
+    if (!this.queryId) return { ok: false, errno: -1, errmsg: NOTHING_TO_PAY }
     const outcome = await orderDetail(this, this.queryId)
-    if (!outcome.ok) {
-      this.status = 'failed'
-      this.loadError = outcome.errmsg
-      this.loadFailure = outcome.failure
-      return
-    }
-    const found = this.fromDetail(outcome.data)
-    if ('order' in found) {
-      this.orders = found.order
-      this.status = 'ready'
-    } else {
-      this.status = 'none'
-      this.emptyText = found.none
-    }
+    return outcome.ok ? { ok: true, data: this.fromDetail(outcome.data), errmsg: '' } : outcome
   }
 
   radioChange(value: string): void {
@@ -97,14 +102,14 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   }
 
   async toPay(): Promise<void> {
-    if (this.status !== 'ready' || this.checking) return
+    if (!this.orders || this.paid || this.checking) return
     await this.paying.run(() => (this.radio === 'B' ? this.payByWechat() : this.payByBalance()))
   }
 
   private async payByWechat(): Promise<void> {
     const { url, fields } = this.wxPayment()
     const ended = await wxPay(this.app, url, fields)
-    if (ended.end === 'paid') this.later(300, () => this.openDetail())
+    if (ended.end === 'paid' || (ended.end === 'handled' && this.saysPaid(ended.errmsg))) this.settled(300)
     else if (ended.end === 'lost') this.startCheck()
     // the payment service may have taken the money even when its answer says otherwise
     else if (ended.end === 'failed') await this.checkPaid(true)
@@ -117,9 +122,19 @@ export abstract class PaymentScreen<Order extends object> extends Page {
       return
     }
     this.msg(outcome.errmsg)
-    if (!outcome.ok) return
-    if (this.balanceDelayMs > 0) this.later(this.balanceDelayMs, () => this.openDetail())
-    else this.openDetail()
+    // a repeated tap after a lost answer is refused as paid: that is this payment's success
+    if (outcome.ok || this.saysPaid(outcome.errmsg)) this.settled(this.balanceDelayMs)
+  }
+
+  private saysPaid(errmsg: string | undefined): boolean {
+    return errmsg !== undefined && this.paidAnswers.includes(errmsg)
+  }
+
+  /** The payment went through: the screen shows it at once and moves on to the order after `delayMs`. */
+  private settled(delayMs: number): void {
+    this.paid = true
+    if (delayMs > 0) this.later(delayMs, () => void this.openDetail())
+    else void this.openDetail()
   }
 
   private startCheck(): void {
@@ -141,7 +156,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
     }
     if (this.isSettled(outcome.data)) {
       this.msg('支付成功')
-      this.openDetail()
+      this.settled(0)
     } else if (!quiet) {
       this.msg('支付未完成，请重新支付')
     }
@@ -157,21 +172,18 @@ export abstract class PaymentScreen<Order extends object> extends Page {
     this.later(200, () => {
       // opened by its address there is no screen to go back to: show the cancelled order instead
       if (this.app.navigator.below(this)) void this.navigateBack(2)
-      else this.openDetail()
+      else void this.openDetail()
     })
   }
 
-  toLogin(): void {
-    void this.navigateTo(SCREENS.login)
-  }
-
-  toHome(): void {
-    void this.reLaunch(SCREENS.home)
-  }
-
-  openDetail(): void {
+  /**
+   * The order's detail in place of this screen ("查看订单" after a payment). When its screen cannot
+   * be opened (its code cannot be fetched without a connection) this screen stays, showing the
+   * payment as made, and the next tap tries again.
+   */
+  async openDetail(): Promise<void> {
     const id = this.orderId || this.queryId
-    if (id) void this.redirectTo(SCREENS.orderDetail, { id })
-    else this.toHome()
+    if (id) await this.redirectTo(SCREENS.orderDetail, { id })
+    else this.toHomeScreen()
   }
 }

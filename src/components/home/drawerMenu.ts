@@ -9,6 +9,8 @@ const EMPTY_USER: UserDataRecord = { avatar: '', nickname: '', levelName: '', le
 export class DrawerMenu extends HomePart {
   drawerOpen = false
   userData: UserDataRecord = { ...EMPTY_USER }
+  /** The user data record has been read: before that the member card shows no figure. */
+  userRead = false
   /** Shown while the user data has no avatar. */
   avater = '/static/missing-face.png'
 
@@ -16,14 +18,17 @@ export class DrawerMenu extends HomePart {
     return this.userData.avatar || this.avater
   }
 
-  /** Runs on every show, so changes made elsewhere (profile, phone number) appear here. */
+  /** Runs on every show while logged in, so changes made elsewhere (profile, phone number) appear here. */
   async getData(): Promise<void> {
+    // without a login there is nobody to read, and the drawer does not open
+    if (!this.host.isLoggedIn()) return
     const outcome = await userData(this.host)
     if (!outcome.ok) {
       this.host.msg(outcome.errmsg)
       return
     }
     this.userData = outcome.data
+    this.userRead = true
     this.host.globalData.userData = outcome.data
   }
 

@@ -12,9 +12,16 @@ export class NewUserCoupon extends HomePart {
   isShowNewCupon = true
   newPropleCupon: number | '' = ''
   typeMoney = ''
+  /** A claim tapped without a login: it goes through once the screen is back with one. */
+  private claimAfterLogin = false
 
+  /** The window shows only once the coupon and its amount have been read. */
   get shown(): boolean {
-    return this.packet && this.isShowNewCupon
+    return this.packet && this.isShowNewCupon && this.newPropleCupon !== '' && this.amountKnown
+  }
+
+  private get amountKnown(): boolean {
+    return this.typeMoney.trim() !== '' && Number.isFinite(Number(this.typeMoney))
   }
 
   /** Runs on load: the switch, and whether the coupon was claimed in an earlier run. */
@@ -33,16 +40,28 @@ export class NewUserCoupon extends HomePart {
     this.packet = parseInt(outcome.data, 10) === 0
   }
 
+  /** The coupon's id and amount; an answer without a coupon, or no answer, changes nothing. */
   async getNewCupon(): Promise<void> {
-    const coupon = await newUserCoupon(this.host)
-    if (!coupon) return
+    const outcome = await newUserCoupon(this.host)
+    const coupon = outcome.ok ? outcome.data : null
+    if (!coupon?.id) return
     this.newPropleCupon = coupon.id
     this.typeMoney = coupon.typeMoney
   }
 
+  /** Called when the screen is in view again: a claim that asked for a login goes on after it. */
+  resumeClaim(): void {
+    if (!this.claimAfterLogin) return
+    this.claimAfterLogin = false
+    if (this.host.isLoggedIn() && this.shown) void this.receivecoupon()
+  }
+
   /** Claims the coupon; whatever the answer, it is reported and the window goes for good. */
   async receivecoupon(): Promise<void> {
-    if (!this.host.loggedIn()) return
+    if (!this.host.loggedIn()) {
+      this.claimAfterLogin = true
+      return
+    }
     const outcome = await claimCoupon(this.host, Number(this.newPropleCupon))
     this.host.msg(outcome.errmsg)
     this.host.storage.set('isGetCupon', true)

@@ -23,7 +23,15 @@ afterEach(() => h?.dispose())
 
 /** Order creation over a home screen stand-in, with the selection and storage given. */
 async function openCreate(goods: SelectedItem[], storage: Record<string, unknown> = {}, value = '0') {
-  h = new Harness({ storage: { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }, defaultAddress: {}, ...storage } })
+  h = new Harness({
+    storage: {
+      hasLogin: true,
+      userInfo: { id: 7, token: 'tk' },
+      detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' },
+      defaultAddress: {},
+      ...storage,
+    },
+  })
   vi.setSystemTime(new Date(2026, 0, 15, 10, 30))
   h.reply('house/user/index/retailText', envelope([]))
   h.reply(COUPONS, envelope([]))
@@ -123,13 +131,13 @@ describe('order creation', () => {
     expect(page.couponPrices).toBe(0)
   })
 
-  it('a failed checkout changes nothing and says nothing', async () => {
+  it('a refused checkout keeps the last figures and tells why once', async () => {
     const page = await openCreate([item(1, 50)], { defaultAddress: home })
     h.reply(CHECKOUT, envelope({ orderSn: 'SN2', orderGoodsPrices: 1, houseAddressVo: vo }, 400, '商品已下架'))
     page.addNum(0)
     await h.flush()
     expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, defaultAddress: expect.objectContaining(home) })
-    expect(h.toastTexts).toEqual([])
+    expect([page.summary.status, h.toastTexts]).toEqual(['ready', ['商品已下架']])
   })
 
   it('typing an amount sends nothing; plus then counts from the typed number; letters are dropped', async () => {
@@ -240,15 +248,31 @@ describe('order creation', () => {
     expect(h.routes).toEqual(['pages/index/index1'])
   })
 
-  it('a checkout that met an expired session says so', async () => {
+  it('a checkout that met an expired session says so, and a new login checks out again', async () => {
     const page = await openCreate([item(1, 50)])
     h.reply(CHECKOUT, envelope(null, 401))
     page.onShow()
     await h.flush()
-    expect(page.sessionExpired).toBe(true)
+    expect(page.summary.status).toBe('expired')
     h.reply(CHECKOUT, summary())
+    h.app.storage.set('hasLogin', true)
     page.onShow()
     await h.flush()
-    expect(page.sessionExpired).toBe(false)
+    expect([page.summary.status, page.orderSn]).toEqual(['ready', 'SN1'])
+  })
+
+  it('offers no submission and no figures before a checkout has answered', async () => {
+    h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 'tk' }, defaultAddress: home } })
+    h.reply('house/user/index/retailText', envelope([]))
+    h.reply(COUPONS, envelope([]))
+    h.failTransport(CHECKOUT)
+    await h.open('pages/user/lawrule')
+    h.app.globalData.GoodList = [item(1, 50)]
+    await h.app.navigator.push('pages/index/createorder', { value: '0' })
+    await h.flush()
+    const page = h.top<CreateOrderPage>()
+    expect([page.summary.status, page.canSubmit]).toEqual(['offline', false])
+    await page.toSubmit()
+    expect(h.requestsTo(SUBMIT)).toHaveLength(0)
   })
 })

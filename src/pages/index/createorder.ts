@@ -3,9 +3,10 @@ import { Page } from '@/core/Page'
 import type { SelectedItem } from '@/core/globalData'
 import type { LoadQuery } from '@/config/routes'
 import { checkout, submitOrder } from '@/api/orders'
+import type { Outcome } from '@/api/client'
 import { myCoupons } from '@/api/coupons'
 import type { CouponRecord } from '@/records/coupon'
-import type { OrderRecord } from '@/records/order'
+import type { CheckoutRecord, OrderRecord } from '@/records/order'
 import { toAddressRecord } from '@/api/addresses'
 import { addressLine, type AddressChooser, type AddressRecord } from '@/records/address'
 import { asNumber, asRecord, asText, isRecord } from '@/utils/read'
@@ -40,7 +41,6 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   discounts: number | null = 0
   frontDesc = ''
   orderSn = ''
-  CouponList: CouponRecord[] = []
   usercouponId: number | string = ''
   usecoupName = ''
   char = ''
@@ -50,8 +50,10 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   order: OrderRecord | Record<string, never> = {}
   /** The appointment time picker is open. */
   pickerOpen = false
-  /** The last checkout met an expired session. */
-  sessionExpired = false
+  /** The customer's usable coupons. */
+  readonly coupons = this.load<CouponRecord[]>({ request: () => this.requestCoupons(), login: true })
+  /** The last checkout: order number, figures, address and service description. */
+  readonly summary = this.load<CheckoutRecord>({ request: () => this.requestCheckout(), login: true })
   readonly submitting = this.singleFlight()
   /** The key of the submission under way: a retry after a lost answer sends it again, so no second order comes of it. */
   private submission = ''
@@ -59,6 +61,15 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   /** The amount payable, two decimals. */
   get orderprices(): string {
     return payable(this.GoodList, this.couponPrices)
+  }
+
+  get CouponList(): CouponRecord[] {
+    return this.coupons.data ?? []
+  }
+
+  /** A checkout has answered, so there is an order number to submit. */
+  get canSubmit(): boolean {
+    return this.hasItems && this.summary.data !== undefined && !this.submitting.busy
   }
 
   get isAppointment(): boolean {
@@ -114,11 +125,22 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   }
 
   async getCoupons(): Promise<void> {
-    this.CouponList = await myCoupons(this)
-    this.usecoupName = `${this.CouponList.length}张可用`
+    await this.coupons.run()
+  }
+
+  /** The coupons; the answer's errno is not consulted, a reply without a list is none. */
+  private async requestCoupons(): Promise<Outcome<CouponRecord[]>> {
+    const outcome = await myCoupons(this)
+    if (outcome.ok) this.usecoupName = `${outcome.data.length}张可用`
+    return outcome
   }
 
   async getCheckOut(): Promise<void> {
+    await this.summary.run()
+  }
+
+  /** Sends a checkout of the items as they stand and takes its answer. */
+  private async requestCheckout(): Promise<Outcome<CheckoutRecord>> {
     const location = asRecord(this.storage.get('detailLocation'))
     const stored = this.storage.get('defaultAddress')
     // The backend binds the order to the address sent; send the one shown when none was picked here,
@@ -142,13 +164,8 @@ export default class CreateOrderPage extends Page implements AddressChooser {
       cityName: asText(location.cityName),
       countryName: asText(location.countryName),
     })
-    if (!outcome.ok) {
-      // a refusal changes nothing and says nothing; a lost connection or session does say so
-      this.sessionExpired = outcome.failure === 'session'
-      if (outcome.failure === 'offline') this.msg(outcome.errmsg)
-      return
-    }
-    this.sessionExpired = false
+    // a failure leaves the figures of the last checkout; the state shows or tells it
+    if (!outcome.ok) return outcome
     const d = outcome.data
     const vo = d.houseAddressVo ? toAddressRecord(d.houseAddressVo) : null
     if (pickedHere) this.defaultAddress = vo ?? picked
@@ -163,6 +180,7 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     if (d.couponPrices !== null) this.couponPrices = d.couponPrices
     if (d.couponResult === true && d.coupon) this.usecoupName = d.coupon.name
     else if (d.couponResult === false) this.msg(d.couponMsg)
+    return outcome
   }
 
   addNum(index: number): void {
@@ -226,12 +244,8 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     void this.reLaunch(SCREENS.home)
   }
 
-  toLogin(): void {
-    void this.navigateTo(SCREENS.login)
-  }
-
   async toSubmit(): Promise<void> {
-    if (!this.hasItems) return
+    if (!this.hasItems || this.summary.data === undefined) return
     if (!this.hasAddress) {
       this.msg('请填写地址')
       return

@@ -69,7 +69,7 @@ describe('load and show', () => {
     expect(page.myaddress).toBe(JIMEI.address)
     expect(h.storageValue('detailLocation')).toEqual({ provinceName: '福建省', cityName: '厦门市', countryName: '集美区' })
     expect(h.platform.toasts).toContainEqual(expect.objectContaining({ title: '加载完成', icon: 'success' }))
-    expect(page).toMatchObject({ catalogueLoading: false, catalogueFailed: false })
+    expect(page.catalogue.status).toBe('ready')
     expect(page.topbg).toBe('http://x/top.svg')
     expect(page.topbgHeight).toBe(24 + 40)
     expect(page.sheet.images).toBe('http://x/banner.svg')
@@ -114,29 +114,29 @@ describe('load and show', () => {
   })
 
   it.each([
-    ['an error answer', (x: Harness) => x.reply('house/user/index/category', envelope(null, 1, '无')), [{ title: '加载失败', icon: 'fail' }]],
-    ['an HTTP failure', (x: Harness) => x.reply('house/user/index/category', 'oops', 500), []],
-  ])('after %s the indicator goes, the failure shows, and the next show retries', async (_, script, toasts) => {
+    ['an error answer', (x: Harness) => x.reply('house/user/index/category', envelope(null, 1, '无')), [{ title: '加载失败', icon: 'fail' }], 'refused'],
+    ['an HTTP failure', (x: Harness) => x.reply('house/user/index/category', 'oops', 500), [], 'failed'],
+  ])('after %s the indicator goes, the failure shows, and the next show retries', async (_, script, toasts, status) => {
     h = new Harness()
     h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
     h.platform.regionResult = JIMEI
     script(h)
     const page = await h.open<Index1Page>(HOME)
     await h.advance(100)
-    expect(page).toMatchObject({ catalogueLoading: false, catalogueFailed: true })
+    expect(page.catalogue.status).toBe(status)
     expect(h.platform.toasts.filter((t) => t.title.startsWith('加载'))).toMatchObject(toasts)
     page.onShow?.()
     await h.flush()
     expect(h.requestsTo('house/user/index/category')).toHaveLength(2)
   })
 
-  it('the catalogue loads without blocking the screen; one that never completes lets go after the network time-out', async () => {
+  it('the catalogue loads without blocking the screen, and a show meanwhile waits for the same answer', async () => {
     h = new Harness({ storage: { hasLogin: true } })
     h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
     h.platform.regionResult = JIMEI
     h.hold('house/user/index/category')
     const page = await h.open<Index1Page>(HOME)
-    expect(page.catalogueLoading).toBe(true)
+    expect(page.catalogue.status).toBe('loading')
     expect(h.platform.loadingShown).toBe(false)
     // meanwhile the screen answers taps
     page.drawer.showDrawer()
@@ -145,17 +145,16 @@ describe('load and show', () => {
     page.onShow?.()
     await h.flush()
     expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
-    await h.advance(h.config.networkTimeoutMs)
-    expect(page).toMatchObject({ catalogueLoading: false, catalogueFailed: true })
-    page.onShow?.()
+    await h.release('house/user/index/category', envelope(catalogue()))
     await h.flush()
-    expect(h.requestsTo('house/user/index/category')).toHaveLength(2)
+    expect([page.catalogue.status, page.tabList.length]).toEqual(['ready', 2])
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
   })
 })
 
 describe('refusals on the show sequence', () => {
   it('user data and headlines refused show their message; a coupon answer without data changes nothing', async () => {
-    h = new Harness()
+    h = new Harness({ storage: { hasLogin: true } })
     h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
     h.platform.regionResult = JIMEI
     h.reply('house/user/index/detail', envelope(null, 1, '用户不存在'))
@@ -182,6 +181,7 @@ describe('setting 34 and the new-user coupon window', () => {
   ])('%s', async (_, answer, packet, toasts) => {
     h = new Harness()
     h.reply('house/user/index/setting', (f) => (String(f.id) === '34' ? answer : envelope('')))
+    h.reply('house/user/coupon/detail', envelope({ id: 7, typeMoney: 20 }))
     const page = await h.open<Index1Page>(HOME)
     expect(page.coupon.packet).toBe(packet)
     expect(page.coupon.shown).toBe(packet)
@@ -210,6 +210,40 @@ describe('setting 34 and the new-user coupon window', () => {
     page.coupon.hideModal()
     expect(page.coupon.isShowNewCupon).toBe(false)
     expect(h.storageValue('isGetCupon')).toBeUndefined()
+  })
+
+  it('a claim that asked for a login goes through once the customer is back logged in, without a second tap', async () => {
+    const page = await openHome({ loggedIn: false })
+    h.reply('house/user/coupon/publish', envelope(null, 0, '领取成功'))
+    await page.coupon.receivecoupon()
+    await h.flush()
+    expect(h.routes).toEqual([HOME, 'pages/public/login'])
+    h.app.storage.set('hasLogin', true)
+    await h.app.navigator.back()
+    await h.flush()
+    expect(h.requestsTo('house/user/coupon/publish')).toHaveLength(1)
+    expect(h.toastTexts).toContain('领取成功')
+    expect(page.coupon.isShowNewCupon).toBe(false)
+    // back without a login the tap is dropped, not kept for a later login
+    const again = await openHome({ loggedIn: false })
+    await again.coupon.receivecoupon()
+    await h.app.navigator.back()
+    h.app.storage.set('hasLogin', true)
+    again.onShow?.()
+    await h.flush()
+    expect(h.requestsTo('house/user/coupon/publish')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no amount', { id: 7 }],
+    ['an amount that is no number', { id: 7, typeMoney: 'abc' }],
+    ['no coupon id', { typeMoney: 20 }],
+  ])('a coupon with %s never shows the window', async (_, coupon) => {
+    h = new Harness()
+    h.reply('house/user/index/setting', (f) => envelope(String(f.id) === '34' ? '0' : ''))
+    h.reply('house/user/coupon/detail', envelope(coupon))
+    const page = await h.open<Index1Page>(HOME)
+    expect(page.coupon.shown).toBe(false)
   })
 })
 

@@ -13,6 +13,7 @@ import { ItemSheet } from '@/components/home/itemSheet'
 import { MechanicsLayer } from '@/components/home/mechanics'
 import { NewUserCoupon } from '@/components/home/newUserCoupon'
 import type { HomeHost } from '@/components/home/part'
+import type { Outcome } from '@/api/client'
 import type { Located } from '@/services/homeChain'
 import { homeData, sameNames } from '@/services/homeData'
 
@@ -35,8 +36,6 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   myaddress = ''
   /** The last position request failed: the screen offers to try again. */
   locationFailed = false
-  /** The last catalogue request was refused, failed or lost. */
-  catalogueFailed = false
   tabList: CategoryRecord[] = []
   TabCur = 0
   scrollLeft = 0
@@ -49,8 +48,10 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   defaultAddressId: number | '' = ''
   shareShow = false
 
-  /** One catalogue request at a time; a lost one lets go after the network time-out. */
-  private readonly catalogueLoad = this.singleFlight()
+  /** The catalogue of the region; what it draws goes into the tabs (which may hold the last visit's meanwhile). */
+  readonly catalogue = this.load<CategoryRecord[]>({ request: () => this.requestCatalogue() })
+  /** The catalogue request under way: a second run (a reconnect and a show together) waits for it instead of asking again. */
+  private catalogueRequest: Promise<Outcome<CategoryRecord[]>> | null = null
   /** The position, region and catalogue: fetched ahead at the start, the last ones kept between visits. */
   private readonly data = homeData(this.app)
   /** The catalogue has been loaded on this visit (what shows before may be the one kept from the last). */
@@ -90,6 +91,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   }
 
   override onShow(): void {
+    this.coupon.resumeClaim()
     if (!this.connectivity.online) return
     void this.getLocation()
     void this.data.afterChain().then(() => {
@@ -124,10 +126,6 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   /** The top row's place: the region, else how locating goes. */
   get placeText(): string {
     return `${this.cityName}${this.countryName}` || (this.locationFailed ? '定位失败' : this.latitude === '' ? '定位中' : '')
-  }
-
-  get catalogueLoading(): boolean {
-    return this.catalogueLoad.busy
   }
 
   loggedIn(): boolean {
@@ -182,28 +180,27 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   /** Loads the catalogue of the current region; the view shows its progress without blocking. */
   async getAddress(): Promise<void> {
-    await this.catalogueLoad.run(async () => {
-      // failed until an answer says otherwise, so a request that is lost for good counts as failed
-      this.catalogueFailed = true
-      let outcome
-      let changed = true
-      try {
-        ;({ outcome, changed } = await this.data.catalogue(this.region, this.TabCur))
-      } catch {
-        return
-      }
-      if (!outcome.ok) {
-        // a refusal is told; without a connection the offline notice says it and the screen loads again once back online
-        if (!outcome.failure) this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
-        return
-      }
-      this.catalogueFailed = false
-      this.catalogueFresh = true
-      // the one drawn from the last visit stays when nothing changed
-      if (changed || !this.tabList.length) this.showCatalogue(outcome.data)
-      void this.mechanics.getMechanicLocation()
-      this.later(100, () => this.platform.ui.toast({ title: '加载完成', icon: 'success', duration: 1500 }))
-    })
+    await this.catalogue.run()
+  }
+
+  private requestCatalogue(): Promise<Outcome<CategoryRecord[]>> {
+    this.catalogueRequest ??= this.askCatalogue().finally(() => (this.catalogueRequest = null))
+    return this.catalogueRequest
+  }
+
+  /** Asks for the catalogue and draws it; a refusal is told, a lost connection shows in the catalogue's place. */
+  private async askCatalogue(): Promise<Outcome<CategoryRecord[]>> {
+    const { outcome, changed } = await this.data.catalogue(this.region, this.TabCur)
+    if (!outcome.ok) {
+      if (!outcome.failure) this.later(100, () => this.platform.ui.toast({ title: '加载失败', icon: 'fail', duration: 1500 }))
+      return outcome
+    }
+    this.catalogueFresh = true
+    // the one drawn from the last visit stays when nothing changed
+    if (changed || !this.tabList.length) this.showCatalogue(outcome.data)
+    void this.mechanics.getMechanicLocation()
+    this.later(100, () => this.platform.ui.toast({ title: '加载完成', icon: 'success', duration: 1500 }))
+    return outcome
   }
 
   /** The address line of the position (`known`: the lookup already made for it); the region names stored are the screen's own. */

@@ -29,12 +29,14 @@ const screens = [
   },
 ] as const
 
+const SESSION = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+
 let h: Harness
 afterEach(() => h.dispose())
 
 /** home → opener (holding `order`) → payment screen */
 async function openPayment(route: RoutePath, order: object): Promise<PaymentScreen<object>> {
-  h = new Harness()
+  h = new Harness({ storage: SESSION })
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
   await h.app.navigator.push('pages/user/lawrule')
@@ -46,7 +48,7 @@ async function openPayment(route: RoutePath, order: object): Promise<PaymentScre
 
 /** The payment screen opened straight by its address, as a reload does. */
 async function openByAddress(route: RoutePath, reply: object): Promise<PaymentScreen<object>> {
-  h = new Harness()
+  h = new Harness({ storage: SESSION })
   h.reply(DETAIL, reply)
   return h.open<PaymentScreen<object>>(route, { id: '7' })
 }
@@ -146,7 +148,7 @@ describe.each(screens)('$route opened by its address', (s) => {
   it('loads the order it names and pays it', async () => {
     const page = await openByAddress(s.route, envelope(s.unpaid))
     expect(h.requestsTo(DETAIL)[0].fields).toEqual({ orderId: '7' })
-    expect([page.status, page.orderNumber, page.amount]).toEqual(['ready', ...s.shown])
+    expect([page.payable.status, page.orderNumber, page.amount]).toEqual(['ready', ...s.shown])
     h.reply(s.balance[0], envelope(null, 0, '支付成功'))
     await page.toPay()
     await h.advance(300)
@@ -156,25 +158,39 @@ describe.each(screens)('$route opened by its address', (s) => {
 
   it('says there is nothing to pay for a settled order and leads to it', async () => {
     const page = await openByAddress(s.route, envelope(s.settled))
-    expect(page.status).toBe('none')
+    expect(page.payable.status).toBe('empty')
     expect(page.emptyText).not.toBe('')
-    page.openDetail()
+    void page.openDetail()
     await h.flush()
     expect(h.app.navigator.top).toMatchObject(detail)
   })
 
-  it.each([
-    ['a lost connection offers a retry', 'offline', null],
-    ['an expired session says so', 'session', envelope(null, 401, '请登录')],
-  ] as const)('%s', async (_, failure, reply) => {
-    h = new Harness()
-    if (reply) h.reply(DETAIL, reply)
-    else h.failTransport(DETAIL)
+  it('a lost connection offers a retry, which loads the order', async () => {
+    h = new Harness({ storage: SESSION })
+    h.failTransport(DETAIL)
     const page = await h.open<PaymentScreen<object>>(s.route, { id: '7' })
-    expect([page.status, page.loadFailure, page.loadError]).toEqual(['failed', failure, expect.any(String)])
+    expect([page.payable.status, page.payable.message]).toEqual(['offline', '网络连接失败，请检查网络后重试'])
     h.reply(DETAIL, envelope(s.unpaid))
-    await page.load()
-    expect(page.status).toBe('ready')
+    page.payable.retry()
+    await h.flush()
+    expect(page.payable.status).toBe('ready')
+  })
+
+  it.each([
+    ['an expired session asks for a new login', SESSION, 'expired'],
+    ['without a login it asks for one and sends nothing', {}, 'login'],
+  ] as const)('%s', async (_, storage, status) => {
+    h = new Harness({ storage })
+    h.reply(DETAIL, envelope(null, 401, '请登录'))
+    const page = await h.open<PaymentScreen<object>>(s.route, { id: '7' })
+    expect(page.payable.status).toBe(status)
+    expect(page.orders).toBeNull()
+    expect(h.requestsTo(DETAIL)).toHaveLength(status === 'login' ? 0 : 1)
+  })
+
+  it('a refusal says why and offers no payment', async () => {
+    const page = await openByAddress(s.route, envelope(null, 400, '订单不存在'))
+    expect([page.payable.status, page.payable.message, page.orders]).toEqual(['refused', '订单不存在', null])
   })
 
   it('a balance payment whose answer is lost asks when the connection is back and moves on as paid', async () => {
@@ -232,5 +248,5 @@ describe.each(screens)('$route opened by its address', (s) => {
 
 it('opened with no order and no id it says so, never "undefined"', async () => {
   const page = await openPayment('pages/index/paysuccess', 'junk' as unknown as object)
-  expect([page.status, page.orderNumber, page.amount]).toEqual(['none', '', null])
+  expect([page.payable.status, page.payable.message, page.orderNumber, page.amount]).toEqual(['refused', '没有待支付的订单', '', null])
 })

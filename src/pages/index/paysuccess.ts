@@ -1,4 +1,4 @@
-import { PaymentScreen } from '@/services/paymentScreen'
+import { PaymentScreen, type Payable } from '@/services/paymentScreen'
 import { payOrderFromBalance, toOrderRecord } from '@/api/orders'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { orderStateLabel } from '@/rules/order'
@@ -7,6 +7,7 @@ import { isRecord } from '@/utils/read'
 /** Pays a submitted order, from the balance or through WeChat Pay. */
 export default class PaySuccessPage extends PaymentScreen<OrderRecord> {
   protected readonly balanceDelayMs = 0
+  protected readonly paidAnswers = ['订单已支付']
 
   get orderNumber(): string {
     return this.orders?.orderSn ?? ''
@@ -26,9 +27,9 @@ export default class PaySuccessPage extends PaymentScreen<OrderRecord> {
     return !this.queryId || String(order.id) === this.queryId ? order : null
   }
 
-  protected fromDetail(detail: OrderDetailRecord): { order: OrderRecord } | { none: string } {
-    if (detail.orderTypes === 0) return { order: detail }
-    return { none: `该订单${orderStateLabel(detail.orderTypes) || '无需支付'}` }
+  protected fromDetail(detail: OrderDetailRecord): Payable<OrderRecord> {
+    if (detail.orderTypes === 0) return { order: detail, none: '' }
+    return { order: null, none: `该订单${orderStateLabel(detail.orderTypes) || '无需支付'}` }
   }
 
   protected isSettled(detail: OrderDetailRecord): boolean {

@@ -6,6 +6,8 @@ import type PayDifferencePage from './pay'
 const LOAD = 'house/user/order/updateCategory'
 const SETTLE = 'house/user/order/updateService'
 
+const SESSION = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+
 let h: Harness
 afterEach(() => h.dispose())
 
@@ -22,7 +24,7 @@ const line = (goodsName: string, retailPrice: number, number: number, isReal = 1
 })
 
 async function openWith(list: Record<string, unknown>[], errmsg = '加载成功') {
-  h = new Harness()
+  h = new Harness({ storage: SESSION })
   h.reply(LOAD, envelope(record(list), 0, errmsg))
   return h.open<ModifyServicePage>('pages/order/modifyservice', { id: '7' })
 }
@@ -122,26 +124,36 @@ describe('service modification', () => {
     expect(page.goods[0].number).toBe(2)
   })
 
-  it('a refused load shows the message, no lines and totals of 0', async () => {
-    h = new Harness()
+  it('a refused load is drawn as a refusal with its message, with no lines', async () => {
+    h = new Harness({ storage: SESSION })
     h.reply(LOAD, envelope(null, 400, '订单不存在'))
     const page = await h.open<ModifyServicePage>('pages/order/modifyservice', { id: '99' })
-    expect(h.toastTexts).toEqual(['订单不存在'])
-    expect([page.goods, page.totalMoney, page.modifiedMoney, page.loadError]).toEqual([[], 0, 0, '订单不存在'])
+    expect([page.service.status, page.service.message, page.goods]).toEqual(['refused', '订单不存在', []])
   })
 
   it.each([
-    ['a lost connection', 'offline', null],
-    ['an expired session', 'session', envelope(null, 401)],
-  ] as const)('a load that met %s ends with its reason and loads again on retry', async (_, failure, reply) => {
-    h = new Harness()
-    if (reply) h.reply(LOAD, reply)
+    ['a lost connection', null, 'offline'],
+    ['an HTTP 502', 502, 'failed'],
+  ] as const)('a load that met %s says so and loads again on retry', async (_, status, state) => {
+    h = new Harness({ storage: SESSION })
+    if (status) h.reply(LOAD, 'Bad Gateway', status)
     else h.failTransport(LOAD)
     const page = await h.open<ModifyServicePage>('pages/order/modifyservice', { id: '7' })
-    expect([page.loadFailure, page.good]).toEqual([failure, null])
+    expect([page.service.status, page.good]).toEqual([state, null])
     h.reply(LOAD, envelope(record([line('清洗', 100, 1)])))
-    await page.getData()
-    expect([page.loadFailure, page.goods.length]).toEqual([undefined, 1])
+    page.service.retry()
+    await h.flush()
+    expect([page.service.status, page.goods.length, page.originalMoney]).toEqual(['ready', 1, 100])
+  })
+
+  it.each([
+    ['never logged in', {}, 'login'],
+    ['an expired session', SESSION, 'expired'],
+  ] as const)('%s asks for a login', async (_, storage, state) => {
+    h = new Harness({ storage })
+    h.reply(LOAD, envelope(null, 401, '请先登录'))
+    const page = await h.open<ModifyServicePage>('pages/order/modifyservice', { id: '7' })
+    expect(page.service.status).toBe(state)
   })
 
   it('opens and closes the explanation', async () => {

@@ -2,7 +2,7 @@ import { Page } from '@/core/Page'
 import type { LoadQuery } from '@/config/routes'
 import { modification, settleModification } from '@/api/orders'
 import type { DifferenceOrder, ModificationLine, ModificationRecord } from '@/records/order'
-import type { RequestFailure } from '@/utils/util'
+import type { Outcome } from '@/api/client'
 import { asNumber } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
@@ -14,7 +14,8 @@ const linesTotal = (lines: readonly { number: number; retailPrice: number | null
 /** Changes the amounts of an order in progress and adds one further service, then settles the difference. */
 export default class ModifyServicePage extends Page {
   orderId = ''
-  good: ModificationRecord | null = null
+  /** The order's lines as the change starts from them. */
+  readonly service = this.load<ModificationRecord>({ request: () => this.requestLines(), login: true })
   goods: ModificationLine[] = []
   serviceName = ''
   servicePrice: number | string = 0
@@ -22,9 +23,6 @@ export default class ModifyServicePage extends Page {
   order: DifferenceOrder | Record<string, never> = {}
   /** What the lines came to as loaded, before any change. */
   originalMoney = 0
-  /** Why the lines could not be loaded ('' once they are). */
-  loadError = ''
-  loadFailure: RequestFailure | undefined = undefined
   private readonly typing = this.debounce(300)
   readonly settling = this.singleFlight()
 
@@ -34,18 +32,22 @@ export default class ModifyServicePage extends Page {
   }
 
   async getData(): Promise<void> {
-    this.loadError = ''
+    await this.service.run()
+  }
+
+  /** Loads the lines; a success still tells the backend's text. */
+  private async requestLines(): Promise<Outcome<ModificationRecord>> {
     const outcome = await modification(this, this.orderId)
-    this.msg(outcome.errmsg)
-    if (!outcome.ok) {
-      this.loadError = outcome.errmsg || '加载失败'
-      this.loadFailure = outcome.failure
-      return
+    if (outcome.ok) {
+      this.msg(outcome.errmsg)
+      this.goods = outcome.data.list
+      this.originalMoney = linesTotal(this.goods)
     }
-    this.loadFailure = undefined
-    this.good = outcome.data
-    this.goods = outcome.data.list
-    this.originalMoney = linesTotal(this.goods)
+    return outcome
+  }
+
+  get good(): ModificationRecord | null {
+    return this.service.data ?? null
   }
 
   /** The lines as they stand now, unrounded. */
@@ -108,10 +110,6 @@ export default class ModifyServicePage extends Page {
 
   hideModal(): void {
     this.modalName = null
-  }
-
-  toLogin(): void {
-    void this.navigateTo(SCREENS.login)
   }
 
   async toSubmit(): Promise<void> {

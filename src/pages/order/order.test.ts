@@ -5,6 +5,8 @@ import type OrderListPage from './order'
 const LIST = 'house/user/order/list'
 const CANCEL = 'house/user/order/cancel'
 
+const SESSION = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+
 let h: Harness
 afterEach(() => h.dispose())
 
@@ -34,7 +36,7 @@ const ids = (list: OrderListPage) => list.orderList.map((o) => o.id)
 
 describe('order list', () => {
   it('pages through 25 orders ten at a time, then asks no more', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, pagedOrders(25))
     const list = await h.open<OrderListPage>('pages/order/order')
     expect(ids(list)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
@@ -53,7 +55,7 @@ describe('order list', () => {
   })
 
   it('lists no row twice when the load and the first show overlap and answer out of order', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.hold(LIST)
     const opening = h.open<OrderListPage>('pages/order/order')
     await h.flush()
@@ -70,7 +72,7 @@ describe('order list', () => {
   })
 
   it('reloads page 1 on every show and on pull-down, and stops the indicator', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, pagedOrders(25))
     const list = await h.open<OrderListPage>('pages/order/order')
     list.onReachBottom()
@@ -97,7 +99,7 @@ describe('order list', () => {
     [4, '6'],
     [0, ''],
   ])('tab %i empties the list at once and loads page 1 with orderTypes "%s"', async (tab, filter) => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, pagedOrders(12))
     const list = await h.open<OrderListPage>('pages/order/order')
     list.onReachBottom()
@@ -111,14 +113,14 @@ describe('order list', () => {
   })
 
   it('shows the five tabs only', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, pagedOrders(0))
     const list = await h.open<OrderListPage>('pages/order/order')
     expect(list.shownTabs).toEqual(['全部', '待付款', '进行中', '待评价', '退款'])
   })
 
   it('cancels after asking, removes only that card and does not reload', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, envelope({ data: [order(1), order(2, 3), order(3)], currentPage: 1, totalPages: 1 }))
     h.reply(CANCEL, envelope(null, 0, '取消成功'))
     const list = await h.open<OrderListPage>('pages/order/order')
@@ -136,7 +138,7 @@ describe('order list', () => {
   })
 
   it('a second confirmed cancellation while the first is on its way sends nothing', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, envelope({ data: [order(1), order(2)], currentPage: 1, totalPages: 1 }))
     const list = await h.open<OrderListPage>('pages/order/order')
     h.hold(CANCEL)
@@ -153,7 +155,7 @@ describe('order list', () => {
     ['a declined question sends nothing', false, envelope(null, 0, '取消成功'), 0],
     ['a refusal keeps the card and shows why', true, envelope(null, 400, '订单已开始服务，无法取消'), 1],
   ])('cancellation: %s', async (_case, confirm, reply, requests) => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, envelope({ data: [order(1)], currentPage: 1, totalPages: 1 }))
     h.reply(CANCEL, reply)
     const list = await h.open<OrderListPage>('pages/order/order')
@@ -166,7 +168,7 @@ describe('order list', () => {
   })
 
   it('hands the tapped order to the payment screen and opens the modification by id', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, envelope({ data: [order(5, 0), order(6, 3)], currentPage: 1, totalPages: 1 }))
     const list = await h.open<OrderListPage>('pages/order/order')
     list.toPay(list.orderList[0])
@@ -179,28 +181,43 @@ describe('order list', () => {
   })
 
   it('reads malformed rows without showing undefined and drops rows that are not records', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, envelope({ data: [{ id: 9 }, 'junk', null], currentPage: 1, totalPages: 1 }))
     const list = await h.open<OrderListPage>('pages/order/order')
     expect(list.orderList).toEqual([{ id: 9, orderSn: '', orderTypes: -1, categoryImage: '', cagegoryName: '', list: [], createTime: '', actualPrices: null }])
   })
 
-  it.each([
-    ['a lost connection', 'offline', null],
-    ['an expired session', 'session', envelope(null, 401)],
-  ] as const)('a first page that met %s ends its loading with the reason, and a retry loads it', async (_, failure, reply) => {
-    h = new Harness()
-    if (reply) h.reply(LIST, reply)
-    else h.failTransport(LIST)
+  it('a first page that met a lost connection says so, and a retry loads it', async () => {
+    h = new Harness({ storage: SESSION })
+    h.failTransport(LIST)
     const list = await h.open<OrderListPage>('pages/order/order')
-    expect([list.loadFailed, list.orders.failure, list.orders.loadingType]).toEqual([true, failure, 'more'])
+    expect([list.orders.status, list.orders.loadingType]).toEqual(['offline', 'more'])
     h.reply(LIST, pagedOrders(3))
-    await list.refresh()
-    expect([list.loadFailed, ids(list)]).toEqual([false, [1, 2, 3]])
+    list.orders.retry()
+    await h.flush()
+    expect([list.orders.status, ids(list)]).toEqual(['ready', [1, 2, 3]])
+  })
+
+  it.each([
+    ['never logged in: a login is offered and nothing is sent', {}, 'login', 0],
+    ['a session that expired on the way says so', SESSION, 'expired', 2],
+  ] as const)('%s', async (_, storage, status, sent) => {
+    h = new Harness({ storage })
+    h.reply(LIST, envelope(null, 401, '请先登录'))
+    const list = await h.open<OrderListPage>('pages/order/order')
+    expect(list.orders.status).toBe(status)
+    expect(h.requestsTo(LIST)).toHaveLength(sent)
+    // back from the login screen the list loads
+    h.app.storage.set('hasLogin', true)
+    h.reply(LIST, pagedOrders(3))
+    list.setCovered(true)
+    list.setCovered(false)
+    await h.flush()
+    expect([list.orders.status, ids(list)]).toEqual(['ready', [1, 2, 3]])
   })
 
   it('offers on each card the actions its state allows', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(LIST, envelope({ data: [order(1, 0), order(2, 3), order(3, 4), order(4, 5)], currentPage: 1, totalPages: 1 }))
     const list = await h.open<OrderListPage>('pages/order/order')
     expect(list.orderList.map((o) => [list.stateLabel(o), list.hasActions(o), list.actionsOf(o).modify])).toEqual([

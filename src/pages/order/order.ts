@@ -12,9 +12,10 @@ export default class OrderListPage extends Page {
   Tabs = ['全部', '待付款', '进行中', '待评价', '退款', '已完成']
   TabCur = 0
   orderTypes: '' | number = ''
-  orders = this.paging<OrderRecord>({
+  readonly orders = this.paging<OrderRecord>({
     request: (page, size) => orderPage(this, page, size, this.orderTypes),
     key: (order) => order.id,
+    login: true,
   })
   order: OrderRecord | Record<string, never> = {}
   /** A confirmed cancellation on its way: another confirm meanwhile sends nothing. */
@@ -43,11 +44,6 @@ export default class OrderListPage extends Page {
 
   get orderList(): OrderRecord[] {
     return this.orders.list
-  }
-
-  /** The first page could not be loaded: the list says so and offers a retry. */
-  get loadFailed(): boolean {
-    return this.orders.error !== '' && this.orderList.length === 0
   }
 
   stateLabel(order: OrderRecord): string {
@@ -89,10 +85,6 @@ export default class OrderListPage extends Page {
 
   navTomodify(order: OrderRecord): void {
     void this.navigateTo(SCREENS.modifyService, { id: String(order.id) })
-  }
-
-  toLogin(): void {
-    void this.navigateTo(SCREENS.login)
   }
 
   async toCancel(order: OrderRecord): Promise<void> {

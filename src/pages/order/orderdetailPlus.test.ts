@@ -9,6 +9,8 @@ const TAGS = 'house/user/comment/list'
 const RATE = 'house/user/comment/toComment'
 const CANCEL = 'house/user/order/cancel'
 
+const SESSION = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+
 let h: Harness
 afterEach(() => h.dispose())
 
@@ -32,7 +34,7 @@ function detail(orderTypes: number, extra: Record<string, unknown> = {}) {
 }
 
 async function openDetail(orderTypes: number, extra: Record<string, unknown> = {}) {
-  h = new Harness()
+  h = new Harness({ storage: SESSION })
   h.reply(DETAIL, detail(orderTypes, extra))
   h.reply(
     TAGS,
@@ -258,7 +260,7 @@ describe('order detail', () => {
   })
 
   it('shows a refused tag load', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(DETAIL, detail(4))
     h.reply(TAGS, envelope(null, 500, '标签加载失败'))
     const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
@@ -290,18 +292,36 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['a lost connection', 'offline', null],
-    ['an expired session', 'session', envelope(null, 401)],
-    ['a refusal', undefined, envelope(null, 400, '订单不存在')],
-  ] as const)('a first load that met %s says so and loads again on retry', async (_, failure, reply) => {
-    h = new Harness()
-    if (reply) h.reply(DETAIL, reply)
+    ['a lost connection', null, 'offline', '网络连接失败，请检查网络后重试'],
+    ['an HTTP 500', 500, 'failed', '服务暂时不可用，请稍后重试'],
+  ] as const)('a first load that met %s says so and loads again on retry', async (_, status, state, message) => {
+    h = new Harness({ storage: SESSION })
+    if (status) h.reply(DETAIL, 'Internal Server Error', status)
     else h.failTransport(DETAIL)
     const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
-    expect([page.orderDetail, page.loadFailure, page.loadError !== '']).toEqual([null, failure, true])
+    expect([page.orderDetail, page.detail.status, page.detail.message]).toEqual([null, state, message])
     h.reply(DETAIL, detail(1))
-    await page.getDetail()
-    expect([page.orderHasing, page.loadError]).toEqual(['待接单', ''])
+    page.detail.retry()
+    await h.flush()
+    expect([page.orderHasing, page.detail.status]).toEqual(['待接单', 'ready'])
+  })
+
+  it('an unknown order is a refusal with its text, never a lost connection', async () => {
+    h = new Harness({ storage: SESSION })
+    h.reply(DETAIL, envelope(null, 400, '订单不存在'))
+    const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+    expect([page.orderDetail, page.detail.status, page.detail.message]).toEqual([null, 'refused', '订单不存在'])
+  })
+
+  it.each([
+    ['never logged in is offered a login, and nothing is sent', {}, 'login', 0],
+    ['a stored session the backend refuses has expired', SESSION, 'expired', 1],
+  ] as const)('%s', async (_, storage, state, sent) => {
+    h = new Harness({ storage })
+    h.reply(DETAIL, envelope(null, 401, '请先登录'))
+    const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
+    expect(page.detail.status).toBe(state)
+    expect(h.requestsTo(DETAIL)).toHaveLength(sent)
   })
 
   it('calls the mechanic', async () => {
@@ -311,7 +331,7 @@ describe('order detail', () => {
   })
 
   it('cancels after asking and goes back 200 ms later', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply('house/user/order/list', envelope({ data: [], currentPage: 1, totalPages: 1 }))
     h.reply(DETAIL, detail(1))
     h.reply(CANCEL, envelope(null, 0, '取消成功'))
@@ -401,11 +421,11 @@ describe('offline and back online', () => {
     await h.advance(10_000)
     expect(page.positionAge).toBeGreaterThanOrEqual(13)
     expect(h.requestsTo(WHERE)).toHaveLength(polled)
-    expect(page.loadError).toBe('')
+    expect(page.detail.status).toBe('ready')
   })
 
   it('keeps the position the poll brought, and its time', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.reply(DETAIL, detail(2))
     h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
     await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
@@ -430,11 +450,17 @@ describe('offline and back online', () => {
   })
 
   it('says the network is missing when the order was never seen', async () => {
-    h = new Harness()
+    h = new Harness({ storage: SESSION })
     h.failTransport(DETAIL)
     h.app.connectivity.set(false)
     const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '8' })
-    expect([page.loadError, page.loadFailure]).toEqual(['网络不可用', 'offline'])
+    expect([page.orderDetail, page.detail.status]).toEqual([null, 'offline'])
+    // back online it loads by itself
+    h.reply(DETAIL, detail(1))
+    h.app.connectivity.set(true)
+    await h.flush()
+    expect([page.orderHasing, h.requestsTo(DETAIL)]).toEqual(['待接单', expect.any(Array)])
+    expect(h.requestsTo(DETAIL)).toHaveLength(2)
   })
 
   it('falls back to the last known state when the connection is lost without the device knowing', async () => {
@@ -443,7 +469,6 @@ describe('offline and back online', () => {
     await h.app.navigator.relaunch('pages/order/orderdetailPlus', { id: '7' })
     await h.flush()
     const page = h.top<OrderDetailPage>()
-    expect(page.orderHasing).toBe('待接单')
-    expect(page.loadError).toBe('')
+    expect([page.orderHasing, page.detail.status]).toEqual(['待接单', 'ready'])
   })
 })

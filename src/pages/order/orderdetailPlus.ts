@@ -1,11 +1,10 @@
 import { Page } from '@/core/Page'
 import type { LoadQuery } from '@/config/routes'
 import { cancelOrder, mechanicPosition, orderDetail, rateOrder, ratingTags, toOrderDetail } from '@/api/orders'
-import { OFFLINE_TEXT } from '@/core/connectivity'
 import { OrderSnapshots } from '@/services/orderSnapshots'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { detailActions, isTracked, orderStateLabel, type OrderActions } from '@/rules/order'
-import type { RequestFailure } from '@/utils/util'
+import type { Outcome } from '@/api/client'
 import { SCREENS } from '@/config/routes'
 
 export interface MapMarker {
@@ -70,8 +69,8 @@ export function swipeDirection(dx: number, dy: number): SwipeDirection | undefin
 /** One order after it was placed: map, live mechanic position, state, actions and rating. */
 export default class OrderDetailPage extends Page {
   orderDetailId = ''
-  /** The last detail answer; null until one arrived. */
-  orderDetail: OrderDetailRecord | null = null
+  /** The order; offline, the detail last seen of it. Each answer is drawn as it arrives. */
+  readonly detail = this.load<OrderDetailRecord>({ request: () => this.requestDetail(), login: true })
   latitude: number | '' = ''
   longitude: number | '' = ''
   covers: MapMarker[] = []
@@ -87,9 +86,6 @@ export default class OrderDetailPage extends Page {
 
   /** The mechanic poll is running. */
   tracking = false
-  /** Why the detail could not be loaded ('' while it loads or once it has). */
-  loadError = ''
-  loadFailure: RequestFailure | undefined = undefined
   /** When the last answer carrying the mechanic's position arrived (clock ms), while tracking. */
   positionAt: number | null = null
   /** Whole seconds since `positionAt`, refreshed each second while the poll runs. */
@@ -109,14 +105,27 @@ export default class OrderDetailPage extends Page {
 
   /** The last detail of recently opened orders, shown while offline. */
   private readonly snapshots = new OrderSnapshots(this.storage)
+  /** Counts detail requests, so only the latest answer is drawn. */
+  private detailRequests = 0
+  /** The detail shown is the one last seen, drawn while offline. */
+  private showingKept = false
 
   override onLoad(query: LoadQuery<'pages/order/orderdetailPlus'>): void {
     this.orderDetailId = query.id ?? ''
-    this.onReconnect(() => void this.getDetail())
+    // a detail shown from before (offline) is brought up to date once the network is back;
+    // a detail that failed to load reloads by itself
+    this.onReconnect(() => {
+      if (this.showingKept) void this.getDetail()
+    })
   }
 
   override onShow(): void {
     void this.getDetail()
+  }
+
+  /** The last detail drawn; null until one was. */
+  get orderDetail(): OrderDetailRecord | null {
+    return this.detail.data ?? null
   }
 
   /** The order as the card shows it and the payment screen takes it ({} before the first answer). */
@@ -159,34 +168,34 @@ export default class OrderDetailPage extends Page {
   }
 
   async getDetail(): Promise<void> {
-    const outcome = await orderDetail(this, this.orderDetailId)
-    if (!outcome.ok) {
-      if (outcome.failure === 'offline') return this.showKept()
-      // an unknown order or someone else's: say so and keep what is shown
-      if (this.orderDetail) this.msg(outcome.errmsg)
-      else [this.loadError, this.loadFailure] = [outcome.errmsg || '订单不存在', outcome.failure]
-      return
-    }
-    this.showDetail(outcome.data, null)
-    this.snapshots.keep(this.orderDetailId, { ...outcome.data }, this.positionAt)
+    await this.detail.run()
   }
 
   /**
-   * No connection: what is shown stays; else the order as last seen, with the age of the mechanic's
-   * position then, and nothing polled until the network is back.
+   * Asks for the order and draws the answer. Without a connection the detail last seen of this
+   * order stands in for it, with the age of the mechanic's position then, and nothing is polled
+   * until the network is back.
    */
-  private showKept(): void {
-    if (this.orderDetail) return
-    const kept = this.snapshots.kept(this.orderDetailId)
-    if (kept) this.showDetail(toOrderDetail(kept.detail), kept)
-    else [this.loadError, this.loadFailure] = [OFFLINE_TEXT, 'offline']
+  private async requestDetail(): Promise<Outcome<OrderDetailRecord>> {
+    const request = ++this.detailRequests
+    const outcome = await orderDetail(this, this.orderDetailId)
+    if (request !== this.detailRequests) return outcome
+    if (outcome.ok) {
+      this.showingKept = false
+      this.showDetail(outcome.data, null)
+      this.snapshots.keep(this.orderDetailId, { ...outcome.data }, this.positionAt)
+      return outcome
+    }
+    const kept = outcome.failure === 'offline' ? this.snapshots.kept(this.orderDetailId) : null
+    if (!kept) return outcome
+    const data = toOrderDetail(kept.detail)
+    this.showingKept = true
+    this.showDetail(data, kept)
+    return { ok: true, data, errmsg: '' }
   }
 
   /** Draws a detail: a fresh answer (`kept` null) or the one kept from before. */
   private showDetail(data: OrderDetailRecord, kept: { positionAt: number | null } | null): void {
-    this.orderDetail = data
-    this.loadError = ''
-    this.loadFailure = undefined
     const address = position(data.addressLat, data.addressLon)
     const mechanic = position(data.lat, data.lon)
     if (address) {
@@ -207,7 +216,7 @@ export default class OrderDetailPage extends Page {
 
     if (isTracked(data.orderTypes)) this.startPoll(!kept)
     else this.stopPoll()
-    if (this.actions.rate) void this.getComment()
+    if (detailActions(data.orderTypes).rate) void this.getComment()
 
     this.topHeight = 300
     this.heights = 2 * this.platform.device.screenHeight - 2 * this.platform.device.statusBarHeight
@@ -277,14 +286,6 @@ export default class OrderDetailPage extends Page {
 
   toCall(): void {
     if (this.mechanicMobile) this.platform.phoneCall(this.mechanicMobile)
-  }
-
-  toLogin(): void {
-    void this.navigateTo(SCREENS.login)
-  }
-
-  toHome(): void {
-    void this.reLaunch(SCREENS.home)
   }
 
   // ---- rating ----

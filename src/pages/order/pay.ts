@@ -1,4 +1,4 @@
-import { PaymentScreen } from '@/services/paymentScreen'
+import { PaymentScreen, type Payable } from '@/services/paymentScreen'
 import { payDifferenceFromBalance, toDifference } from '@/api/orders'
 import type { DifferenceOrder, OrderDetailRecord } from '@/records/order'
 import { isRecord } from '@/utils/read'
@@ -6,6 +6,7 @@ import { isRecord } from '@/utils/read'
 /** Pays the difference of a service change, from the balance or through WeChat Pay. */
 export default class PayDifferencePage extends PaymentScreen<DifferenceOrder> {
   protected readonly balanceDelayMs = 300
+  protected readonly paidAnswers = ['差价已支付']
 
   get orderNumber(): string {
     return this.orders?.orderKey ?? ''
@@ -25,9 +26,9 @@ export default class PayDifferencePage extends PaymentScreen<DifferenceOrder> {
     return !this.queryId || String(order.orderId) === this.queryId ? order : null
   }
 
-  protected fromDetail(detail: OrderDetailRecord): { order: DifferenceOrder } | { none: string } {
-    if (detail.orderKey) return { order: { orderKey: detail.orderKey, chazhi: detail.chazhi, orderId: detail.id } }
-    return { none: '该订单没有待支付的差价' }
+  protected fromDetail(detail: OrderDetailRecord): Payable<DifferenceOrder> {
+    if (detail.orderKey) return { order: { orderKey: detail.orderKey, chazhi: detail.chazhi, orderId: detail.id }, none: '' }
+    return { order: null, none: '该订单没有待支付的差价' }
   }
 
   /** The change is settled once the order no longer waits for it. */
