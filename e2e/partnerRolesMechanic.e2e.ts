@@ -82,3 +82,29 @@ test('a customer applies as a mechanic with six photos, is rejected at the revie
   expect(await page.locator('.value').allTextContents()).toEqual(['0', '0', '0', '0', '0', '0', '0'])
   await checkScreen(page, 'mechanic dashboard, certified')
 })
+
+test('a customer who opens a partner dashboard from the drawer can go back from its not-a-partner dialog', async () => {
+  const { phone } = await loggedInPhone(browser, '13600010004', { isGetCupon: true })
+  const page = await phone.newPage()
+  await page.goto('/pages/index/index1')
+  const menu = page.getByRole('button', { name: '打开菜单' })
+  await expect.poll(() => menu.isVisible(), { timeout: 15_000 }).toBe(true)
+  await menu.click()
+  const drawer = page.getByRole('dialog', { name: '菜单' })
+  for (const [entry, title] of [
+    ['技工', '您还不是技工！'],
+    ['商家', '您还不是商家！'],
+    ['代理', '您还不是代理！'],
+  ] as const) {
+    await drawer.getByRole('button', { name: entry, exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: title })
+    await dialog.waitFor()
+    // the dialog has no close control, and the title bar above it still leads back
+    expect(await dialog.getByRole('button', { name: '关闭' }).count()).toBe(0)
+    if (entry === '技工') await checkScreen(page, 'mechanic dashboard from the drawer, not a mechanic')
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await page.waitForURL('**/pages/index/index1')
+    await drawer.waitFor()
+  }
+  await phone.close()
+})

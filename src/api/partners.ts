@@ -15,12 +15,14 @@ import type {
   WithdrawalStatus,
 } from '@/records/partners'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
-import { settle, settlePayload, type Backend, type Outcome } from './client'
+import { failedOutcome, settle, settlePayload, type Backend, type Outcome } from './client'
 
 /** Partner applications and dashboards, the agents' back office, the download pages and the wallet. */
 
+/** A figure as sent, a number or a numeric text ("12.50"); anything else is no figure (''). */
 function figure(value: unknown): Figure {
-  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? value : ''
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? value : ''
 }
 
 function authStatus(value: unknown): AuthStatus | null {
@@ -127,8 +129,10 @@ export function downloadPage(backend: Backend, settingId: 40 | 41): Promise<Outc
 
 // ---- wallet ----
 
-export function wallet(backend: Backend): Promise<Outcome<WalletSummary>> {
-  return settle(backend.attempt('GET', backend.api.walletUrl), (data) => ({ moneys: asNumber(asRecord(data).moneys) }))
+/** The balance; an answer without one as a number cannot be read, so no figure is made up for it. */
+export async function wallet(backend: Backend): Promise<Outcome<WalletSummary>> {
+  const outcome = await settle(backend.attempt('GET', backend.api.walletUrl), (data) => ({ moneys: asNumber(asRecord(data).moneys, NaN) }))
+  return outcome.ok && Number.isNaN(outcome.data.moneys) ? failedOutcome('status') : outcome
 }
 
 /** Asks to withdraw the whole balance; the backend decides and says how it went. */

@@ -6,7 +6,7 @@
 /** Application status: 0 under review, 1 certified, 2 rejected. */
 export type AuthStatus = 0 | 1 | 2
 
-/** A figure shown exactly as the backend sends it (a number, or a text such as "12.50"). */
+/** A figure shown exactly as the backend sends it (a number, or a text such as "12.50"); '' when it sent none. */
 export type Figure = number | string
 
 /** The figures of a partner dashboard; money in yuan. */

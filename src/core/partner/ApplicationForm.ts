@@ -1,5 +1,5 @@
 import type { Outcome } from '@/api/client'
-import { SCREENS } from '@/config/routes'
+import type { LoadView } from '@/core/load'
 import { Page } from '@/core/Page'
 import type { ModalOptions } from '@/platform/types'
 import { asRecord, asText } from '@/utils/read'
@@ -44,8 +44,11 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
   leaveAfter: number | null = 300
   /** Uploads under way, by slot field. */
   uploading: Record<string, number> = {}
-  /** True when the form was opened without a login: it shows the way to log in instead. */
-  needsLogin = false
+  /**
+   * The earlier application the form was opened with, drawn in place of the form until it is
+   * read; null for a form that loads nothing.
+   */
+  earlier: LoadView | null = null
 
   protected readonly typing = this.debounce<Field>(300)
   readonly saving = this.singleFlight()
@@ -61,23 +64,24 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     return []
   }
 
-  // ---- login ----
-
-  /** Forms belong to a logged-in customer; without a login the form offers the login screen. */
-  protected loggedIn(): boolean {
-    this.needsLogin = !this.storage.isTrue('hasLogin')
-    return !this.needsLogin
-  }
-
-  naToLogin(): void {
-    void this.navigateTo(SCREENS.login)
-  }
-
-  /** Back from the login screen, the form loads as it would have been loaded with a login. */
-  override onShow(): void {
-    if (!this.needsLogin || !this.storage.isTrue('hasLogin')) return
-    const opened = this.app.navigator.stack.find((entry) => entry.page === this)
-    this.onLoad?.(opened?.query ?? {})
+  /**
+   * Loads an earlier application (for the logged-in customer only) and fills the form from it.
+   * With `refusalMeansNone` the backend's no is its way of saying there is none: the empty form
+   * then shows, with its message.
+   */
+  protected reopen<R>(request: () => Promise<Outcome<R>>, fill: (record: R) => void, refusalMeansNone = false): Promise<unknown> {
+    const load = this.load<R | null>({
+      request: async () => {
+        const outcome = await request()
+        if (outcome.ok) fill(outcome.data)
+        if (outcome.ok || !refusalMeansNone || outcome.failure !== undefined) return outcome
+        this.msg(outcome.errmsg)
+        return { ok: true, data: null, errmsg: outcome.errmsg }
+      },
+      login: true,
+    })
+    this.earlier = load
+    return load.run()
   }
 
   // ---- text inputs ----
@@ -107,10 +111,10 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     return (this.uploading[slot.field] ?? 0) > 0
   }
 
-  /** Picks one picture (camera or album), shrinks it and uploads it into the slot. */
+  /** Picks one picture (camera or album), shrinks it and uploads it into the slot; the upload is the customer's, so it needs a login. */
   async ChooseImage(index: number): Promise<void> {
     const slot = this.photoSlots[index]
-    if (!slot) return
+    if (!slot || !this.requireLogin()) return
     const [picked] = await this.platform.chooseImage(1, { sources: ['album', 'camera'] })
     if (!picked) return
     const fields = this.fields()
@@ -173,8 +177,9 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
   }
 
   /** Sends the application once per tap; the texts go as typed, pending inputs first. */
-  tosave(): Promise<void> {
-    return this.saving.run(async () => {
+  async tosave(): Promise<void> {
+    if (!this.requireLogin()) return
+    await this.saving.run(async () => {
       this.typing.flush()
       // a slot still uploading holds only the local picture, which the backend cannot see
       if (this.photoSlots.some((slot) => this.isUploading(slot))) {

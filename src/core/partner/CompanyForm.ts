@@ -46,14 +46,13 @@ export abstract class CompanyForm<
 
   protected abstract detail(id: string): Promise<Outcome<Rec>>
 
-  async getData(id: string = this.id): Promise<void> {
-    const outcome = await this.detail(id)
-    if (!outcome.ok) {
-      this.msg(outcome.errmsg)
-      return
+  /** Loads the application with this id into the form; see `reopen` for `refusalMeansNone`. */
+  getData(id: string = this.id, refusalMeansNone = false): Promise<unknown> {
+    const fill = (record: Rec) => {
+      this.mechanic = record
+      this.fill(record)
     }
-    this.mechanic = outcome.data
-    this.fill(outcome.data)
+    return this.reopen(() => this.detail(id), fill, refusalMeansNone)
   }
 
   /** Copies an earlier application into the inputs and the licence slot. */

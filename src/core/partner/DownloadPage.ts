@@ -1,31 +1,35 @@
+import type { Outcome } from '@/api/client'
 import { downloadPage } from '@/api/partners'
-import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
+
+/** Only web pages are shown in the download screen, never another kind of address. */
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address)
+}
 
 /** A sibling app's download page: the whole screen is a web view of the address a setting holds. */
 export abstract class DownloadPage extends Page {
-  /** The address shown; "" while none has come. */
-  src = ''
-  /** True once the address could not be had: the screen offers a way on instead. */
-  failed = false
   protected abstract readonly settingId: 40 | 41
+
+  /** The page's address; a setting holding anything but a web page is a no. */
+  readonly download = this.load({ request: () => this.requestPage() })
 
   override onLoad(): void {
     void this.getSrc()
   }
 
   async getSrc(): Promise<void> {
-    const outcome = await downloadPage(this, this.settingId)
-    // only web pages are shown, never another kind of address
-    if (outcome.ok && /^https?:\/\//i.test(outcome.data)) {
-      this.src = outcome.data
-      return
-    }
-    this.failed = true
-    if (!outcome.ok) this.msg(outcome.errmsg)
+    await this.download.run()
   }
 
-  naToHome(): void {
-    void this.reLaunch(SCREENS.home)
+  /** The address shown; "" while none has come. */
+  get src(): string {
+    return this.download.data ?? ''
+  }
+
+  private async requestPage(): Promise<Outcome<string>> {
+    const outcome = await downloadPage(this, this.settingId)
+    if (outcome.ok && !isWebAddress(outcome.data)) return { ok: false, errno: -1, errmsg: '暂时无法打开下载页面' }
+    return outcome
   }
 }

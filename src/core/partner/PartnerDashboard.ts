@@ -1,7 +1,7 @@
 import type { Outcome } from '@/api/client'
 import { SCREENS, type RoutePath } from '@/config/routes'
 import { Page } from '@/core/Page'
-import type { AuthStatus, PartnerFigures } from '@/records/partners'
+import type { AuthStatus, Figure, PartnerFigures } from '@/records/partners'
 
 /** The status line of an application, by `isAuth`; undefined for a status the app does not know. */
 export function statusText(isAuth: AuthStatus | null | '', reason: string): string | undefined {
@@ -9,6 +9,11 @@ export function statusText(isAuth: AuthStatus | null | '', reason: string): stri
   if (isAuth === 1) return '已认证'
   if (isAuth === 2) return `认证失败,点击重新发起认证(${reason})`
   return undefined
+}
+
+/** A figure as read; one the answer did not carry as a number shows "—". */
+export function figureText(value: Figure | undefined): string {
+  return value === undefined || value === '' ? '—' : String(value)
 }
 
 /** The application forms; each takes the `id` of a record to apply again with. */
@@ -55,46 +60,62 @@ export const BALANCE_NOTE = '提示：发起提现后管理员将在1-3个工作
 /**
  * A partner dashboard: the application's status, the figures once certified, the dialog for a
  * customer who has not applied, and the ways on (the form, a rejected application's form, the
- * partner app, the wallet). A role names its record field, request, texts and routes.
+ * partner app, the wallet). A role names its request, texts and routes.
+ *
+ * Everything shown is read from the last answer of `detail`, so a reload on show, on reconnect
+ * or after a login all draw the same way. The backend's refusal is its "no record" answer: read,
+ * with no record (`empty`), which opens the dialog; a lost connection, another HTTP status or
+ * an expired session are the load's own states, never the dialog.
  */
 export abstract class PartnerDashboard<R extends DashboardRecord> extends Page {
-  /** "apply" while the not-a-partner dialog shows. */
-  modalName: string | null = null
-  /** The application status; '' while none is known. */
-  isAuth: AuthStatus | '' = ''
-  abstract isAuthContent: string
-  /** True when the screen was opened without a login: it offers the login screen instead. */
-  needsLogin = false
+  /** Another dialog of the role ("agent"); the not-a-partner dialog is told by `modalName` itself. */
+  protected openDialog: string | null = null
 
+  /** The customer's record; null when the backend says there is none. */
+  readonly detail = this.load<R | null>({ request: () => this.fetchRecord(), login: true, empty: (record) => record === null })
+
+  /** The status text before any status is known ("申请成为技工" on the mechanic's). */
+  protected abstract readonly noStatusText: string
   abstract readonly dialog: NotPartnerDialog
   abstract readonly applyRoute: ApplyRoute
-  /** The loaded record, or null. */
-  abstract get record(): R | null
   /** The loaded record's id, for reopening a rejected application. */
   protected abstract get recordId(): string
   protected abstract fetch(): Promise<Outcome<R>>
-  /** Keeps a loaded record in the role's own fields. */
-  protected abstract keep(record: R): void
 
   override onShow(): void {
-    this.needsLogin = !this.storage.isTrue('hasLogin')
-    if (!this.needsLogin) void this.getData()
+    void this.getData()
   }
 
   async getData(): Promise<void> {
+    await this.detail.run()
+  }
+
+  private async fetchRecord(): Promise<Outcome<R | null>> {
     const outcome = await this.fetch()
-    // a refusal is how the backend says there is no record: the dialog offers the form
-    if (!outcome.ok) {
-      this.modalName = 'apply'
-      return
-    }
-    this.keep(outcome.data)
-    this.isAuth = outcome.data.isAuth ?? ''
-    const text = statusText(this.isAuth, outcome.data.authResion)
-    if (text !== undefined) {
-      this.isAuthContent = text
-      this.modalName = null
-    }
+    // only the backend's own no means "no record"; a failure to get an answer says nothing about it
+    if (!outcome.ok && outcome.failure === undefined) return { ok: true, data: null, errmsg: outcome.errmsg }
+    return outcome
+  }
+
+  /** The loaded record, or null. */
+  get record(): R | null {
+    return this.detail.data ?? null
+  }
+
+  /** "apply" while the not-a-partner dialog shows; a role's own dialog by its name; else null. */
+  get modalName(): string | null {
+    if (this.detail.status === 'empty') return 'apply'
+    return this.openDialog
+  }
+
+  /** The application status; '' while none is known. */
+  get isAuth(): AuthStatus | '' {
+    return this.record?.isAuth ?? ''
+  }
+
+  /** The status text by the table; a status the app does not know keeps the first text. */
+  get isAuthContent(): string {
+    return statusText(this.isAuth, this.record?.authResion ?? '') ?? this.noStatusText
   }
 
   /** The name under the picture. */
@@ -115,7 +136,7 @@ export abstract class PartnerDashboard<R extends DashboardRecord> extends Page {
   /** A figure as sent once certified; "--" in every other status. */
   figure(field: keyof PartnerFigures): string {
     const record = this.record
-    return this.isAuth === 1 && record ? String(record[field]) : '--'
+    return this.isAuth === 1 && record ? figureText(record[field]) : '--'
   }
 
   navToapply(): void {
@@ -129,10 +150,6 @@ export abstract class PartnerDashboard<R extends DashboardRecord> extends Page {
   /** "申请提现": withdrawals are made in the wallet. */
   naToWithdraw(): void {
     void this.navigateTo(SCREENS.wallet)
-  }
-
-  naToLogin(): void {
-    void this.navigateTo(SCREENS.login)
   }
 
   /** Starts the role's own app; where it cannot start, says so and opens its download page. */

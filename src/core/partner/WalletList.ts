@@ -13,9 +13,7 @@ export interface WalletLine {
 
 /** A wallet list: the whole list in one answer, loaded once. */
 export abstract class WalletList<Row extends { id: number } = { id: number }> extends Page {
-  annocementList: Row[] = []
-  /** The list arrives whole, so once loaded there is no more to fetch. */
-  loadingType: LoadingType = 'more'
+  readonly entries = this.load({ request: () => this.request(), login: true, empty: (rows) => rows.length === 0 })
 
   protected abstract request(): Promise<Outcome<Row[]>>
   /** The card of one row. */
@@ -26,17 +24,17 @@ export abstract class WalletList<Row extends { id: number } = { id: number }> ex
   }
 
   async getData(): Promise<void> {
-    const outcome = await this.request()
-    if (!outcome.ok) {
-      this.msg(outcome.errmsg)
-      return
-    }
-    this.annocementList = outcome.data
-    this.loadingType = 'nomore'
+    await this.entries.run()
   }
 
-  get loaded(): boolean {
-    return this.loadingType === 'nomore'
+  /** The rows read; empty until the answer came. */
+  get annocementList(): Row[] {
+    return this.entries.data ?? []
+  }
+
+  /** The list arrives whole: once read there is no more to fetch. */
+  get loadingType(): LoadingType {
+    return this.entries.data === undefined ? 'more' : 'nomore'
   }
 }
 

@@ -5,27 +5,24 @@ import type { AgentRecord, LoginUrlRecord } from '@/records/partners'
 
 /** The agent dashboard: as the store's, with the agent's region and the back-office address to copy. */
 export default class AgentPage extends PartnerDashboard<AgentRecord> {
-  service: AgentRecord | null = null
-  isAuthContent = ''
-  agentId = ''
-  /** The back office's address record; "" until the first answer. */
+  protected readonly noStatusText = ''
+  /** The back office's address record; "" until an answer carried one. */
   loginurl: LoginUrlRecord | '' = ''
 
   readonly dialog = { title: '您还不是代理！', body: '点击申请成为代理按钮，提交代理信息认证代理吧！', button: '申请成为代理' }
   readonly applyRoute = SCREENS.applyAgent
 
-  get record(): AgentRecord | null {
-    return this.service
+  get service(): AgentRecord | null {
+    return this.record
+  }
+  get agentId(): string {
+    return this.service ? String(this.service.agentId) : ''
   }
   protected get recordId(): string {
     return this.agentId
   }
   protected fetch() {
     return agentDetail(this)
-  }
-  protected keep(record: AgentRecord): void {
-    this.service = record
-    this.agentId = String(record.agentId)
   }
 
   override get statusLine(): string {
@@ -35,13 +32,18 @@ export default class AgentPage extends PartnerDashboard<AgentRecord> {
 
   /** Opens the back-office dialog at once and asks for the address again. */
   async showModals(): Promise<void> {
-    this.modalName = 'agent'
-    const record = await backOfficeAddress(this)
-    if (record) this.loginurl = record
+    this.openDialog = 'agent'
+    const outcome = await backOfficeAddress(this)
+    // the address counts whatever the answer's errno; without an answer the dialog says why
+    if (outcome.ok) {
+      if (outcome.data) this.loginurl = outcome.data
+    } else {
+      this.msg(outcome.errmsg)
+    }
   }
 
   hideModal(): void {
-    this.modalName = null
+    this.openDialog = null
   }
 
   /** Copies the address; before it has come there is nothing to copy. */

@@ -8,7 +8,7 @@ export default class ApplyAgentPage extends CompanyForm<AgentRecord, AgentApplic
   numbers = ''
 
   override onLoad(query: LoadQuery<'pages/user/agent/applyagent'>): void {
-    if (this.loggedIn() && query.id) void this.getData(query.id)
+    if (query.id) void this.getData(query.id)
   }
 
   protected detail(id: string) {

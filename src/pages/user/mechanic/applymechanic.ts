@@ -11,17 +11,17 @@ export default class ApplyMechanicPage extends MechanicForm {
   readonly photoSlots = mechanicPhotoSlots(true)
 
   override onLoad(query: LoadQuery<'pages/user/mechanic/applymechanic'>): void {
-    if (this.loggedIn()) void this.getData(query.id)
+    if (query.id) void this.getData(query.id)
   }
 
-  async getData(id: string | undefined): Promise<void> {
-    if (!id) return
-    const outcome = await mechanicDetail(this, id)
-    if (!outcome.ok) {
-      this.msg(outcome.errmsg)
-      return
-    }
-    const record = outcome.data
+  getData(id: string): Promise<unknown> {
+    return this.reopen(
+      () => mechanicDetail(this, id),
+      (record) => this.fill(record),
+    )
+  }
+
+  private fill(record: MechanicRecord): void {
     this.mechanic = record
     this.name = record.names
     this.IDnumber = record.cardNo

@@ -100,8 +100,55 @@ describe('mechanic dashboard', () => {
 
   it('opened without a login asks for none of the record and offers the login', async () => {
     const page = await dashboard(envelope(record(1)), {})
-    expect(page.needsLogin).toBe(true)
+    expect([page.detail.status, page.modalName]).toEqual(['login', null])
     expect(h.requestsTo(DETAIL)).toEqual([])
+  })
+
+  // only the backend's own no means "no record"; every other ending is the load's own state
+  it.each([
+    ['no connection', 'transport', 200, 'offline'],
+    ['HTTP 500', 'Internal Server Error', 500, 'failed'],
+    ['an expired session', envelope(null, 401, '请先登录'), 200, 'expired'],
+  ] as const)('after %s shows its state, not the not-a-partner dialog', async (_, answer, status, state) => {
+    h = new Harness({ storage: loggedIn })
+    if (answer === 'transport') h.failTransport(DETAIL)
+    else h.reply(DETAIL, answer, status)
+    const page = await h.open<MechanicPage>('pages/user/mechanic/mechanic')
+    expect([page.detail.status, page.modalName, page.isAuthContent]).toEqual([state, null, '申请成为技工'])
+  })
+
+  it('a certified mechanic whose reload fails keeps the dashboard read before, and says why once', async () => {
+    const page = await dashboard(envelope(record(1)))
+    h.failTransport(DETAIL)
+    page.onShow()
+    await h.flush()
+    expect([page.detail.status, page.isAuthContent, page.figure('allOrder'), page.modalName]).toEqual(['ready', '已认证', '12', null])
+    expect(h.toastTexts).toEqual(['网络连接失败，请检查网络后重试'])
+  })
+
+  it('offline at first, it reloads by itself when the connection returns', async () => {
+    h = new Harness({ storage: loggedIn })
+    h.failTransport(DETAIL)
+    const page = await h.open<MechanicPage>('pages/user/mechanic/mechanic')
+    expect(page.detail.status).toBe('offline')
+    h.reply(DETAIL, envelope(record(0)))
+    h.app.connectivity.set(false)
+    h.app.connectivity.set(true)
+    await h.flush()
+    expect([page.detail.status, page.isAuthContent]).toEqual(['ready', '审核中，请等待'])
+  })
+
+  it('the dialog shown, a new application decides again on the next show', async () => {
+    h = new Harness({ storage: loggedIn })
+    h.reply(DETAIL, envelope(null, 404, '暂无技工申请记录'))
+    const page = await h.open<MechanicPage>('pages/user/mechanic/mechanic')
+    expect(page.modalName).toBe('apply')
+    h.reply(DETAIL, envelope(record(0)))
+    page.onShow()
+    // while the record is asked for again the dialog stays: nothing new is known yet
+    expect(page.modalName).toBe('apply')
+    await h.flush()
+    expect([page.modalName, page.isAuthContent]).toEqual([null, '审核中，请等待'])
   })
 })
 
@@ -118,7 +165,7 @@ async function form(query: Record<string, string> = {}, storage: Record<string, 
 }
 
 describe('mechanic application form', () => {
-  // every partner form shares the login gate of its base
+  // every partner form that reopens an application shares the login gate of its base
   it.each([
     ['pages/user/mechanic/applymechanic', DETAIL, { mechanicId: '31' }],
     ['pages/user/store/applystore', 'house/user/replay/shopDetail', { shopId: '31' }],
@@ -127,14 +174,46 @@ describe('mechanic application form', () => {
     h = new Harness()
     h.reply(detail, envelope(record(2)))
     const page = await h.open<ApplyMechanicPage>(route, { id: '31' })
-    expect([page.needsLogin, h.requestsTo(detail)]).toEqual([true, []])
-    page.naToLogin()
+    expect([page.earlier?.status, h.requestsTo(detail)]).toEqual(['login', []])
+    page.toLoginScreen()
     await h.flush()
     expect(h.routes.at(-1)).toBe('pages/public/login')
     h.platform.store.set('hasLogin', 'true')
     await h.app.navigator.back(1)
     await h.flush()
-    expect([page.needsLogin, page.name, h.requestsTo(detail).map((r) => r.fields)]).toEqual([false, '王师傅', [fields]])
+    expect([page.earlier?.status, page.name, h.requestsTo(detail).map((r) => r.fields)]).toEqual(['ready', '王师傅', [fields]])
+  })
+
+  it('a form that loads nothing shows at once; without a login a save or a photo opens the login screen and sends nothing', async () => {
+    h = new Harness()
+    const page = await h.open<ApplyMechanicPage>('pages/user/mechanic/applymechanic')
+    expect(page.earlier).toBe(null)
+    h.platform.pickedImages.push('blob:x')
+    for (const tap of [() => page.tosave(), () => page.ChooseImage(2)]) {
+      await tap()
+      await h.flush()
+      expect(h.routes.at(-1)).toBe('pages/public/login')
+      await h.app.navigator.back(1)
+      await h.flush()
+    }
+    expect([h.requestsTo(APPLY), page.imgList2, h.platform.calls.filter((c) => c.name === 'chooseImage')]).toEqual([[], '', []])
+  })
+
+  it('reopened with an id the backend refuses, says so in place of the form', async () => {
+    h = new Harness({ storage: loggedIn })
+    h.reply(DETAIL, envelope(null, 404, '申请记录不存在'))
+    const page = await h.open<ApplyMechanicPage>('pages/user/mechanic/applymechanic', { id: '99' })
+    expect([page.earlier?.status, page.earlier?.message, page.name]).toEqual(['refused', '申请记录不存在', ''])
+  })
+
+  it('an offline save says why and lets the next tap send again', async () => {
+    const page = await form()
+    h.failTransport(APPLY)
+    await page.tosave()
+    expect([page.saving.busy, h.toastTexts]).toEqual([false, ['网络连接失败，请检查网络后重试']])
+    h.reply(APPLY, envelope(null, 0, '提交成功，请等待审核'))
+    await page.tosave()
+    expect(h.requestsTo(APPLY)).toHaveLength(2)
   })
 
   it('reopened with an id is filled from the record', async () => {
@@ -298,12 +377,12 @@ describe('mechanic app download page', () => {
   })
 
   it.each([
-    [envelope(null, 400, '未配置'), ['未配置']],
-    [envelope('javascript:alert(1)'), []],
-  ])('offers a way home instead of %j', async (answer, toasts) => {
+    [envelope(null, 400, '未配置'), '未配置'],
+    [envelope('javascript:alert(1)'), '暂时无法打开下载页面'],
+  ])('offers a way home instead of %j', async (answer, message) => {
     h = new Harness({ storage: loggedIn })
     h.reply('house/user/index/setting', answer)
     const page = await h.open<MechanicDownPage>('pages/user/mechanic/mechanicdown')
-    expect([page.src, page.failed, h.toastTexts]).toEqual(['', true, toasts])
+    expect([page.src, page.download.status, page.download.message]).toEqual(['', 'refused', message])
   })
 })

@@ -5,25 +5,21 @@ import type { MechanicRecord } from '@/records/partners'
 
 /** The mechanic dashboard: application status, figures once certified, the mechanic-side app. */
 export default class MechanicPage extends PartnerDashboard<MechanicRecord> {
-  mechanic: MechanicRecord | null = null
-  isAuthContent = '申请成为技工'
-  mechanicId = ''
-
+  protected readonly noStatusText = '申请成为技工'
   readonly dialog = { title: '您还不是技工！', body: '点击申请成为技工按钮，提交技工信息认证技工吧！', button: '申请成为技工' }
   readonly applyRoute = SCREENS.applyMechanic
 
-  get record(): MechanicRecord | null {
-    return this.mechanic
+  get mechanic(): MechanicRecord | null {
+    return this.record
+  }
+  get mechanicId(): string {
+    return this.mechanic ? String(this.mechanic.mechanicId) : ''
   }
   protected get recordId(): string {
     return this.mechanicId
   }
   protected fetch() {
     return mechanicDetail(this)
-  }
-  protected keep(record: MechanicRecord): void {
-    this.mechanic = record
-    this.mechanicId = String(record.mechanicId)
   }
 
   /** A rejected application's name carries its reason. */

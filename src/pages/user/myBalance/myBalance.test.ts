@@ -1,15 +1,40 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, nextTick, type Component } from 'vue'
 import { envelope, Harness } from '@/testing/harness'
+import type { Page } from '@/core/Page'
 import type BalanceRecordPage from './balanceRecord'
+import MyBalanceView from './myBalance.vue'
 import type MyBalancePage from './myBalance'
 import type WithdrawalRecordPage from './withdrawalRocord'
+import WithdrawalRecordView from './withdrawalRocord.vue'
 
 let h: Harness
-afterEach(() => h.dispose())
+let unmount: (() => void) | undefined
+afterEach(() => {
+  unmount?.()
+  unmount = undefined
+  h.dispose()
+})
 
 const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 const WALLET = 'sudopwallet/wallert'
 const WITHDRAW = 'sudopfinancewithdraw/transfers'
+const WITHDRAWALS = 'sudopfinancewithdraw/transfersLook'
+
+/** Draws the screen's view and answers its text and whether "全部提现" is offered. */
+async function drawn(view: Component, page: Page): Promise<{ text: string; withdraw: boolean }> {
+  const host = document.body.appendChild(document.createElement('div'))
+  const app = createApp(view, { page })
+  app.mount(host)
+  unmount = () => {
+    app.unmount()
+    host.remove()
+  }
+  await nextTick()
+  const withdraw = [...host.querySelectorAll('button')].some((button) => button.textContent?.trim() === '全部提现')
+  return { text: host.textContent ?? '', withdraw }
+}
 
 describe('balance screen', () => {
   it.each([
@@ -31,11 +56,42 @@ describe('balance screen', () => {
     expect(page.money).toBe(reads === 2 ? 0 : 128.5)
   })
 
-  it('keeps the last balance and shows the refusal', async () => {
+  // the balance and "全部提现" come with the answer; before it, or without one, neither is shown
+  it.each([
+    ['still on its way', 'hold', 'loading', /正在加载/],
+    ['without a connection', 'transport', 'offline', /重新加载/],
+    ['refused', envelope(null, 400, '账户异常'), 'refused', /账户异常.*返回首页/],
+    ['without a balance in it', envelope({ moneys: 'NaN' }), 'failed', /重新加载/],
+  ] as const)('a balance %s shows the state, no figure and no "全部提现"', async (_, answer, state, text) => {
     h = new Harness({ storage: loggedIn })
-    h.reply(WALLET, envelope(null, 400, '账户异常'))
+    if (answer === 'hold') h.hold(WALLET)
+    else if (answer === 'transport') h.failTransport(WALLET)
+    else h.reply(WALLET, answer)
     const page = await h.open<MyBalancePage>('pages/user/myBalance/myBalance')
-    expect([page.money, h.toastTexts]).toEqual([0, ['账户异常']])
+    const view = await drawn(MyBalanceView, page)
+    expect([page.balance.status, page.money, view.withdraw]).toEqual([state, undefined, false])
+    expect(view.text).toMatch(text)
+    expect(view.text).not.toMatch(/\d\.\d\d/)
+    expect(h.toastTexts).toEqual([])
+  })
+
+  it('the balance read, "全部提现" is offered; a later failed reload keeps the balance and says why', async () => {
+    h = new Harness({ storage: loggedIn })
+    h.reply(WALLET, envelope({ moneys: '500' }))
+    const page = await h.open<MyBalancePage>('pages/user/myBalance/myBalance')
+    h.failTransport(WALLET)
+    page.onShow()
+    await h.flush()
+    const view = await drawn(MyBalanceView, page)
+    expect([view.withdraw, view.text.includes('500.00'), h.toastTexts]).toEqual([true, true, ['网络连接失败，请检查网络后重试']])
+  })
+
+  it('logged out asks for nothing and offers the login in place of the balance', async () => {
+    h = new Harness()
+    const page = await h.open<MyBalancePage>('pages/user/myBalance/myBalance')
+    const view = await drawn(MyBalanceView, page)
+    expect([h.requestsTo(WALLET), view.withdraw]).toEqual([[], false])
+    expect(view.text).toMatch(/登录后查看余额.*去登录/)
   })
 })
 
@@ -48,7 +104,7 @@ describe('wallet lists', () => {
     [2, undefined, ''],
   ])('a withdrawal with status %j is tagged %s', async (status, tag, remark) => {
     h = new Harness({ storage: loggedIn })
-    h.reply('sudopfinancewithdraw/transfersLook', envelope([{ id: 1, amount: 50, status, auditRemark: '信息有误', createTime: '2026-12-24 10:00:00' }]))
+    h.reply(WITHDRAWALS, envelope([{ id: 1, amount: 50, status, auditRemark: '信息有误', createTime: '2026-12-24 10:00:00' }]))
     const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
     const [entry] = page.annocementList
     expect([page.tag(entry)?.text, page.line(entry).remark]).toEqual([tag, remark])
@@ -68,10 +124,24 @@ describe('wallet lists', () => {
     expect(page.tag(page.annocementList[0])).toBe(tag)
   })
 
-  it('a refused list shows its message and stays empty', async () => {
+  it('a refused list says so in its place, with no toast', async () => {
     h = new Harness({ storage: loggedIn })
-    h.reply('sudopfinancewithdraw/transfersLook', envelope(null, 400, '请稍后再试'))
+    h.reply(WITHDRAWALS, envelope(null, 400, '请稍后再试'))
     const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
-    expect([page.annocementList, page.loaded, h.toastTexts]).toEqual([[], false, ['请稍后再试']])
+    expect([page.entries.status, page.entries.message, page.annocementList, h.toastTexts]).toEqual(['refused', '请稍后再试', [], []])
+  })
+
+  it('offline, the list offers "重新加载", which brings the rows', async () => {
+    h = new Harness({ storage: loggedIn })
+    h.failTransport(WITHDRAWALS)
+    const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
+    const offline = await drawn(WithdrawalRecordView, page)
+    expect([page.entries.status, offline.text]).toEqual(['offline', expect.stringMatching(/重新加载/)])
+    unmount?.()
+    h.reply(WITHDRAWALS, envelope([{ id: 1, amount: 50, status: 0, auditRemark: '', createTime: '2026-12-24 10:00:00' }]))
+    page.entries.retry()
+    await h.flush()
+    const ready = await drawn(WithdrawalRecordView, page)
+    expect([page.entries.status, ready.text]).toEqual(['ready', expect.stringMatching(/¥50\.00.*审核中/)])
   })
 })

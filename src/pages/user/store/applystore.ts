@@ -8,8 +8,9 @@ export default class ApplyStorePage extends CompanyForm<ShopRecord> {
   override leaveAfter = null
 
   override onLoad(query: LoadQuery<'pages/user/store/applystore'>): void {
-    // the shop record is asked for on every load, with an empty id for a new application
-    if (this.loggedIn()) void this.getData(query.id ?? '')
+    // the shop record is asked for on every load, with an empty id for a new application,
+    // where the backend's no means the customer has none yet
+    void this.getData(query.id ?? '', !query.id)
   }
 
   protected detail(id: string) {

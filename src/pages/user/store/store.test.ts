@@ -59,6 +59,13 @@ describe('store and agent dashboards', () => {
     expect([page.modalName, page.dialog.title, page.dialog.button, page.statusLine, page.figure('orderNum')]).toEqual(['apply', title, button, '', '--'])
   })
 
+  it('a certified store whose answer lacks a figure shows "—" for it, not a made-up one', async () => {
+    h = new Harness({ storage: loggedIn })
+    h.reply('house/user/replay/shopDetail', envelope(company(1, { shopId: 9, mechanicNum: null, allOrder: 'NaN', waitOrder: {} })))
+    const page = await h.open<StorePage>('pages/user/store/store')
+    expect([page.statusLine, page.figure('allOrder'), page.figure('waitOrder'), page.figure('refundOrder')]).toEqual(['技工数量：—人', '—', '—', '4'])
+  })
+
   it('the store app that cannot start leads to the merchant download page', async () => {
     h = new Harness({ storage: loggedIn })
     h.reply('house/user/replay/shopDetail', envelope(company(1)))
@@ -94,6 +101,15 @@ describe('back-office dialog', () => {
     expect(page.modalName).toBe(null)
   })
 
+  it('without an answer says why and still has nothing to copy', async () => {
+    const page = await agent()
+    h.failTransport('housesetting/loginurl')
+    await page.showModals()
+    await page.paste()
+    expect([page.modalName, page.loginurl, h.toastTexts]).toEqual(['agent', '', ['网络连接失败，请检查网络后重试']])
+    expect(h.platform.calls.filter((c) => c.name === 'clipboard')).toEqual([])
+  })
+
   it('tells the customer when the browser refuses the clipboard', async () => {
     const page = await agent()
     void page.showModals()
@@ -117,7 +133,18 @@ describe('company application forms', () => {
   it('the store form asks for its record even without an id and shows the refusal over the empty form', async () => {
     const page = await openForm<ApplyStorePage>('pages/user/store/applystore', {}, { 'house/user/replay/shopDetail': envelope(null, 404, '暂无商家申请记录') })
     expect(h.requestsTo('house/user/replay/shopDetail').map((r) => r.fields)).toEqual([{}, { shopId: '' }])
-    expect([page.name, page.imgList, h.toastTexts]).toEqual(['', [], ['暂无商家申请记录']])
+    expect([page.earlier?.status, page.name, page.imgList, h.toastTexts]).toEqual(['ready', '', [], ['暂无商家申请记录']])
+  })
+
+  it.each([
+    ['without an id, offline', {}, 'transport', 'offline'],
+    ['with an id, refused', { id: '9' }, envelope(null, 404, '记录不存在'), 'refused'],
+  ] as const)('the store form %s shows that state in place of the form', async (_, query, answer, state) => {
+    h = new Harness({ storage: loggedIn })
+    if (answer === 'transport') h.failTransport('house/user/replay/shopDetail')
+    else h.reply('house/user/replay/shopDetail', answer)
+    const page = await h.open<ApplyStorePage>('pages/user/store/applystore', query)
+    expect([page.earlier?.status, h.toastTexts]).toEqual([state, []])
   })
 
   it('the store form sends its body in order with the loaded id, empties itself and stays', async () => {
