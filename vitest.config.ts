@@ -12,6 +12,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',
+    // screens mounted in a DOM import Vant's stylesheets: Vite's own pipeline takes them
+    server: { deps: { inline: ['vant'] } },
     // A request that fails with an HTTP error ends silently, as in the app.
     onUnhandledError: (error) => (error as { name?: string }).name !== 'RequestError',
   },

@@ -1,8 +1,8 @@
 import type { LoginRecord, WeChatLoginRecord } from '@/records/account'
 import type { GlobalData } from '@/core/globalData'
 import { asNumber, asRecord, asText, type Json } from '@/utils/read'
-import type { ApiResponse, Fields } from '@/utils/util'
-import { settle, type Backend, type Outcome } from './client'
+import { isUnreadable } from '@/utils/util'
+import { failedOutcome, settle, type Backend, type Outcome } from './client'
 
 /** The customer's number in a profile record already held ('' when it has none). */
 export function mobileOf(record: Json): string {
@@ -17,20 +17,30 @@ export function requestSmsCode(backend: Backend, url: string, phone: string): Pr
   })
 }
 
-/** A login backend: the login endpoints answer with `code` and `msg` instead of the envelope. */
-export interface LoginBackend extends Backend {
-  Logins(url: string, fields?: Fields): Promise<ApiResponse>
-}
-
 /**
- * Logs in at `url` (code or password login) with the encrypted `data`. The answer is the
- * customer's record itself, kept whole. An HTTP failure rejects with its error.
+ * Logs in at `url` (code or password login) with the encrypted `data`. These endpoints answer
+ * `code` and `msg` instead of the envelope, with the customer's record at the top of the body,
+ * kept whole. Settles however the request ends, so the screen can say why a login failed.
  */
-export async function login(backend: LoginBackend, url: string, data: string): Promise<Outcome<LoginRecord>> {
-  const { data: body } = await backend.Logins(url, { data })
+async function loginAt(backend: Backend, url: string, data: string): Promise<Outcome<LoginRecord>> {
+  // a login carries no session: a stale token stays at home, and its 401 is a refused login
+  const attempt = await backend.attempt('GET', url, { data }, undefined, { anonymous: true })
+  if (!attempt.ok) return failedOutcome(attempt.failure)
+  const body = attempt.response.data
+  if (isUnreadable(body)) return failedOutcome('status')
   const code = asNumber(body.code, -1)
   const errmsg = asText(body.msg)
   return code === 0 ? { ok: true, data: body, errmsg } : { ok: false, errno: code, errmsg }
+}
+
+/** The password login: `data` is the encrypted {password, mobile}. */
+export function passwordLogin(backend: Backend, data: string): Promise<Outcome<LoginRecord>> {
+  return loginAt(backend, backend.api.Login, data)
+}
+
+/** The SMS-code login: `data` is the encrypted {mobile, code, auth, invitation}. */
+export function codeLogin(backend: Backend, data: string): Promise<Outcome<LoginRecord>> {
+  return loginAt(backend, backend.api.AuthLoginByCode, data)
 }
 
 /** Logs in with the WeChat user information the authorization gave. */

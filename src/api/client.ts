@@ -1,6 +1,6 @@
 import type { ApiCatalogue } from '@/config/api'
 import type { PageRecord } from '@/records/common'
-import { TRANSPORT_FAILURE_TEXT, isUnreadable, type Attempt, type Envelope, type Fields, type RequestFailure } from '@/utils/util'
+import { TRANSPORT_FAILURE_TEXT, isUnreadable, type Attempt, type AttemptOptions, type Envelope, type Fields, type RequestFailure } from '@/utils/util'
 import { asList, asNumber, asRecord } from '@/utils/read'
 
 /**
@@ -14,7 +14,7 @@ export type Outcome<T> = { ok: true; data: T; errmsg: string } | { ok: false; er
 /** What an endpoint function needs to send: any screen (`this`) will do. Its requests settle however they end. */
 export interface Backend {
   readonly api: ApiCatalogue
-  attempt(method: 'GET' | 'POST', url: string, fields?: Fields, headers?: Record<string, string>): Promise<Attempt>
+  attempt(method: 'GET' | 'POST', url: string, fields?: Fields, headers?: Record<string, string>, options?: AttemptOptions): Promise<Attempt>
 }
 
 /** What a failed request tells the customer. */

@@ -1,5 +1,5 @@
 import type { GuidePictureRecord, LegalTextRecord } from '@/records/content'
-import { asList, asNumber, asRecord, asText } from '@/utils/read'
+import { asList, asNumber, asRecord, asRecords, asText } from '@/utils/read'
 import { settle, settlePayload, type Backend, type Outcome } from './client'
 
 /** Texts from this id on are not legal texts. */
@@ -20,14 +20,36 @@ export function legalTexts(backend: Backend): Promise<Outcome<LegalTextRecord[]>
   )
 }
 
-/** One legal text by its id. */
+/** The refusal of a legal text that does not exist. */
+export const NO_SUCH_TEXT = '内容不存在'
+
+/**
+ * What a screen opened without the id of its record gets: a refusal, as the backend gives for an
+ * id it does not know, without asking it.
+ */
+export function unknownRecord(errmsg: string): Promise<Outcome<never>> {
+  return Promise.resolve({ ok: false, errno: -1, errmsg })
+}
+
+/** One legal text by its id. Without an id the backend would answer the whole list: nothing is asked. */
 export function legalText(backend: Backend, id: number | string): Promise<Outcome<LegalTextRecord>> {
+  if (id === '') return unknownRecord(NO_SUCH_TEXT)
   return settle(backend.attempt('GET', backend.api.retailTextUrl, { id }), toLegalText)
 }
 
-/** The pictures of the beginner's guide. */
+/** An answer that carries neither a title nor a text: nothing to show. */
+export function isBlankLegalText(text: LegalTextRecord): boolean {
+  return text.names === '' && text.contents === ''
+}
+
+/** The pictures of the beginner's guide; entries without a picture address are left out. */
 export function guidePictures(backend: Backend): Promise<Outcome<GuidePictureRecord[]>> {
-  return settle(backend.attempt('GET', backend.api.guideUrl, { type: 12 }), (data) => asList(data).map((entry) => ({ image_url: asText(asRecord(entry).image_url) })))
+  return settle(backend.attempt('GET', backend.api.guideUrl, { type: 12 }), (data) =>
+    asRecords(data)
+      .map((entry) => entry.image_url)
+      .filter((address): address is string => typeof address === 'string' && address.trim() !== '')
+      .map((address) => ({ image_url: address })),
+  )
 }
 
 /** One of the platform's text settings by id (a picture address, a link...). */

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from './context'
 import type { RouteQuery, RoutePath } from '@/config/routes'
-import type { Attempt, Fields } from '@/utils/util'
+import type { Attempt, AttemptOptions, Fields } from '@/utils/util'
 import type { Json } from '@/utils/read'
 import { FieldDebounce } from '@/utils/debounce'
 import type { AppEventName, AppEvents } from './events'
@@ -60,8 +60,8 @@ export abstract class Page {
     return this.app.requests.post(url, fields)
   }
   /** A request that settles however it ends (see `Attempt`); `headers` go along with it. */
-  attempt(method: 'GET' | 'POST', url: string, fields?: Fields, headers?: Record<string, string>): Promise<Attempt> {
-    return this.app.requests.attempt(url, method, fields, headers)
+  attempt(method: 'GET' | 'POST', url: string, fields?: Fields, headers?: Record<string, string>, options?: AttemptOptions): Promise<Attempt> {
+    return this.app.requests.attempt(url, method, fields, headers, options)
   }
   Logins(url: string, fields?: Fields) {
     return this.app.requests.Logins(url, fields)

@@ -1,6 +1,6 @@
 import { requestSmsCode } from '@/api/account'
 import { asText } from '@/utils/read'
-import { CODE_SECONDS, idleCodeButton, startCodeCountdown, type CodeButton } from '@/utils/codeButton'
+import { CODE_SECONDS, idleCodeButton, pressCodeButton, type CodeButton } from '@/utils/codeButton'
 import { Page } from './Page'
 
 /** Base of the screens with a phone number, an SMS code and the code button. */
@@ -21,15 +21,19 @@ export abstract class SmsCodeScreen extends Page {
     this[field] = value
   }
 
+  /** One submit out at a time: a second tap meanwhile sends nothing. */
+  protected readonly submitting = this.singleFlight()
+
   /**
    * The code button's tap: an empty number is refused; otherwise the code is requested from
-   * `url` and the countdown starts at once, whatever the answer. A successful answer's ticket
-   * is kept for the submit.
+   * `url` and, once it was sent, the countdown starts. A sent code's ticket is kept for the submit;
+   * a failed send says why and leaves the button ready.
    */
   protected requestCode(url: string): void {
     if (this.codeBtn.waitingCode) return
     if (this.mobile === '') return this.msg('请输入手机号码', 1000)
-    void requestSmsCode(this, url, this.mobile).then((outcome) => {
+    void pressCodeButton(this.codeBtn, () => requestSmsCode(this, url, this.mobile), this.seconds).then((outcome) => {
+      if (outcome === undefined) return
       if (outcome.ok) {
         if (outcome.data.auth !== undefined) this.auth = outcome.data.auth
         this.msg('发送成功')
@@ -37,6 +41,5 @@ export abstract class SmsCodeScreen extends Page {
         this.msg(outcome.errmsg)
       }
     })
-    startCodeCountdown(this.codeBtn, this.seconds)
   }
 }

@@ -70,6 +70,20 @@ export class KeyValueStore {
     this.platform.storage.write(key, JSON.stringify(value ?? ''))
   }
 
+  /**
+   * Like `set`, for a value the next step depends on: answers whether it is now stored. A full
+   * or disabled store may throw or lose the write without a word, so the text is read back.
+   */
+  save<K extends StorageKey>(key: K, value: StorageSchema[K]): boolean {
+    const text = JSON.stringify(value ?? '')
+    try {
+      this.platform.storage.write(key, text)
+      return this.platform.storage.read(key) === text
+    } catch {
+      return false
+    }
+  }
+
   remove(key: StorageKey): void {
     this.platform.storage.remove(key)
   }

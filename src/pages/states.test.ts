@@ -41,7 +41,7 @@ const CONDITIONS: Record<Condition, ConditionCase> = {
   },
   offline: { storage: SESSION, backend: (h) => h.replyToAll('transport'), statuses: ['offline'], wayOn: /重新加载/ },
   'HTTP 500': { storage: SESSION, backend: (h) => h.replyToAll('Internal Server Error', 500), statuses: ['failed'], wayOn: /重新加载/ },
-  refusal: { storage: SESSION, backend: (h) => h.replyToAll(envelope(null, 400, '记录不存在')), statuses: ['refused'], wayOn: /记录不存在/ },
+  refusal: { storage: SESSION, backend: (h) => h.replyToAll(envelope(null, 400, '记录不存在')), statuses: ['refused'], wayOn: /记录不存在.*返回首页/s },
   'hostile answer': {
     storage: SESSION,
     backend: (h) => h.replyToAll({ errno: 0, errmsg: 'ok', data: { data: 'x', id: {}, moneys: 'NaN', typeMoney: 'abc', list: [null, 'x', 7] } }),
@@ -59,6 +59,31 @@ const QUERIES: Partial<Record<RoutePath, Query>> = {
   'pages/user/lawruleList/lawruleList': { id: '2' },
   'pages/index/headline/headlinedetail': { id: '3' },
   'pages/user/address/editaddress': { id: '4' },
+  'pages/index/paysuccess': { id: '5' },
+}
+
+/** What a route needs before it opens, beside its query: a position for the home screen, chosen items for an order. */
+const PREPARE: Partial<Record<RoutePath, (h: Harness) => void>> = {
+  'pages/index/index1': (h) => {
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = { province: '福建省', city: '厦门市', district: '集美区', address: '福建省厦门市集美区杏林湾路88号' }
+  },
+  'pages/index/createorder': (h) => {
+    h.app.globalData.GoodList = [{ id: 1, name: '空调清洗', retailPrice: 50, amount: 1, checked: true, agentId: 31, primaryPicUrl: '' }] as never
+  },
+}
+
+/** States a screen may rightly show beside its condition's, and why. */
+const ALSO: Partial<Record<Condition, Partial<Record<RoutePath, LoadStatus[]>>>> = {
+  // the legal texts list whatever the answer carries, refusal or not: a refusal carries none
+  refusal: {
+    'pages/user/lawrule': ['empty'],
+    // a refused partner record means "not a partner yet": the dashboard with its dialog, the form to fill in
+    'pages/user/mechanic/mechanic': ['empty'],
+    'pages/user/store/store': ['empty'],
+    'pages/user/agent/agent': ['empty'],
+    'pages/user/store/applystore': ['ready'],
+  },
 }
 
 /** Screens that load nothing of their own: forms and confirmations. Every other screen loads something. */
@@ -78,6 +103,7 @@ const LOADS_NOTHING = new Set<RoutePath>([
   'pages/user/agent/applyagent',
   'pages/fenxiao/mechanic/index',
   'pages/fenxiao/shop/index',
+  'pages/user/store/service',
 ])
 
 /** Texts that only appear when a screen shows something it has not read. */
@@ -109,6 +135,7 @@ afterEach(() => {
 async function show(route: RoutePath, condition: ConditionCase): Promise<{ page: Page; screen: HTMLElement }> {
   h = new Harness({ storage: condition.storage })
   condition.backend(h)
+  PREPARE[route]?.(h)
   const page = await h.open(route, QUERIES[route] ?? {})
   const view = await screenLoaders(route)!.view()
   const screen = document.body.appendChild(document.createElement('div'))
@@ -138,8 +165,10 @@ describe.each(Object.entries(CONDITIONS) as [Condition, ConditionCase][])('%s', 
     for (const pattern of INVENTED) expect(text, `${route} shows ${String(pattern)}`).not.toMatch(pattern)
     const statuses = page.loadViews.map((load) => load.status)
     if (!LOADS_NOTHING.has(route)) expect(statuses.length, `${route} declares no load`).toBeGreaterThan(0)
-    for (const status of statuses) expect(condition.statuses, `${route} has a load in state "${status}"`).toContain(status)
-    if (statuses.length && condition.wayOn && !statuses.includes('ready')) expect(text).toMatch(condition.wayOn)
+    const allowed = [...condition.statuses, ...(ALSO[name]?.[route] ?? [])]
+    for (const status of statuses) expect(allowed, `${route} has a load in state "${status}"`).toContain(status)
+    const standard = statuses.filter((status) => condition.statuses.includes(status) && status !== 'ready')
+    if (standard.length && condition.wayOn) expect(text).toMatch(condition.wayOn)
     if (statuses.includes('login')) expect(text).toMatch(/登录后查看.*去登录/s)
     if (statuses.includes('expired')) expect(text).toMatch(/登录已过期，请重新登录.*去登录/s)
     // nobody was logged in: nothing may say a session expired

@@ -8,7 +8,7 @@ import type { GeoPoint, Region } from '@/platform/types'
 import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
 import { asRecord, asRecords, asText, isRecord } from '@/utils/read'
-import type { ApiResponse, Attempt } from '@/utils/util'
+import { isUnreadable, type ApiResponse, type Attempt } from '@/utils/util'
 
 /** The last located region as kept between visits; `address` is the geocoder's line for the position. */
 export type KeptRegion = StorageSchema['homeRegion']
@@ -131,7 +131,8 @@ export class HomeData {
   }
 
   private read(res: ApiResponse): Outcome<CategoryRecord[]> {
-    return readEnvelope(res.data, toCatalogue)
+    // a body that is not an envelope is no answer of the backend's: a failure, not a refusal
+    return isUnreadable(res.data) ? failedOutcome('status') : readEnvelope(res.data, toCatalogue)
   }
 
   private fetchLocated(): Promise<Located> {

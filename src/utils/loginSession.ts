@@ -1,5 +1,9 @@
 import type { Page } from '@/core/Page'
+import type { StorageKey, StorageSchema } from '@/core/storage'
 import type { LoginRecord } from '@/records/account'
+
+/** What the customer is told when the phone cannot keep what the next step needs. */
+export const STORAGE_FULL_TEXT = '手机存储空间不足，请清理后重试'
 
 /** A session token as the request layer sends it: a non-empty text of sane length. */
 export function hasToken(record: LoginRecord): boolean {
@@ -8,23 +12,36 @@ export function hasToken(record: LoginRecord): boolean {
 }
 
 /**
- * What every login way does on success: store the user record under `userInfo` and, only when
- * that write held, toast "登录成功", hand the record to the session store, set `hasLogin`, and
- * 1000 ms later run `leave` (the screen's way out) and announce `thislogon` and `user`.
- * Answers false when the record could not be stored. A record without a token opens no session:
- * nothing is stored and the customer is told the login failed.
+ * Stores a value a later step depends on (the login record, a hand-over to the next screen).
+ * When the phone cannot keep it, the customer is told instead of meeting a silent failure later;
+ * answers whether it was stored.
+ */
+export function storeOrTell<K extends StorageKey>(page: Page, key: K, value: StorageSchema[K]): boolean {
+  if (page.storage.save(key, value)) return true
+  page.msg(STORAGE_FULL_TEXT, 2000)
+  return false
+}
+
+/**
+ * What every login way does on success: store the user record under `userInfo` and the flag
+ * `hasLogin`, and only when both writes held, toast "登录成功", hand the record to the session
+ * store and 1000 ms later run `leave` (the screen's way out) and announce `thislogon` and `user`.
+ * Answers false when the login could not be kept (the customer is told why). A record without a
+ * token opens no session: nothing is stored and the customer is told the login failed.
  */
 export function completeLogin(page: Page, record: LoginRecord, leave: () => void): boolean {
   if (!hasToken(record)) {
     page.msg('登录失败，请重新登录', 1000)
     return false
   }
-  page.storage.set('userInfo', record)
-  // the storage port swallows a failed write (full, private mode); reading back tells
-  if (JSON.stringify(page.storage.get('userInfo')) !== JSON.stringify(record)) return false
+  if (!storeOrTell(page, 'userInfo', record)) return false
+  if (!storeOrTell(page, 'hasLogin', true)) {
+    // a record without its flag would read as an expired session on the next screen
+    page.storage.remove('userInfo')
+    return false
+  }
   page.platform.ui.toast({ title: '登录成功', icon: 'success', duration: 1000 })
   page.session.login(record)
-  page.storage.set('hasLogin', true)
   page.later(1000, () => {
     leave()
     page.emit('thislogon')

@@ -38,6 +38,11 @@ export type Fields = Record<string, unknown>
 /** Why a request brought no answer to read: no connection, an expired session (401), another HTTP status. */
 export type RequestFailure = 'offline' | 'session' | 'status'
 
+/** `anonymous`: sent without the session token, and an errno 401 is the answer itself (the logins), not an ended session. */
+export interface AttemptOptions {
+  anonymous?: boolean
+}
+
 /** How a request that always settles ended. */
 export type Attempt = { ok: true; response: ApiResponse } | { ok: false; failure: RequestFailure; statusCode?: number }
 
@@ -143,16 +148,16 @@ export function createRequester(deps: RequestDeps) {
   }
 
   /** Like `get`/`post`, but every ending reaches the caller: the answer, or why there is none. */
-  async function attempt(url: string, method: 'GET' | 'POST', fields?: Fields, extra?: Record<string, string>): Promise<Attempt> {
+  async function attempt(url: string, method: 'GET' | 'POST', fields?: Fields, extra?: Record<string, string>, options: AttemptOptions = {}): Promise<Attempt> {
     let answer
     try {
-      answer = await send(url, method, fields, true, extra)
+      answer = await send(url, method, fields, !options.anonymous, extra)
     } catch {
       return { ok: false, failure: 'offline' }
     }
     if (answer.statusCode !== 200) return { ok: false, failure: 'status', statusCode: answer.statusCode }
     const body = parseBody(answer.text)
-    if (body.errno === 401) {
+    if (body.errno === 401 && !options.anonymous) {
       storage.set(STORAGE_KEYS.hasLogin, false)
       return { ok: false, failure: 'session' }
     }

@@ -1,5 +1,5 @@
 import { Page } from '@/core/Page'
-import { legalText } from '@/api/content'
+import { isBlankLegalText, legalText } from '@/api/content'
 import type { LegalTextRecord } from '@/records/content'
 
 /** The legal text the agreement link opens. */
@@ -7,14 +7,13 @@ const AGREEMENT_ID = 2
 
 /** The service agreement alone. */
 export default class AgreementPage extends Page {
-  details: Partial<LegalTextRecord> = {}
+  readonly text = this.load({ request: () => legalText(this, AGREEMENT_ID), empty: isBlankLegalText })
 
   override onLoad(): void {
-    void this.getData()
+    void this.text.run()
   }
 
-  async getData(): Promise<void> {
-    const outcome = await legalText(this, AGREEMENT_ID)
-    if (outcome.ok) this.details = outcome.data
+  get details(): Partial<LegalTextRecord> {
+    return this.text.data ?? {}
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
+import { STORAGE_FULL_TEXT } from '@/utils/loginSession'
 import { payloadOf, sandboxPerTest, sentCode } from '@/testing/sandbox'
 import type LoginPage from './login'
 import type NewPhonePage from './newphone'
@@ -139,16 +141,17 @@ describe('code button', () => {
     expect(h.requestsTo('user/dlcode')).toEqual([])
   })
 
-  it('requests a code, keeps its ticket and counts down through the shared countdown', async () => {
+  it('requests a code, keeps its ticket and counts down once it was sent', async () => {
     const login = await openLogin()
     h.reply('user/dlcode', envelope({ auth: 'T-1' }, 0, '发送成功'))
     login.inputChange('mobile', '13900000001')
     login.sendCode()
-    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['60s', true])
+    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['获取验证码', true])
     await h.flush()
     expect(h.requestsTo('user/dlcode')[0]).toMatchObject({ method: 'POST', fields: { phone: '13900000001' } })
     expect(login.auth).toBe('T-1')
     expect(h.toastTexts).toEqual(['发送成功'])
+    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['60s', true])
     await h.advance(1000)
     expect(login.codeBtn.text).toBe('59s')
     await h.advance(59_000)
@@ -157,15 +160,22 @@ describe('code button', () => {
     expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['重新发送', false])
   })
 
-  it('a refused code request shows the backend message and the countdown runs on', async () => {
+  it.each([
+    ['refused', (x: Harness) => x.reply('user/dlcode', envelope(null, 400, '验证码发送太频繁，请30秒后再试')), '验证码发送太频繁，请30秒后再试'],
+    ['sent offline', (x: Harness) => x.failTransport('user/dlcode'), FAILURE_TEXTS.offline],
+  ])('a code request %s says why and leaves the button ready for another tap', async (_, arrange, text) => {
     const login = await openLogin()
-    h.reply('user/dlcode', envelope(null, 400, '验证码发送太频繁，请30秒后再试'))
+    arrange(h)
     login.inputChange('mobile', '13900000001')
     login.sendCode()
     await h.flush()
-    expect(h.toastTexts).toEqual(['验证码发送太频繁，请30秒后再试'])
+    expect(h.toastTexts).toEqual([text])
     expect(login.auth).toBe(8999021627961)
-    expect(login.codeBtn.waitingCode).toBe(true)
+    expect([login.codeBtn.text, login.disableCodeBtn]).toEqual(['获取验证码', false])
+    h.reply('user/dlcode', envelope({ auth: 'T-2' }, 0, '发送成功'))
+    login.sendCode()
+    await h.flush()
+    expect([login.auth, login.codeBtn.text]).toEqual(['T-2', '60s'])
   })
 })
 
@@ -223,35 +233,99 @@ describe('code and password login against the sandbox', () => {
 })
 
 describe('login answers', () => {
-  it('an HTTP failure shows the request error for 2 s', async () => {
+  it.each([
+    ['an HTTP error', (x: Harness) => x.reply('auth/codelogin', 'oops', 500), FAILURE_TEXTS.status],
+    ['a body that is not JSON', (x: Harness) => x.reply('auth/codelogin', '<html>502</html>'), FAILURE_TEXTS.status],
+    ['no connection', (x: Harness) => x.failTransport('auth/codelogin'), FAILURE_TEXTS.offline],
+  ])('a login that meets %s says why for 2 s, and can be tried again at once', async (_, arrange, text) => {
     const login = await openLogin()
-    h.reply('auth/codelogin', 'oops', 500)
+    arrange(h)
     Object.assign(login, { mobile: '13900000001', code: '1' })
     login.toLogin()
     await h.flush()
-    expect(h.platform.toasts).toEqual([{ title: 'HTTP 500', icon: 'none', duration: 2000 }])
+    expect(h.platform.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
+    h.reply('auth/codelogin', { code: 0, msg: '登录成功', id: 7, token: 't' })
+    login.toLogin()
+    await h.flush()
+    expect(loginRequests()).toHaveLength(2)
+    expect(h.storageValue('userInfo')).toMatchObject({ id: 7, token: 't' })
   })
 
-  it('an answer with errno 401 completes like any other and leaves the login flag alone', async () => {
-    const login = await openLogin({}, { hasLogin: true })
+  it('an answer with errno 401 is a refused login: told, nothing stored, and a stale session is neither sent nor ended', async () => {
+    const stale = { id: 3, token: 'stale' }
+    const login = await openLogin({}, { userInfo: stale, hasLogin: true })
     h.reply('auth/codelogin', { errno: 401, errmsg: '请先登录', code: 401, msg: '请先登录' })
     Object.assign(login, { mobile: '13900000001', code: '1' })
     login.toLogin()
-    await h.flush()
+    await h.advance(1000)
     expect(h.toastTexts).toEqual(['请先登录'])
-    expect(h.storageValue('hasLogin')).toBe(true)
+    expect(h.requestsTo('auth/codelogin')[0].headers['X-TAVO-Token']).toBeUndefined()
+    expect([h.storageValue('userInfo'), h.storageValue('hasLogin'), h.routes.at(-1)]).toEqual([stale, true, 'pages/public/login'])
   })
+})
 
-  it('when the record cannot be stored, nothing further happens', async () => {
+describe('a phone whose storage is full', () => {
+  const record = { code: 0, msg: '登录成功', id: 7, token: 't' }
+  const fullToast = { title: STORAGE_FULL_TEXT, icon: 'none', duration: 2000 }
+  /** Every write from now on is lost: thrown by the store, or dropped without a word. */
+  const fill = {
+    throwing: (x: Harness) => {
+      x.platform.store.set = () => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError')
+      }
+    },
+    silent: (x: Harness) => {
+      x.platform.storage.write = () => undefined
+    },
+  }
+
+  it.each(Object.entries(fill))('a login that cannot be kept (%s) says so, and succeeds once there is room', async (_, makeFull) => {
     const login = await openLogin()
-    h.reply('auth/codelogin', { code: 0, msg: '登录成功', id: 7, token: 't' })
-    h.platform.storage.write = () => undefined
+    h.reply('auth/codelogin', record)
+    const store = { set: h.platform.store.set, write: h.platform.storage.write }
+    makeFull(h)
     Object.assign(login, { mobile: '13900000001', code: '1' })
     login.toLogin()
     await h.advance(2000)
-    expect(h.toastTexts).toEqual([])
-    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.platform.toasts).toEqual([fullToast])
+    expect([h.app.session.hasLogin, h.storageValue('hasLogin')]).toEqual([false, undefined])
     expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
+
+    Object.assign(h.platform.store, { set: store.set })
+    h.platform.storage.write = store.write
+    login.toLogin()
+    await h.flush()
+    expect([h.storageValue('userInfo'), h.storageValue('hasLogin')]).toEqual([record, true])
+  })
+
+  it('a record stored without its login flag is taken back', async () => {
+    const login = await openLogin()
+    h.reply('auth/codelogin', record)
+    const write = h.platform.storage.write
+    h.platform.storage.write = (key, text) => (key === 'hasLogin' ? undefined : write(key, text))
+    Object.assign(login, { mobile: '13900000001', code: '1' })
+    login.toLogin()
+    await h.advance(2000)
+    expect(h.platform.toasts).toEqual([fullToast])
+    expect([h.storageValue('userInfo'), h.app.session.hasLogin]).toEqual([undefined, false])
+  })
+
+  it('the WeChat ticket that cannot be kept stops before the phone binding', async () => {
+    const login = await openLogin()
+    h.platform.oauthResult = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '' }
+    h.reply('auth/loginByAppWeiXin', envelope({ types: 0, timer: 'ticket-1' }))
+    fill.throwing(h)
+    await login.logonWX('weixin')
+    await h.flush()
+    expect(h.platform.toasts).toEqual([fullToast])
+    expect(h.routes.at(-1)).toBe('pages/public/login')
+  })
+
+  it('an invitation link that cannot be kept says so when the login screen opens', async () => {
+    h = new Harness()
+    fill.throwing(h)
+    await h.open('pages/public/login', { q: encodeURIComponent('https://x.cn/?uid=886') })
+    expect(h.platform.toasts).toEqual([fullToast])
   })
 })
 

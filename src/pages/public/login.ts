@@ -1,14 +1,15 @@
 import { SmsCodeScreen } from '@/core/SmsCodeScreen'
-import { login, weChatLogin } from '@/api/account'
+import { codeLogin, passwordLogin, weChatLogin } from '@/api/account'
+import type { Outcome } from '@/api/client'
 import type { LoginRecord } from '@/records/account'
-import { completeLogin } from '@/utils/loginSession'
+import { completeLogin, storeOrTell } from '@/utils/loginSession'
 import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** Sent with a code login when no code was requested on this screen. */
 export const DEFAULT_AUTH = 8999021627961
 
-export const WECHAT_FAILED = '登录失败，请重新登录'
+export const LOGIN_FAILED = '登录失败，请重新登录'
 
 type InputField = 'mobile' | 'password' | 'code'
 
@@ -44,7 +45,8 @@ export default class LoginPage extends SmsCodeScreen {
 
   override onLoad(query: LoadQuery<typeof SCREENS.login>): void {
     const invitation = query.q === undefined ? '' : invitationFrom(query.q)
-    this.storage.set('invitation', invitation)
+    // the phone binding of a first WeChat login reads it from there
+    storeOrTell(this, 'invitation', invitation)
     // the code login sends the store's value, so an invitation link reaches the new account
     this.session.invitationvalue = invitation
   }
@@ -84,11 +86,12 @@ export default class LoginPage extends SmsCodeScreen {
 
   logincode(): void {
     const text = JSON.stringify({ mobile: this.mobile, code: this.code, auth: this.auth, invitation: this.invitationvalue })
-    this.signIn(this.api.AuthLoginByCode, this.encrypt(text))
+    const data = this.encrypt(text)
+    this.signIn(() => codeLogin(this, data))
   }
 
   loginx(data: string): void {
-    this.signIn(this.api.Login, data)
+    this.signIn(() => passwordLogin(this, data))
   }
 
   async logonWX(provider: string): Promise<void> {
@@ -99,30 +102,24 @@ export default class LoginPage extends SmsCodeScreen {
     const hideLater = () => void setTimeout(() => this.platform.ui.hideLoading(), 1000)
     const user = weChatUser(info)
     if (!user) {
-      this.msg(WECHAT_FAILED, 1000)
+      this.msg(LOGIN_FAILED, 1000)
       return hideLater()
     }
-    void this.signing.run(() => weChatLogin(this, user)).then(
-      (outcome) => {
-        if (outcome === undefined) return
-        if (outcome.ok) {
-          const found = outcome.data
-          if (found.kind === 'account') {
-            this.setStorage({ ...found.record, expire: 43200 })
-          } else if (found.kind === 'needsPhone') {
-            this.storage.set('timer', found.timer)
-            void this.navigateTo(SCREENS.wechatPhone)
-          }
-        } else {
-          this.msg(WECHAT_FAILED, 1000)
+    void this.signing.run(() => weChatLogin(this, user)).then((outcome) => {
+      if (outcome === undefined) return
+      if (outcome.ok) {
+        const found = outcome.data
+        if (found.kind === 'account') {
+          this.setStorage({ ...found.record, expire: 43200 })
+        } else if (found.kind === 'needsPhone') {
+          // the binding screen cannot finish without the ticket
+          if (storeOrTell(this, 'timer', found.timer)) void this.navigateTo(SCREENS.wechatPhone)
         }
-        hideLater()
-      },
-      () => {
-        this.msg(WECHAT_FAILED, 1000)
-        hideLater()
-      },
-    )
+      } else {
+        this.msg(LOGIN_FAILED, 1000)
+      }
+      hideLater()
+    })
   }
 
   setStorage(record: LoginRecord): void {
@@ -135,14 +132,12 @@ export default class LoginPage extends SmsCodeScreen {
     else void this.reLaunch(SCREENS.home)
   }
 
-  private signIn(url: string, data: string): void {
-    void this.signing.run(() => login(this, url, data)).then(
-      (outcome) => {
-        if (outcome === undefined) return
-        if (outcome.ok) this.setStorage(outcome.data)
-        else this.msg(outcome.errmsg, 2000)
-      },
-      (error: unknown) => this.msg(error instanceof Error ? error.message : '', 2000),
-    )
+  /** Sends a code or password login; a failed one says why (the backend's text, or why there was no answer). */
+  private signIn(send: () => Promise<Outcome<LoginRecord>>): void {
+    void this.signing.run(send).then((outcome) => {
+      if (outcome === undefined) return
+      if (outcome.ok) this.setStorage(outcome.data)
+      else this.msg(outcome.errmsg || LOGIN_FAILED, 2000)
+    })
   }
 }

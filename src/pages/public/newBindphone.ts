@@ -16,7 +16,8 @@ export default class NewBindPhonePage extends SmsCodeScreen {
   toInfo(): void {
     if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (this.code === '') return this.msg('请输入验证码', 1000)
-    void bindNewPhone(this, this.mobile, this.code).then((outcome) => {
+    void this.submitting.run(() => bindNewPhone(this, this.mobile, this.code)).then((outcome) => {
+      if (outcome === undefined) return
       if (!outcome.ok) return this.msg(outcome.errmsg)
       void reloadUserData(this).then((outcome) => {
         if (!outcome.ok) this.msg(outcome.errmsg)

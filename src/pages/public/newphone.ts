@@ -23,7 +23,9 @@ export default class NewPhonePage extends SmsCodeScreen {
       auth: this.auth,
       ...this.referral(),
     })
-    void weChatPhoneLogin(this, this.encrypt(text)).then((outcome) => {
+    const data = this.encrypt(text)
+    void this.submitting.run(() => weChatPhoneLogin(this, data)).then((outcome) => {
+      if (outcome === undefined) return
       if (outcome.ok) this.setStorage(outcome.data)
       else this.msg(outcome.errmsg)
     })

@@ -31,12 +31,9 @@ export default class OldPhonePage extends SmsCodeScreen {
   toInfo(): void {
     if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (this.code === '') return this.msg('请输入验证码')
-    void verifyPhone(this, {
-      mobile: this.mobile,
-      mobile_code: this.code,
-      auth: this.auth,
-      ...this.referral(),
-    }).then((outcome) => {
+    const proof = { mobile: this.mobile, mobile_code: this.code, auth: this.auth, ...this.referral() }
+    void this.submitting.run(() => verifyPhone(this, proof)).then((outcome) => {
+      if (outcome === undefined) return
       if (outcome.ok) {
         this.msg('验证成功')
         void this.redirectTo(SCREENS.bindNewPhone)

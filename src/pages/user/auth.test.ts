@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import type AuthPage from './auth'
 
@@ -12,6 +13,7 @@ const session = { userInfo: { id: 3, token: 'tok' }, hasLogin: true }
 async function openAuth(): Promise<AuthPage> {
   h = new Harness({ storage: session })
   h.reply('house/user/index/retailText', envelope([]))
+  h.reply('auth/isBindWx', envelope(false))
   h.platform.oauthResult = wxUser
   await h.open('pages/user/lawrule')
   await h.app.navigator.push('pages/user/auth')
@@ -68,13 +70,40 @@ describe('WeChat binding', () => {
     expect([h.sent.filter((r) => r.path === 'auth/appbindWx'), h.platform.toasts, h.platform.loadingShown]).toEqual([[], [], false])
   })
 
-  it('a session the backend rejects clears hasLogin silently; leaving the screen hides the loading', async () => {
+  it('a session the backend rejects is told, and the screen offers the login in place of the binding', async () => {
     const auth = await openAuth()
     h.reply('auth/appbindWx', envelope(null, 401, '请先登录'))
     await auth.loginWX('weixin')
-    await h.advance(1000)
-    expect([h.storageValue('hasLogin'), h.toastTexts, h.platform.loadingShown]).toEqual([false, [], true])
-    await h.app.navigator.back()
-    expect(h.platform.loadingShown).toBe(false)
+    await h.flush()
+    expect([h.storageValue('hasLogin'), h.toastTexts, h.platform.loadingShown]).toEqual([false, ['登录已过期，请重新登录'], false])
+    expect(auth.bound.status).toBe('expired')
+  })
+
+  it('a binding tried offline says why, and can be tried again at once', async () => {
+    const auth = await openAuth()
+    h.failTransport('auth/appbindWx')
+    await auth.loginWX('weixin')
+    expect([h.toastTexts, h.platform.loadingShown]).toEqual([[FAILURE_TEXTS.offline], false])
+    h.reply('auth/appbindWx', envelope(null, 0, '绑定成功'))
+    await auth.loginWX('weixin')
+    expect(h.requestsTo('auth/appbindWx')).toHaveLength(2)
+    expect(h.platform.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', duration: 1000 })
+  })
+
+  it('offers the binding only once it knows no account is bound', async () => {
+    const auth = await openAuth()
+    expect([auth.bound.status, auth.isBindWx]).toEqual(['ready', false])
+    h = new Harness({ storage: session })
+    h.reply('auth/isBindWx', envelope(true))
+    expect((await h.open<AuthPage>('pages/user/auth')).isBindWx).toBe(true)
+  })
+
+  it('logged out, it asks nothing and offers the login', async () => {
+    h = new Harness()
+    const auth = await h.open<AuthPage>('pages/user/auth')
+    expect([auth.bound.status, h.sent]).toEqual(['login', []])
+    await auth.loginWX('weixin')
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/auth', 'pages/public/login'])
   })
 })

@@ -42,13 +42,23 @@ describe('guide', () => {
   })
 
   it.each([
-    ['a refusal', envelope(null, 1, '暂无数据'), ['暂无数据']],
-    ['a body that is not JSON', '<html>', ['服务器返回了无法识别的数据']],
-  ])('keeps its three placeholder entries after %s', async (_, body, toasts) => {
+    ['a refusal', envelope(null, 1, '暂无数据'), 'refused'],
+    ['a body that is not JSON', '<html>', 'failed'],
+    ['no connection', undefined, 'offline'],
+    ['an empty list', envelope([]), 'empty'],
+    ['entries without a picture', envelope([null, 'x', { image_url: '' }, { image_url: 7 }, {}]), 'empty'],
+  ])('after %s it shows that state instead of blank pictures, and says nothing in a toast', async (_, body, status) => {
     h = new Harness()
-    h.reply('house/user/index/ad', body)
+    if (body === undefined) h.failTransport('house/user/index/ad')
+    else h.reply('house/user/index/ad', body)
     const guide = await h.open<GuidePage>('pages/user/guide')
-    expect(guide.image).toHaveLength(3)
-    expect(h.toastTexts).toEqual(toasts)
+    expect([guide.pictures.status, guide.image, h.toastTexts]).toEqual([status, [], []])
+  })
+
+  it('keeps the pictures of a list that mixes good and broken entries', async () => {
+    h = new Harness()
+    h.reply('house/user/index/ad', envelope([null, { image_url: 'http://x/1.png' }, { image_url: '' }, { image_url: 'http://x/2.png' }]))
+    const guide = await h.open<GuidePage>('pages/user/guide')
+    expect(guide.image).toEqual(pictures)
   })
 })

@@ -5,24 +5,19 @@ import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** The beginner's guide: pages through the backend's pictures, one tap at a time. */
 export default class GuidePage extends Page {
-  image: GuidePictureRecord[] = [{ image_url: '' }, { image_url: '' }, { image_url: '' }]
+  readonly pictures = this.load({ request: () => guidePictures(this), empty: (list) => list.length === 0 })
   index = 0
   isNaTo = 0
 
   override onLoad(query: LoadQuery<typeof SCREENS.guide>): void {
     if (query.isNaTo !== undefined && query.isNaTo !== '') this.isNaTo = Number(query.isNaTo) || 1
     this.storage.set('isGuide', true)
-    void this.getImages()
+    void this.pictures.run()
   }
 
-  async getImages(): Promise<void> {
-    const outcome = await guidePictures(this)
-    if (outcome.ok) {
-      this.image = outcome.data
-      this.index = 0
-    } else {
-      this.msg(outcome.errmsg)
-    }
+  /** The pictures to page through; none until they arrived. */
+  get image(): GuidePictureRecord[] {
+    return this.pictures.data ?? []
   }
 
   next(): void {

@@ -33,7 +33,7 @@ describe('legal texts', () => {
     expect((await h.open<LawRulePage>('pages/user/lawrule')).details).toEqual([])
   })
 
-  it('shows one text under the fixed title, and an unknown id gives the backend message and an empty state leading home', async () => {
+  it('shows one text under the fixed title; an unknown id is a refusal with its message, leading home', async () => {
     h = new Harness()
     h.reply('house/user/index/retailText', (fields) =>
       fields.id === '2' ? envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }) : envelope(null, 400, '内容不存在'),
@@ -43,19 +43,34 @@ describe('legal texts', () => {
     expect(text.navigationTitle).toBe('法律声明及隐私政策')
     const unknown = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', { id: '99' })
     expect(unknown.detail).toEqual({})
-    expect(unknown.error).toBe('内容不存在')
-    expect(h.toastTexts).toEqual(['内容不存在'])
-    unknown.navToHome()
+    expect([unknown.text.status, unknown.text.message]).toEqual(['refused', '内容不存在'])
+    unknown.toHomeScreen()
     await h.flush()
     expect(h.routes).toEqual(['pages/index/index1'])
   })
 
-  it('an address without an id, whose answer is the whole list, shows the empty state rather than a blank page', async () => {
+  it('an address without an id asks nothing and is refused like an unknown one', async () => {
     h = new Harness()
     h.reply('house/user/index/retailText', envelope([{ id: 1, names: '隐私政策', contents: '<p>一</p>' }]))
     const text = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', {})
-    expect(text.error).toBe('内容不存在')
+    expect([text.text.status, text.text.message, h.sent]).toEqual(['refused', '内容不存在', []])
     expect(text.detail).toEqual({})
+  })
+
+  it.each([
+    ['pages/user/lawruleList/lawruleList', { id: '2' }],
+    ['pages/public/agreement', {}],
+  ] as const)('%s offline offers a reload, and loads by itself when the connection is back', async (route, query) => {
+    h = new Harness()
+    h.failTransport('house/user/index/retailText')
+    const page = await h.open<LawRuleTextPage | AgreementPage>(route, query)
+    expect(page.text.status).toBe('offline')
+    expect(h.toastTexts).toEqual([])
+    h.reply('house/user/index/retailText', envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }))
+    h.app.connectivity.set(false)
+    h.app.connectivity.set(true)
+    await h.flush()
+    expect([page.text.status, page.text.data?.contents]).toEqual(['ready', '<p>条款</p>'])
   })
 
   it('the agreement screen shows text 2', async () => {

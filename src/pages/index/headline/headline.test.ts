@@ -62,15 +62,25 @@ describe('the headline detail', () => {
   })
 
   it.each([
-    ['a refused id', { id: '99' }, '公告不存在'],
-    ['no id at all', {}, '公告不存在'],
-  ])('%s shows a clear empty state with the way home', async (_case, query, text) => {
+    ['a refused id', { id: '99' }, 1],
+    ['no id at all', {}, 0],
+  ])('%s is a refusal with its message and the way home', async (_case, query, sent) => {
     h = new Harness()
     h.reply(DETAIL, envelope(null, 400, '公告不存在'))
     const page = await h.open<HeadlineDetailPage>('pages/index/headline/headlinedetail', query)
-    expect([page.detail, page.error]).toEqual([null, text])
-    page.navToindex()
+    expect([page.detail, page.headline.status, page.headline.message]).toEqual([undefined, 'refused', '公告不存在'])
+    expect(h.requestsTo(DETAIL)).toHaveLength(sent)
+  })
+
+  it('offline it offers a reload, and loads by itself when the connection is back', async () => {
+    h = new Harness()
+    h.failTransport(DETAIL)
+    const page = await h.open<HeadlineDetailPage>('pages/index/headline/headlinedetail', { id: '3' })
+    expect([page.headline.status, h.toastTexts]).toEqual(['offline', []])
+    h.reply(DETAIL, envelope({ id: 3, title: '公告3', createTime: 't', content: '正文', publication: '' }))
+    h.app.connectivity.set(false)
+    h.app.connectivity.set(true)
     await h.flush()
-    expect(h.routes).toEqual(['pages/index/index1'])
+    expect([page.headline.status, page.detail?.title]).toEqual(['ready', '公告3'])
   })
 })

@@ -1,39 +1,30 @@
 import { announcementDetail } from '@/api/customerCenter'
+import { unknownRecord } from '@/api/content'
 import type { LoadQuery } from '@/config/routes'
-import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
 import type { AnnouncementDetail } from '@/records/customerCenter'
+
+/** What a missing or empty announcement reads. */
+export const NO_SUCH_HEADLINE = '公告不存在'
 
 /** One announcement: title, time, plain text and its rich text. */
 export default class HeadlineDetailPage extends Page {
   id = ''
-  detail: AnnouncementDetail | null = null
-  /** Why there is nothing to show: a refusal's text, or a missing id. */
-  error = ''
+  readonly headline = this.load({
+    request: () => (this.id === '' ? unknownRecord(NO_SUCH_HEADLINE) : announcementDetail(this, this.id)),
+    empty: (detail) => detail.title === '' && detail.content === '' && detail.publication === '',
+  })
 
   override onLoad(query: LoadQuery<'pages/index/headline/headlinedetail'>): void {
     this.id = query.id ?? ''
   }
 
+  // on every show: an announcement changed meanwhile is shown as it now stands
   override onShow(): void {
-    void this.getData()
+    void this.headline.run()
   }
 
-  async getData(): Promise<void> {
-    if (this.id === '') {
-      this.error = '公告不存在'
-      return
-    }
-    const outcome = await announcementDetail(this, this.id)
-    if (outcome.ok) {
-      this.detail = outcome.data
-      this.error = ''
-    } else if (!this.detail) {
-      this.error = outcome.errmsg || '公告不存在'
-    }
-  }
-
-  navToindex(): void {
-    void this.reLaunch(SCREENS.home)
+  get detail(): AnnouncementDetail | undefined {
+    return this.headline.data
   }
 }

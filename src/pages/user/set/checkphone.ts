@@ -31,7 +31,7 @@ export default class CheckPhonePage extends SmsCodeScreen {
     this.requestCode(this.api.DlCode)
   }
 
-  tosetnewpwd(): void {
+  async tosetnewpwd(): Promise<void> {
     if (this.newPwd === '') return this.msg('请输入密码')
     if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (this.code === '') return this.msg('请输入验证码')
@@ -42,9 +42,9 @@ export default class CheckPhonePage extends SmsCodeScreen {
       new_password_again: this.newPwd,
       auth: this.auth,
     })
-    void resetPassword(this, payload).then((outcome) => {
-      this.msg(outcome.errmsg)
-      if (outcome.ok) this.later(1000, () => void this.navigateBack())
-    })
+    const outcome = await this.submitting.run(() => resetPassword(this, payload))
+    if (outcome === undefined) return
+    this.msg(outcome.errmsg)
+    if (outcome.ok) this.later(1000, () => void this.navigateBack())
   }
 }

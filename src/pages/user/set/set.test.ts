@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import { payloadOf, sandboxPerTest, testSession } from '@/testing/sandbox'
 import type CheckPhonePage from './checkphone'
@@ -120,20 +121,22 @@ describe('password change', () => {
     expect([h.toastTexts, h.sent]).toEqual([[text], []])
   })
 
-  it('any refusal reads "输入的旧密码错误"; a rejected session clears hasLogin and shows nothing', async () => {
+  it.each([
+    ['a refusal', (x: Harness) => x.reply('user/updatePassword', envelope(null, 400, '密码为6-20位，须包含数字、字母、符号中2种以上')), '输入的旧密码错误'],
+    ['a rejected session', (x: Harness) => x.reply('user/updatePassword', envelope(null, 401, '请先登录')), '登录已过期，请重新登录'],
+    ['no connection', (x: Harness) => x.failTransport('user/updatePassword'), FAILURE_TEXTS.offline],
+    ['an HTTP error', (x: Harness) => x.reply('user/updatePassword', 'down', 502), FAILURE_TEXTS.status],
+  ])('after %s it says "%s", stays, and may be sent again', async (_, arrange, text) => {
     const page = await openOver<UpdatePwdPage>('pages/user/set/updatePwd')
     Object.assign(page, { oldPwd: 'a', newPwd: 'b' })
-    h.replyOnce('user/updatePassword', envelope(null, 400, '密码为6-20位，须包含数字、字母、符号中2种以上'))
-    page.toSubmit()
-    await h.flush()
-    expect(h.toastTexts).toEqual(['输入的旧密码错误'])
-
-    h.reply('user/updatePassword', envelope(null, 401, '请先登录'))
+    arrange(h)
     page.toSubmit()
     await h.advance(1000)
-    expect(h.toastTexts).toEqual(['输入的旧密码错误'])
-    expect(h.storageValue('hasLogin')).toBe(false)
+    expect(h.toastTexts).toEqual([text])
     expect(h.routes).toEqual(['pages/user/set/set', 'pages/user/set/updatePwd'])
+    page.toSubmit()
+    await h.flush()
+    expect(h.requestsTo('user/updatePassword')).toHaveLength(2)
   })
 
   it('the eye buttons unmask each field on its own, and the link replaces the screen by the reset', async () => {

@@ -12,6 +12,8 @@ export default class SetNewPwdPage extends Page {
   newPwd = ''
   /** The new-password field is masked. */
   showPasswordOther = true
+  /** One submit out at a time: a second tap meanwhile sends nothing. */
+  private readonly submitting = this.singleFlight()
 
   getNew(value: string): void {
     this.newPwd = value
@@ -21,16 +23,16 @@ export default class SetNewPwdPage extends Page {
     this.showPasswordOther = !this.showPasswordOther
   }
 
-  toSubmit(): void {
+  async toSubmit(): Promise<void> {
     if (this.newPwd === '') return this.msg('请输入新密码')
     const payload = encryptedPayload(this, { old_password: '', new_password: this.newPwd })
-    void updatePassword(this, payload).then((outcome) => {
-      this.msg(outcome.errmsg)
-      if (!outcome.ok) return
-      this.later(1000, () => {
-        if (this.prePage()) void this.navigateBack()
-        else void this.reLaunch(SCREENS.home)
-      })
+    const outcome = await this.submitting.run(() => updatePassword(this, payload))
+    if (outcome === undefined) return
+    this.msg(outcome.errmsg)
+    if (!outcome.ok) return
+    this.later(1000, () => {
+      if (this.prePage()) void this.navigateBack()
+      else void this.reLaunch(SCREENS.home)
     })
   }
 }
