@@ -28,6 +28,34 @@ export function addressBook(backend: Backend, page: number, size: number): Promi
   return settle(backend.attempt('GET', backend.api.addressUrl, { page, page_size: size }), (data) => readPage(data, toAddressRecord))
 }
 
+/** An address as the editor takes it: the record, with the `is_default` the backend may keep beside `isDefault`. */
+export type EditedAddress = AddressRecord & { is_default?: number }
+
+function toEditedAddress(value: unknown): EditedAddress | null {
+  const record = toAddressRecord(value)
+  const isDefault = asRecord(value).is_default
+  return record && typeof isDefault === 'number' ? { ...record, is_default: isDefault } : record
+}
+
+/** Pages of the address list read to find one address (the backend keeps at most 50). */
+const FIND_PAGE_SIZE = 50
+const FIND_MAX_PAGES = 5
+
+/** One of the customer's addresses by its id, found in the list (the backend has no address of its own for one). */
+export async function addressById(backend: Backend, id: number): Promise<Outcome<EditedAddress>> {
+  const missing: Outcome<EditedAddress> = { ok: false, errno: -1, errmsg: '地址不存在' }
+  if (!Number.isSafeInteger(id) || id <= 0) return missing
+  for (let page = 1; page <= FIND_MAX_PAGES; page++) {
+    const sent = backend.attempt('GET', backend.api.addressUrl, { page, page_size: FIND_PAGE_SIZE })
+    const outcome = await settle(sent, (data) => readPage(data, toEditedAddress))
+    if (!outcome.ok) return outcome
+    const found = outcome.data.data.find((address) => address.id === id)
+    if (found) return { ok: true, data: found, errmsg: outcome.errmsg }
+    if (page >= outcome.data.totalPages) break
+  }
+  return missing
+}
+
 export function setDefaultAddress(backend: Backend, addressId: number): Promise<Outcome<null>> {
   return settle(backend.attempt('GET', backend.api.setDefAddressUrl, { addressId }), () => null)
 }

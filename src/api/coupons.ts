@@ -29,7 +29,16 @@ export function claimCoupon(backend: Backend, couponId: number): Promise<Outcome
   return settle(backend.attempt('GET', backend.api.getDiscountUrl, { couponId }), () => null)
 }
 
-/** The customer's usable coupons: whatever list the answer carries, refusal or not. */
-export function myCoupons(backend: Backend): Promise<Outcome<CouponRecord[]>> {
-  return settlePayload(backend.attempt('GET', backend.api.orderCouponUrl), (data) => asList(data).map(toCouponRecord))
+function readCoupons(data: unknown): CouponRecord[] {
+  return asList(data).map(toCouponRecord)
+}
+
+/**
+ * The customer's usable coupons. An answer that carries a list counts for its list whatever its
+ * `errno` says; one without a list is the failure or refusal it is.
+ */
+export async function myCoupons(backend: Backend): Promise<Outcome<CouponRecord[]>> {
+  const attempt = await backend.attempt('GET', backend.api.orderCouponUrl)
+  const carriesList = attempt.ok && Array.isArray(attempt.response.data.data)
+  return (carriesList ? settlePayload : settle)(Promise.resolve(attempt), readCoupons)
 }

@@ -1,7 +1,9 @@
 import type { PageRecord } from '@/records/common'
 import type { AnnouncementDetail, AnnouncementItem, InvitationRecord, MemberBenefit, MemberDetail, MemberLevel, OrderMessage } from '@/records/customerCenter'
+import type { GlobalData } from '@/core/globalData'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
-import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
+import { reloadUserData } from './account'
+import { settle, readPage, type Backend, type Outcome } from './client'
 
 /** Whether a WeChat account is bound to the customer. */
 export function isWechatBound(backend: Backend): Promise<Outcome<boolean>> {
@@ -21,7 +23,21 @@ export function updateProfile(backend: Backend, fields: ProfileFields): Promise<
   return settle(backend.attempt('GET', backend.api.uptUserInfoUrl, { ...fields }), asRecord)
 }
 
-/** One setting's value (a text) by its id. */
+/**
+ * The customer's user data record: the one the home screen handed over in the global data,
+ * else (a screen opened by its address) loaded and kept there.
+ */
+export async function userRecord(backend: Backend & { globalData: GlobalData }): Promise<Outcome<Json>> {
+  const handedOver = backend.globalData.userData
+  if ('id' in handedOver) return { ok: true, data: handedOver, errmsg: '' }
+  return reloadUserData(backend)
+}
+
+/** Yuan as a number; null when the answer holds none, so the screen shows "—" rather than a 0 it never read. */
+function amountOf(value: unknown): number | null {
+  const amount = asNumber(value, NaN)
+  return Number.isFinite(amount) ? amount : null
+}
 
 function toBenefit(value: unknown): MemberBenefit {
   const r = asRecord(value)
@@ -35,7 +51,7 @@ function toLevel(value: unknown): MemberLevel | null {
     name: asText(value.name),
     description: asText(value.description),
     isCurrent: asNumber(value.isCurrent),
-    consumptionMoenys: asNumber(value.consumptionMoenys),
+    consumptionMoenys: amountOf(value.consumptionMoenys),
     levelimags: asText(value.levelimags),
     images: asText(value.images),
     list: asList(value.list).map(toBenefit),
@@ -44,15 +60,15 @@ function toLevel(value: unknown): MemberLevel | null {
   }
 }
 
-/** The member levels and the amount still needed; a refusal reads as no levels. */
+/** The member levels and the amount still needed. */
 export function memberDetail(backend: Backend): Promise<Outcome<MemberDetail>> {
-  return settlePayload(backend.attempt('GET', backend.api.memberDetailUrl), (value) => {
+  return settle(backend.attempt('GET', backend.api.memberDetailUrl), (value) => {
     const data = asRecord(value)
     return {
       userlvel: asList(data.userlvel)
         .map(toLevel)
         .filter((l): l is MemberLevel => l !== null),
-      chazhi: asNumber(data.chazhi),
+      chazhi: amountOf(data.chazhi),
     }
   })
 }

@@ -44,10 +44,32 @@ export interface StorageSchema {
   /** The home screen's last catalogue (the answer's list) and the region it is for. */
   homeCatalogue: RegionNames & { data: Record<string, unknown>[] }
   /** The last detail answer of recently opened orders, the newest last, for showing them offline. */
-  orderSnapshots: { id: string; detail: Record<string, unknown>; positionAt: number | null }[]
+  orderSnapshots: { id: string; customer: string; detail: Record<string, unknown>; positionAt: number | null }[]
 }
 
 export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema
+
+/**
+ * Whose each key is: the app's (this phone's: consent, guide, where it is) or the customer's
+ * (the session and everything kept for that customer), which goes at log-out and when another
+ * customer logs in on this phone.
+ */
+export const STORAGE_OWNERS: Record<StorageKey, 'app' | 'customer'> = {
+  isAgreeLaw: 'app',
+  isGuide: 'app',
+  userInfo: 'customer',
+  hasLogin: 'customer',
+  // a login link's code is for whoever logs in next
+  invitation: 'app',
+  timer: 'customer',
+  detailLocation: 'app',
+  defaultAddress: 'customer',
+  isGetCupon: 'customer',
+  mechanicalCode: 'customer',
+  homeRegion: 'app',
+  homeCatalogue: 'app',
+  orderSnapshots: 'customer',
+}
 
 /**
  * JSON values over the platform's text storage. A missing key, or one whose text
@@ -86,6 +108,11 @@ export class KeyValueStore {
 
   remove(key: StorageKey): void {
     this.platform.storage.remove(key)
+  }
+
+  /** Removes everything kept for the customer (see `STORAGE_OWNERS`); the app's own keys stay. */
+  forgetCustomer(): void {
+    for (const [key, owner] of Object.entries(STORAGE_OWNERS)) if (owner === 'customer') this.remove(key as StorageKey)
   }
 
   /** True only for a stored `true`: "", a missing key and junk all count as unset. */

@@ -15,8 +15,8 @@ export interface MemberLevel {
   description: string
   /** 1 for the customer's current level. */
   isCurrent: number
-  /** Yuan spent so far (the backend spells it so); meaningful on the current level. */
-  consumptionMoenys: number
+  /** Yuan spent so far (the backend spells it so); meaningful on the current level; null when not given. */
+  consumptionMoenys: number | null
   /** Badge picture. */
   levelimags: string
   /** Card background picture. */
@@ -30,8 +30,8 @@ export interface MemberLevel {
 
 export interface MemberDetail {
   userlvel: MemberLevel[]
-  /** Yuan still to spend to reach the next level. */
-  chazhi: number
+  /** Yuan still to spend to reach the next level; null when not given. */
+  chazhi: number | null
 }
 
 /** A system message or headline of the lists. */

@@ -5,8 +5,10 @@ import { KEPT_ORDERS, OrderSnapshots } from './orderSnapshots'
 let h: Harness
 afterEach(() => h.dispose())
 
+const CUSTOMER = { userInfo: { id: 7, token: 't' }, hasLogin: true }
+
 function snapshots(storage: Record<string, unknown> = {}) {
-  h = new Harness({ storage })
+  h = new Harness({ storage: { ...CUSTOMER, ...storage } })
   return new OrderSnapshots(h.app.storage)
 }
 
@@ -46,12 +48,28 @@ describe('kept order details', () => {
     ['junk', 'x'],
     ['an entry without a detail', [{ id: '7', positionAt: 5 }]],
     ['a detail that is not a record', [{ id: '7', detail: [1], positionAt: 5 }]],
-    ['an entry under a numeric id', [{ id: 7, detail: { id: 7 }, positionAt: 5 }]],
+    ['an entry under a numeric id', [{ id: 7, customer: '7', detail: { id: 7 }, positionAt: 5 }]],
+    ['an entry of no customer', [{ id: '7', detail: { id: 7 }, positionAt: 5 }]],
   ])('read %s as nothing kept', (_case, orderSnapshots) => {
     expect(snapshots({ orderSnapshots }).kept('7')).toBeNull()
   })
 
+  it('show an order only to the customer who opened it, and keep nothing without a login', () => {
+    const kept = snapshots()
+    kept.keep('5', { id: 5, userName: '张三' }, null)
+    h.app.storage.set('userInfo', { id: 8, token: 'u' })
+    expect(kept.kept('5')).toBeNull()
+    h.app.storage.remove('userInfo')
+    kept.keep('6', { id: 6 }, null)
+    expect(kept.kept('6')).toBeNull()
+    h.app.storage.set('userInfo', { id: 7, token: 't' })
+    expect(kept.kept('5')?.detail).toEqual({ id: 5, userName: '张三' })
+  })
+
   it('read a position time that is not a number as unknown', () => {
-    expect(snapshots({ orderSnapshots: [{ id: '7', detail: { id: 7 }, positionAt: 'soon' }] }).kept('7')).toEqual({ detail: { id: 7 }, positionAt: null })
+    expect(snapshots({ orderSnapshots: [{ id: '7', customer: '7', detail: { id: 7 }, positionAt: 'soon' }] }).kept('7')).toEqual({
+      detail: { id: 7 },
+      positionAt: null,
+    })
   })
 })

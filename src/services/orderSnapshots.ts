@@ -15,7 +15,8 @@ export interface KeptOrder {
 /**
  * The last detail of the orders a customer opened, so an order's screen can show its last known
  * state (and how old the mechanic's position is) while the device is offline. The most recently
- * kept orders stay; older ones make room.
+ * kept orders stay; older ones make room. Each is kept for the customer who opened it and shown to
+ * that customer only.
  */
 export class OrderSnapshots {
   constructor(private readonly storage: KeyValueStore) {
@@ -24,15 +25,17 @@ export class OrderSnapshots {
   }
 
   kept(id: string): KeptOrder | null {
-    const entry = this.all().find((e) => e.id === id)
+    const customer = this.customer()
+    const entry = this.all().find((e) => e.id === id && e.customer === customer)
     return entry ? { detail: entry.detail, positionAt: entry.positionAt } : null
   }
 
   /** Keeps a fresh detail answer; `positionAt` is when its mechanic's position was current. */
   keep(id: string, detail: Record<string, unknown>, positionAt: number | null): void {
-    if (!id) return
+    const customer = this.customer()
+    if (!id || !customer) return
     // the newest last; the oldest make room first
-    const entries = [...this.all().filter((e) => e.id !== id), { id, detail, positionAt }].slice(-KEPT_ORDERS)
+    const entries = [...this.all().filter((e) => e.id !== id || e.customer !== customer), { id, customer, detail, positionAt }].slice(-KEPT_ORDERS)
     this.storage.set('orderSnapshots', entries)
   }
 
@@ -43,12 +46,18 @@ export class OrderSnapshots {
     this.keep(id, { ...kept.detail, lat: position.lat, lon: position.lon }, at)
   }
 
+  /** The logged-in customer's id ('' for none): each order is kept for the customer who opened it. */
+  private customer(): string {
+    const id = asRecord(this.storage.get('userInfo')).id
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  }
+
   private all(): StorageSchema['orderSnapshots'] {
     return asList(this.storage.get('orderSnapshots')).flatMap((value) => {
       const entry = asRecord(value)
-      if (typeof entry.id !== 'string' || !isRecord(entry.detail)) return []
+      if (typeof entry.id !== 'string' || typeof entry.customer !== 'string' || !isRecord(entry.detail)) return []
       const positionAt = asNumber(entry.positionAt, NaN)
-      return [{ id: entry.id, detail: entry.detail, positionAt: Number.isFinite(positionAt) ? positionAt : null }]
+      return [{ id: entry.id, customer: entry.customer, detail: entry.detail, positionAt: Number.isFinite(positionAt) ? positionAt : null }]
     })
   }
 }

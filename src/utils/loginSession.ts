@@ -1,6 +1,7 @@
 import type { Page } from '@/core/Page'
 import type { StorageKey, StorageSchema } from '@/core/storage'
 import type { LoginRecord } from '@/records/account'
+import { asRecord } from './read'
 
 /** What the customer is told when the phone cannot keep what the next step needs. */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，请清理后重试'
@@ -34,6 +35,9 @@ export function completeLogin(page: Page, record: LoginRecord, leave: () => void
     page.msg('登录失败，请重新登录', 1000)
     return false
   }
+  // another customer's kept data (orders, addresses) is not this one's to see
+  const previous = asRecord(page.storage.get('userInfo')).id
+  if (previous !== undefined && String(previous) !== String(record.id)) page.storage.forgetCustomer()
   if (!storeOrTell(page, 'userInfo', record)) return false
   if (!storeOrTell(page, 'hasLogin', true)) {
     // a record without its flag would read as an expired session on the next screen
@@ -48,4 +52,10 @@ export function completeLogin(page: Page, record: LoginRecord, leave: () => void
     page.emit('user')
   })
   return true
+}
+
+/** Log-out: the session and everything kept for this customer go; the app's own keys stay. */
+export function endSession(page: Page): void {
+  page.storage.forgetCustomer()
+  page.session.logout()
 }

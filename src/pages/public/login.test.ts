@@ -264,6 +264,20 @@ describe('login answers', () => {
   })
 })
 
+describe('a login on a phone another customer used', () => {
+  it.each([
+    ['another customer', { id: 3, token: 'old' }, undefined],
+    ['the same customer again', { id: 7, token: 'old' }, 'kept'],
+  ])('by %s forgets what was kept for the one before only when it is someone else', async (_, before, snapshots) => {
+    const login = await openLogin({}, { userInfo: before, hasLogin: false, orderSnapshots: 'kept', isAgreeLaw: true })
+    h.reply('auth/codelogin', { code: 0, msg: '登录成功', id: 7, token: 't' })
+    Object.assign(login, { mobile: '13900000001', code: '1' })
+    login.toLogin()
+    await h.flush()
+    expect([h.storageValue('orderSnapshots'), h.storageValue('isAgreeLaw'), h.storageValue('userInfo')]).toEqual([snapshots, true, expect.objectContaining({ id: 7 })])
+  })
+})
+
 describe('a phone whose storage is full', () => {
   const record = { code: 0, msg: '登录成功', id: 7, token: 't' }
   const fullToast = { title: STORAGE_FULL_TEXT, icon: 'none', duration: 2000 }

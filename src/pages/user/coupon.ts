@@ -5,20 +5,22 @@ import type { CouponRecord } from '@/records/coupon'
 
 /** The customer's usable coupons; a tap on any of them goes home to order. */
 export default class CouponPage extends Page {
-  annocementList: CouponRecord[] = []
-  /** False until the list has arrived, so the empty state does not flash. */
-  loaded = false
+  readonly coupons = this.load({ request: () => myCoupons(this), login: true, empty: (list) => list.length === 0 })
 
-  override onLoad(): void {
-    void this.getData()
+  get annocementList(): CouponRecord[] {
+    return this.coupons.data ?? []
   }
 
-  async getData(): Promise<void> {
-    this.annocementList = await myCoupons(this)
-    this.loaded = true
+  override onLoad(): void {
+    void this.coupons.run()
   }
 
   navToindex(): void {
     void this.reLaunch(SCREENS.home)
+  }
+
+  /** "去领券" of the empty list. */
+  naToGetCoupon(): void {
+    void this.navigateTo(SCREENS.claimCoupons)
   }
 }

@@ -8,10 +8,12 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 const SAVE = 'user/updateInfo'
+const DETAIL = 'house/user/index/detail'
+const LOGGED_IN = { storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } }
 const record = { id: 7, nickname: '小王', avatar: 'http://x/old.png', desc: '你好', gender: 0, birthday: '1990-05-06 00:00:00', mobile: '138' }
 
 async function editor(userData: Record<string, unknown> = record) {
-  h = new Harness()
+  h = new Harness(LOGGED_IN)
   h.app.globalData.userData = { ...userData }
   h.reply(SAVE, (fields) => envelope({ ...record, ...fields, gender: Number(fields.gender), id: 7 }, 0, '修改成功'))
   return h.open<EditInfoPage>('pages/user/editinfo')
@@ -135,5 +137,28 @@ describe('saving', () => {
     await h.flush()
     expect(h.platform.modals.map((m) => [m.title, m.content])).toEqual([['错误提示', '上传图片失败']])
     expect(page.imgList).toBe('http://x/old.png')
+  })
+})
+
+describe('opened by its address', () => {
+  it('shows the form only once the record has arrived, and fills it from that record', async () => {
+    h = new Harness(LOGGED_IN)
+    h.hold(DETAIL)
+    const page = await h.open<EditInfoPage>('pages/user/editinfo')
+    expect([page.profile.status, page.names, page.date]).toEqual(['loading', '', '1990-01-01'])
+    await h.release(DETAIL, envelope(record))
+    expect([page.profile.status, page.names, page.date, page.genderValue]).toEqual(['ready', '小王', '1990-05-06', '未知'])
+  })
+
+  it('a read that got no answer leaves the form unoffered and fills it by itself when the network is back', async () => {
+    h = new Harness(LOGGED_IN)
+    h.failTransport(DETAIL)
+    const page = await h.open<EditInfoPage>('pages/user/editinfo')
+    expect(page.profile.status).toBe('offline')
+    h.reply(DETAIL, envelope(record))
+    h.app.connectivity.set(false)
+    h.app.connectivity.set(true)
+    await h.flush()
+    expect([page.profile.status, page.names]).toEqual(['ready', '小王'])
   })
 })

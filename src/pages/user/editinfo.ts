@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
-import { reloadUserData } from '@/api/account'
-import { updateProfile } from '@/api/customerCenter'
+import { updateProfile, userRecord } from '@/api/customerCenter'
 import { Page } from '@/core/Page'
 import { asText, type Json } from '@/utils/read'
 
@@ -38,11 +37,18 @@ export default class EditInfoPage extends Page {
   readonly inputs = this.debounce<Field>(300)
   readonly saving = this.singleFlight()
 
+  /** The user data record (handed over, or loaded when opened by its address); each answer fills the form. */
+  readonly profile = this.load({
+    request: async () => {
+      const outcome = await userRecord(this)
+      if (outcome.ok) this.setAttribute(outcome.data)
+      return outcome
+    },
+    login: true,
+  })
+
   override onShow(): void {
-    const userData = this.globalData.userData
-    if ('id' in userData) return this.setAttribute(userData)
-    // opened by its address: nobody handed the record over
-    void reloadUserData(this).then((outcome) => (outcome.ok ? this.setAttribute(outcome.data) : this.msg(outcome.errmsg)))
+    void this.profile.run()
   }
 
   setAttribute(userData: Json): void {

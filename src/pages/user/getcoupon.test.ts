@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import { couponFixture } from '@/testing/fixtures'
 import { startTestSandbox } from '@/testing/sandbox'
@@ -15,11 +16,18 @@ const CLAIM = 'house/user/coupon/publish'
 const coupon = couponFixture
 
 describe('the claim center', () => {
-  it('pushes the login screen for a logged-out customer and asks for nothing', async () => {
+  it('logged out, asks for nothing and offers the login; back with one, it loads the first page', async () => {
     h = new Harness()
-    await h.open('pages/user/getcoupon')
+    h.reply(LIST, envelope({ data: [coupon(1)], currentPage: 1, totalPages: 1 }))
+    const center = await h.open<GetCouponPage>('pages/user/getcoupon')
+    expect([center.offers.status, h.requestsTo(LIST)]).toEqual(['login', []])
+    center.toLoginScreen()
+    await h.flush()
     expect(h.routes).toEqual(['pages/user/getcoupon', 'pages/public/login'])
-    expect(h.requestsTo(LIST)).toEqual([])
+    h.app.storage.set('hasLogin', true)
+    await h.app.navigator.back(1)
+    await h.flush()
+    expect([center.offers.status, center.annocementList.map((c) => c.id)]).toEqual(['ready', [1]])
   })
 
   it('loads the first page and keeps the paging state', async () => {
@@ -34,12 +42,24 @@ describe('the claim center', () => {
     expect(center.offers).toMatchObject({ page: 2, totalPages: 3, loadingType: 'more' })
   })
 
-  it('a refused page adds nothing and leaves the footer at "more"', async () => {
+  it('a refused page adds nothing, leaves the footer at "more" and shows the refusal in place of the list', async () => {
     h = new Harness({ storage: { hasLogin: true } })
     h.reply(LIST, envelope(null, 500, '系统繁忙'))
     const center = await h.open<GetCouponPage>('pages/user/getcoupon')
     expect(center.annocementList).toEqual([])
-    expect(center.offers.loadingType).toBe('more')
+    expect([center.offers.loadingType, center.offers.status, center.offers.message]).toEqual(['more', 'refused', '系统繁忙'])
+  })
+
+  it('a claim that got no answer says so and can be tapped again', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.reply(LIST, envelope({ data: [coupon(1)], currentPage: 1, totalPages: 1 }))
+    h.failTransport(CLAIM)
+    const center = await h.open<GetCouponPage>('pages/user/getcoupon')
+    await center.toReceive(center.annocementList[0])
+    h.reply(CLAIM, envelope(null, 0, '领取成功'))
+    await center.toReceive(center.annocementList[0])
+    expect(h.toastTexts).toEqual([FAILURE_TEXTS.offline, '领取成功'])
+    expect(h.requestsTo(CLAIM)).toHaveLength(2)
   })
 
   it.each([

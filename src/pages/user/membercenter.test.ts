@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
-import { validityText } from './membercenter'
+import { validityText, yuanText } from './membercenter'
 import type MemberCenterPage from './membercenter'
 
 let h: Harness
@@ -8,6 +9,7 @@ afterEach(() => h?.dispose())
 
 const DETAIL = 'house/user/card/detail'
 const PAY = 'user/pay/app/member/prepay'
+const LOGGED_IN = { storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } }
 
 const level = (id: number, current: number, perks: number, price = 99) => ({
   id,
@@ -25,7 +27,7 @@ const levels = (currentId: number) =>
   [level(0, 0, 0, 0), level(1, 0, 2), level(2, 0, 4, 199), level(3, 0, 6, 399)].map((l) => (l.id === currentId ? { ...l, isCurrent: 1 } : l))
 
 async function center(currentId = 1) {
-  h = new Harness()
+  h = new Harness(LOGGED_IN)
   h.reply(DETAIL, envelope({ userlvel: levels(currentId), chazhi: 380 }))
   return h.open<MemberCenterPage>('pages/user/membercenter')
 }
@@ -52,10 +54,32 @@ describe('the carousel', () => {
   })
 
   it('stays empty when no level is current', async () => {
-    h = new Harness()
+    h = new Harness(LOGGED_IN)
     h.reply(DETAIL, envelope({ userlvel: [level(0, 0, 0), level(1, 0, 1)], chazhi: 0 }))
     const page = await h.open<MemberCenterPage>('pages/user/membercenter')
-    expect(page.memberName).toBe('')
+    expect([page.memberName, page.levels.status]).toEqual(['', 'empty'])
+  })
+
+  it('offers no purchase before the levels are read, and a refusal shows its own text', async () => {
+    h = new Harness(LOGGED_IN)
+    h.hold(DETAIL)
+    const page = await h.open<MemberCenterPage>('pages/user/membercenter')
+    page.step(1)
+    expect([page.levels.status, page.canBuy, page.memberName]).toEqual(['loading', false, ''])
+    await h.release(DETAIL, envelope(null, 400, '会员服务维护中'))
+    expect([page.levels.status, page.levels.message, page.canBuy]).toEqual(['refused', '会员服务维护中', false])
+  })
+
+  it.each([
+    [380, 120, ['380', '120']],
+    ['12.5', '0', ['12.5', '0']],
+    [null, 'NaN', ['—', '—']],
+    [undefined, {}, ['—', '—']],
+  ])('still needed %j and spent %j read %j, never an invented 0', async (chazhi, spent, texts) => {
+    h = new Harness(LOGGED_IN)
+    h.reply(DETAIL, envelope({ userlvel: [{ ...level(1, 1, 0), consumptionMoenys: spent }], chazhi }))
+    const page = await h.open<MemberCenterPage>('pages/user/membercenter')
+    expect([yuanText(page.chazhi), yuanText(page.swiperList[0].consumptionMoenys)]).toEqual(texts)
   })
 
   it('fills the progress bar 500 ms after load', async () => {
@@ -94,6 +118,15 @@ describe('buying', () => {
     await page.toBuy()
     expect(h.requestsTo(DETAIL)).toHaveLength(1)
     expect([page.cardCur, page.isCurrent]).toEqual([2, 0])
+  })
+
+  it('a prepayment without an answer says so and lets the customer try again', async () => {
+    const page = await center(1)
+    page.step(1)
+    h.failTransport(PAY)
+    await page.toBuy()
+    expect([h.toastTexts, page.buying.busy]).toEqual([[FAILURE_TEXTS.offline], false])
+    expect(h.platform.calls.filter((c) => c.name === 'pay')).toEqual([])
   })
 
   it('without WeChat bound, offers the binding', async () => {

@@ -1,11 +1,22 @@
+import { FAILURE_TEXTS } from '@/api/client'
 import { memberDetail } from '@/api/customerCenter'
 import { Page } from '@/core/Page'
-import type { MemberBenefit, MemberLevel } from '@/records/customerCenter'
-import { payOrder } from '@/services/payApp'
+import type { MemberBenefit, MemberDetail, MemberLevel } from '@/records/customerCenter'
+import { PayRefused, wxPay } from '@/services/payApp'
 
 /** "2021-10-31" as the card shows it: "2021.10.31". */
 export function validityText(validUntil: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(validUntil) ? `有效期至${validUntil.replaceAll('-', '.')}` : ''
+}
+
+/** Yuan as the backend sent them ("500"), "—" for an amount the answer did not hold. */
+export function yuanText(amount: number | null): string {
+  return amount === null ? '—' : String(amount)
+}
+
+/** The index of the customer's current level; -1 when no level is marked current. */
+function currentIndex(detail: MemberDetail): number {
+  return detail.userlvel.findIndex((level) => level.isCurrent === 1)
 }
 
 /** All member levels as cards, opened at the customer's level, with the purchase of a higher one. */
@@ -13,20 +24,25 @@ export default class MemberCenterPage extends Page {
   swiperList: MemberLevel[] = []
   current = 0
   cardCur = 0
-  chazhi = 0
+  chazhi: number | null = null
   list: MemberBenefit[] = []
   levelId = 0
   isCurrent = 0
   memberName = ''
   loading = false
 
-  readonly buying = this.singleFlight()
+  /** The levels; each answer, also one that comes by itself on reconnect, opens the carousel at the current level. */
+  readonly levels = this.load({
+    request: async () => {
+      const outcome = await memberDetail(this)
+      if (outcome.ok) this.showDetail(outcome.data)
+      return outcome
+    },
+    login: true,
+    empty: (detail) => currentIndex(detail) === -1,
+  })
 
-  // a payment that never answers (the binding dialog, a refusal toast) must not keep the button
-  // disabled once the customer is back, e.g. from binding WeChat
-  override onShow(): void {
-    this.buying.dispose()
-  }
+  readonly buying = this.singleFlight()
 
   override onLoad(): void {
     this.later(500, () => (this.loading = true))
@@ -34,8 +50,11 @@ export default class MemberCenterPage extends Page {
   }
 
   async getData(): Promise<void> {
-    const detail = await memberDetail(this)
-    const index = detail.userlvel.findIndex((level) => level.isCurrent === 1)
+    await this.levels.run()
+  }
+
+  private showDetail(detail: MemberDetail): void {
+    const index = currentIndex(detail)
     this.swiperList = detail.userlvel
     this.chazhi = detail.chazhi
     if (index === -1) {
@@ -76,12 +95,12 @@ export default class MemberCenterPage extends Page {
   toBuy(): Promise<void> {
     const levelId = this.levelId
     return this.buying.run(async () => {
-      try {
-        await payOrder(this.app, this.api.memberPayUrl, { types: 'userapp', levelId })
-      } catch {
-        // broken off or refused: the screen stays as it was
-        return
-      }
+      const ended = await wxPay(this.app, this.api.memberPayUrl, { types: 'userapp', levelId })
+      // the prepayment got no answer: nothing was paid, and the customer may try again
+      if (ended.end === 'lost') return this.msg(FAILURE_TEXTS.offline)
+      // a refusal says why; a payment broken off in WeChat leaves the screen as it was
+      if (ended.end === 'failed' && ended.reason instanceof PayRefused) return this.msg(ended.reason.body.errmsg)
+      if (ended.end !== 'paid') return
       this.msg('购买成功')
       this.emit('user')
       await this.getData()

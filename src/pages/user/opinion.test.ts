@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpUpload } from '@/platform/types'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import type OpinionPage from './opinion'
 
@@ -10,7 +11,7 @@ const SAVE = 'feedback/save'
 
 /** A feedback screen whose uploads wait until the test lets each one finish. */
 async function feedback() {
-  h = new Harness()
+  h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } })
   h.reply(SAVE, envelope('感谢您的反馈', 0, '提交成功'))
   const uploads: { req: HttpUpload; finish: () => void }[] = []
   h.platform.uploadHandler = (req) =>
@@ -41,6 +42,28 @@ describe('checks before sending', () => {
     await page.tijiao()
     expect(h.toastTexts).toEqual([text])
     expect(h.requestsTo(SAVE)).toEqual([])
+  })
+})
+
+describe('sending', () => {
+  it('logged out, goes to the login screen and keeps the form', async () => {
+    h = new Harness()
+    const page = await h.open<OpinionPage>('pages/user/opinion')
+    Object.assign(page, { char: '好', mobile: '138' })
+    await page.tijiao()
+    await h.flush()
+    expect([h.requestsTo(SAVE), h.routes, page.char]).toEqual([[], ['pages/user/opinion', 'pages/public/login'], '好'])
+  })
+
+  it('without an answer says why, keeps the form and can be sent again', async () => {
+    const { page } = await feedback()
+    h.failTransport(SAVE)
+    Object.assign(page, { char: '好', mobile: '138' })
+    await page.tijiao()
+    expect([h.toastTexts, page.char, page.sending.busy]).toEqual([[FAILURE_TEXTS.offline], '好', false])
+    h.reply(SAVE, envelope('感谢您的反馈', 0, '提交成功'))
+    await page.tijiao()
+    expect(h.requestsTo(SAVE)).toHaveLength(2)
   })
 })
 

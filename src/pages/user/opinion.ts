@@ -54,6 +54,8 @@ export default class OpinionPage extends Page {
   tijiao(): Promise<void> {
     if (this.char === '') return Promise.resolve(this.msg('请填写反馈意见'))
     if (this.mobile === '') return Promise.resolve(this.msg('请填写联系电话'))
+    // the form stays as it is while the customer logs in
+    if (!this.requireLogin()) return Promise.resolve()
     return this.sending.run(async () => {
       const outcome = await sendFeedback(this, { content: this.char, images: this.imgListYun.join(','), mobile: this.mobile })
       // a refusal keeps what the customer wrote, so it can be corrected and sent again

@@ -8,6 +8,7 @@ afterEach(() => h?.dispose())
 
 const BIND = 'auth/isBindWx'
 const DETAIL = 'house/user/index/detail'
+const LOGGED_IN = { storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } }
 const record = { id: 7, nickname: '小王', avatar: '', desc: null, mobile: '13800000000', levelName: '普通会员', membarcardImage: '/m.png' }
 
 describe('the self-description line', () => {
@@ -26,7 +27,7 @@ describe('the user center', () => {
     [true, '已绑定', ['pages/user/usercenter']],
     [false, '未绑定，点击绑定微信号', ['pages/user/usercenter', 'pages/user/auth']],
   ])('WeChat bound %s reads %s; a tap opens the binding only when unbound', async (bound, text, routes) => {
-    h = new Harness()
+    h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(bound))
     h.app.globalData.userData = { ...record }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
@@ -38,7 +39,7 @@ describe('the user center', () => {
   })
 
   it('takes the handed-over record, shows the placeholder avatar, and asks nothing more', async () => {
-    h = new Harness()
+    h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(true))
     h.app.globalData.userData = { ...record }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
@@ -49,7 +50,7 @@ describe('the user center', () => {
   })
 
   it('a record without a level badge picture leaves the crown in its place', async () => {
-    h = new Harness()
+    h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(true))
     h.app.globalData.userData = { ...record, membarcardImage: null }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
@@ -57,7 +58,7 @@ describe('the user center', () => {
   })
 
   it('opened by its address, loads the record itself; a refused binding check shows its text and keeps the row', async () => {
-    h = new Harness()
+    h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(null, 500, '系统繁忙'))
     h.reply(DETAIL, envelope({ ...record, avatar: 'http://x/a.png' }))
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
@@ -66,5 +67,31 @@ describe('the user center', () => {
     expect(page.avatar).toBe('http://x/a.png')
     expect(h.toastTexts).toEqual(['系统繁忙'])
     expect([page.isBindWx, page.text]).toEqual([true, ''])
+  })
+})
+
+describe('the user center without an answer to show', () => {
+  it('logged out, asks nothing and offers the login instead of a blank profile with "编辑资料"', async () => {
+    h = new Harness()
+    h.app.globalData.userData = { ...record }
+    const page = await h.open<UserCenterPage>('pages/user/usercenter')
+    expect(h.sent).toEqual([])
+    expect([page.profile.status, page.wechat.status]).toEqual(['login', 'login'])
+    page.toLoginScreen()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/usercenter', 'pages/public/login'])
+  })
+
+  it('a binding check that got no answer offers itself again on the WeChat row and opens nothing', async () => {
+    h = new Harness(LOGGED_IN)
+    h.failTransport(BIND)
+    h.app.globalData.userData = { ...record }
+    const page = await h.open<UserCenterPage>('pages/user/usercenter')
+    expect([page.profile.status, page.text, page.wechatRetry]).toEqual(['ready', '重新加载', true])
+    h.reply(BIND, envelope(false))
+    page.naToauth()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/usercenter'])
+    expect(page.text).toBe('未绑定，点击绑定微信号')
   })
 })

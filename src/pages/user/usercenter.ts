@@ -1,7 +1,7 @@
 import { mobileOf } from '@/api/account'
-import { reloadUserData } from '@/api/account'
-import { isWechatBound } from '@/api/customerCenter'
+import { isWechatBound, userRecord } from '@/api/customerCenter'
 import { SCREENS } from '@/config/routes'
+import { waitsForReconnect } from '@/core/load'
 import { Page } from '@/core/Page'
 import { asText, type Json } from '@/utils/read'
 
@@ -17,28 +17,39 @@ export function descLine(userData: Json): string {
 
 /** The customer's profile summary, with the ways to the member center, WeChat binding, phone change and the editor. */
 export default class UserCenterPage extends Page {
-  userData: Json = {}
-  isBindWx = true
-  text = ''
+  /** The user data record: the handed-over one, or loaded when the screen was opened by its address. */
+  readonly profile = this.load({ request: () => userRecord(this), login: true })
+  readonly wechat = this.load({ request: () => isWechatBound(this), login: true })
 
   override onShow(): void {
+    void this.profile.run()
     void this.getData()
-    this.userData = this.globalData.userData
-    // opened by its address, nobody handed the record over: load it
-    if (!('id' in this.userData)) void this.getUserData()
-  }
-
-  async getUserData(): Promise<void> {
-    const outcome = await reloadUserData(this)
-    if (!outcome.ok) return this.msg(outcome.errmsg)
-    this.userData = outcome.data
   }
 
   async getData(): Promise<void> {
-    const outcome = await isWechatBound(this)
-    if (!outcome.ok) return this.msg(outcome.errmsg)
-    this.isBindWx = outcome.data
-    this.text = outcome.data ? '已绑定' : '未绑定，点击绑定微信号'
+    const outcome = await this.wechat.run()
+    // a refusal says why and leaves the row as it was (a later refusal is told by the load itself)
+    if (outcome && !outcome.ok && this.wechat.status === 'refused') this.msg(outcome.errmsg)
+  }
+
+  get userData(): Json {
+    return this.profile.data ?? {}
+  }
+
+  /** Whether a WeChat account is bound; true until the answer is read, so the row opens nothing before. */
+  get isBindWx(): boolean {
+    return this.wechat.data ?? true
+  }
+
+  /** The binding check failed before any answer came: the WeChat row asks again. */
+  get wechatRetry(): boolean {
+    return this.wechat.data === undefined && waitsForReconnect(this.wechat.status)
+  }
+
+  /** The WeChat row's tag: the binding once read, "重新加载" after a failure, else nothing. */
+  get text(): string {
+    if (this.wechat.data !== undefined) return this.wechat.data ? '已绑定' : '未绑定，点击绑定微信号'
+    return this.wechatRetry ? '重新加载' : ''
   }
 
   get avatar(): string {
@@ -72,6 +83,7 @@ export default class UserCenterPage extends Page {
 
   naToauth(): void {
     if (!this.isBindWx) void this.navigateTo(SCREENS.wechatAuth)
+    else if (this.wechatRetry) this.wechat.retry()
   }
 
   naTobingNewMo(): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import type { Page } from '@/core/Page'
 import type { AddressChooser } from '@/records/address'
@@ -8,6 +9,7 @@ let h: Harness
 afterEach(() => h.dispose())
 
 const LIST = 'house/user/address/list'
+const LOGGED_IN = { storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } }
 
 function address(id: number, isDefault = 0) {
   return {
@@ -28,7 +30,7 @@ function address(id: number, isDefault = 0) {
 const page = (entries: unknown[]) => envelope({ data: entries, currentPage: 1, totalPages: 1 })
 
 async function openList(entries: unknown[], query: Record<string, string> = {}) {
-  h = new Harness()
+  h = new Harness(LOGGED_IN)
   h.reply(LIST, page(entries))
   return h.open<AddressPage>('pages/user/address/address', query)
 }
@@ -47,12 +49,29 @@ describe('the address list', () => {
     expect(h.requestsTo(LIST)).toHaveLength(2)
   })
 
-  it('keeps the list as it was when the backend refuses', async () => {
+  it('keeps the list as it was when a reload is refused, and says so once', async () => {
     const list = await openList([address(1, 1)])
     h.reply(LIST, envelope(null, 500, '系统繁忙'))
     await list.getData()
-    expect(list.addressList.map((a) => a.id)).toEqual([1])
-    expect(h.toastTexts).toEqual([])
+    expect([list.book.status, list.addressList.map((a) => a.id)]).toEqual(['ready', [1]])
+    expect(h.toastTexts).toEqual(['系统繁忙'])
+  })
+
+  it('an empty book offers "新增地址" in its place', async () => {
+    const list = await openList([])
+    expect(list.book.status).toBe('empty')
+    list.navToadd()
+    await h.flush()
+    expect(h.routes).toEqual(['pages/user/address/address', 'pages/user/address/editaddress'])
+  })
+
+  it.each([
+    ['never logged in', {}, 'login'],
+    ['a stale session', { hasLogin: false, userInfo: { id: 7, token: 'old' } }, 'expired'],
+  ])('%s: asks nothing and offers the login rather than a blank list', async (_case, storage, status) => {
+    h = new Harness({ storage })
+    const list = await h.open<AddressPage>('pages/user/address/address')
+    expect([list.book.status, h.requestsTo(LIST)]).toEqual([status, []])
   })
 
   it.each([
@@ -65,6 +84,22 @@ describe('the address list', () => {
     expect(h.requestsTo('house/user/address/setDefault')[0].fields).toEqual({ addressId: '2' })
     expect(list.radio).toBe(2)
     expect(h.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it('a default that got no answer says so and leaves the radio', async () => {
+    const list = await openList([address(1, 1), address(2)])
+    h.failTransport('house/user/address/setDefault')
+    await list.toDefault(list.addressList[1])
+    expect([list.radio, h.toastTexts]).toEqual([1, [FAILURE_TEXTS.offline]])
+  })
+
+  it('a reloaded list tells the default again', async () => {
+    const list = await openList([address(1, 1), address(2)])
+    h.reply('house/user/address/setDefault', envelope(null, 400, '地址不存在'))
+    await list.toDefault(list.addressList[1])
+    h.reply(LIST, page([address(1, 1), address(2)]))
+    await list.getData()
+    expect(list.radio).toBe(1)
   })
 
   it.each([
@@ -94,7 +129,7 @@ describe('the address list', () => {
 
 describe('choose mode', () => {
   async function openOverOpener() {
-    h = new Harness()
+    h = new Harness(LOGGED_IN)
     h.reply('house/user/index/retailText', envelope([]))
     h.reply(LIST, page([address(1), address(2, 1)]))
     const opener = await h.open<Page & AddressChooser>('pages/user/lawrule')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Harness, envelope } from '@/testing/harness'
+import { FAILURE_TEXTS } from '@/api/client'
+import { Harness, envelope, type ReplyBody } from '@/testing/harness'
 import { sandboxPerTest } from '@/testing/sandbox'
 import { issueToken } from '../../../../sandbox/auth'
 import type AddressPage from './address'
@@ -34,11 +35,11 @@ interface Setup {
   region?: typeof jimei
   sandbox?: boolean
   /** Scripted answers the screen needs while it opens. */
-  answers?: [path: string, answer: ReturnType<typeof envelope>][]
+  answers?: [path: string, answer: ReplyBody][]
 }
 
 async function openEditor({ query = {}, position = true, region = jimei, sandbox = false, answers = [] }: Setup = {}) {
-  const storage: Record<string, unknown> = {}
+  const storage: Record<string, unknown> = { hasLogin: true, userInfo: { id: 7, token: 't' } }
   if (sandbox) {
     const { db } = (await testSandbox.start()).sandbox
     const id = Number(db.prepare("INSERT INTO users (mobile) VALUES ('13600000001')").run().lastInsertRowid)
@@ -183,6 +184,21 @@ describe('a new address', () => {
   })
 })
 
+describe('a save without an answer', () => {
+  it('says why, keeps the form and lets the customer send again', async () => {
+    const { editor } = await openEditor()
+    await editor.chooseLocation()
+    fill(editor, {})
+    h.failTransport(SAVE)
+    await editor.tosave()
+    await h.advance(1000)
+    expect([h.toastTexts, h.routes, editor.saving]).toEqual([[FAILURE_TEXTS.offline], ['pages/user/address/editaddress'], false])
+    h.reply(SAVE, envelope(saved))
+    await editor.tosave()
+    expect(h.requestsTo(SAVE)).toHaveLength(2)
+  })
+})
+
 describe('editing an address', () => {
   /** Opens the editor by id; the list answers with the record among others. */
   async function openEdit(record: { id: number }, others: object[] = [{ ...record, id: 4, userName: '别人' }]) {
@@ -244,14 +260,52 @@ describe('editing an address', () => {
   })
 
   it.each([
-    ['an id that is not a number', 'x', envelope({ data: [], currentPage: 1, totalPages: 1 }), []],
-    ['an address that is not in the list', '99', envelope({ data: [{ id: 5 }], currentPage: 1, totalPages: 1 }), ['地址不存在']],
-    ['a refused list', '5', envelope(null, 400, '服务繁忙'), ['服务繁忙']],
-    ['a list answer that is not a page', '5', envelope('oops'), ['地址不存在']],
-  ])('opens %s as an empty form', async (_case, id, answer, toasts) => {
+    ['an id that is not a number', 'x', envelope({ data: [], currentPage: 1, totalPages: 1 }), 'refused', '地址不存在'],
+    ['an address that is not in the list', '99', envelope({ data: [{ id: 5 }], currentPage: 1, totalPages: 1 }), 'refused', '地址不存在'],
+    ['a refused list', '5', envelope(null, 400, '服务繁忙'), 'refused', '服务繁忙'],
+    ['a list answer that is not a page', '5', envelope('oops'), 'refused', '地址不存在'],
+    ['a list that is not even an envelope', '5', 'Bad Gateway', 'failed', FAILURE_TEXTS.status],
+  ] as const)('opens %s in its state, with no form to fill', async (_case, id, answer, status, message) => {
     const { editor } = await openEditor({ query: { type: 'edit', id }, answers: [['house/user/address/list', answer]] })
     await h.flush()
+    expect([editor.editedAddress.status, editor.editedAddress.message]).toEqual([status, message])
     expect(editor.addressData).toMatchObject({ id: '', userName: '', allAddress: '从地图上选择' })
-    expect(h.toastTexts).toEqual(toasts)
+    expect(h.toastTexts).toEqual([])
+  })
+
+  it('shows its form placeholder until the address arrives, then the filled form', async () => {
+    const storage = { hasLogin: true, userInfo: { id: 7, token: 't' } }
+    h = new Harness({ storage })
+    h.hold('house/user/address/list')
+    const editor = await h.open<EditAddressPage>('pages/user/address/editaddress', { id: '5' })
+    expect([editor.editedAddress.status, editor.navigationTitle, editor.addressData.userName]).toEqual(['loading', '编辑服务地址', ''])
+    await h.release('house/user/address/list', envelope({ data: [saved], currentPage: 1, totalPages: 1 }))
+    expect([editor.editedAddress.status, editor.addressData.userName]).toEqual(['ready', '王小明'])
+  })
+
+  it('looks further pages up for an address beyond the first', async () => {
+    h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } })
+    h.reply('house/user/address/list', (fields) =>
+      envelope({ data: fields.page === '2' ? [saved] : [{ ...saved, id: 4 }], currentPage: Number(fields.page), totalPages: 2 }),
+    )
+    const editor = await h.open<EditAddressPage>('pages/user/address/editaddress', { type: 'edit', id: '5' })
+    expect(h.requestsTo('house/user/address/list').map((r) => r.fields)).toEqual([
+      { page: '1', page_size: '50' },
+      { page: '2', page_size: '50' },
+    ])
+    expect(editor.addressData.id).toBe(5)
+  })
+})
+
+describe('without a login', () => {
+  it('a new address offers the login instead of the form, and a save goes to the login screen', async () => {
+    h = new Harness()
+    const editor = await h.open<EditAddressPage>('pages/user/address/editaddress')
+    expect(editor.editedAddress.status).toBe('login')
+    fill(editor, { allAddress: '福建省厦门市集美区', detailInfo: '3 栋 201' })
+    await editor.tosave()
+    await h.flush()
+    expect([h.requestsTo(SAVE), h.toastTexts]).toEqual([[], []])
+    expect(h.routes).toEqual(['pages/user/address/editaddress', 'pages/public/login'])
   })
 })

@@ -1,15 +1,12 @@
 import { Page } from '@/core/Page'
 import type { ChosenLocation, GeoPoint } from '@/platform/types'
-import { saveAddress, toAddressRecord } from '@/api/addresses'
+import { addressById, saveAddress, type EditedAddress } from '@/api/addresses'
+import type { Outcome } from '@/api/client'
 import type { AddressRecord } from '@/records/address'
 import type { LoadQuery, SCREENS } from '@/config/routes'
-import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
 
 export const MAP_PROMPT = '从地图上选择'
 const MOBILE = /^1[34578]\d{9}$/
-/** Pages of the address list read to find the edited address (the backend keeps at most 50). */
-const LIST_PAGE_SIZE = 50
-const MAX_LIST_PAGES = 5
 
 /** The address being edited, plus what the form itself needs. */
 export interface AddressForm extends Omit<AddressRecord, 'id' | 'lon' | 'lat'> {
@@ -62,10 +59,25 @@ export default class EditAddressPage extends Page {
   /** The region picker is showing. */
   regionOpen = false
 
+  /**
+   * The address the form starts from: loaded by its id for an edit, whose answer fills the form;
+   * none for a new address, at once. Either needs a login, as the address book does.
+   */
+  readonly editedAddress = this.load({
+    request: async (): Promise<Outcome<EditedAddress | null>> => {
+      if (!this.editing) return { ok: true, data: null, errmsg: '' }
+      const outcome = await addressById(this, this.editedId)
+      if (outcome.ok) this.fillFrom(outcome.data)
+      return outcome
+    },
+    login: true,
+  })
+
   private readonly save = this.singleFlight()
   /** Saved: the screen is about to go back, so the button stays off. */
   private leaving = false
   private devicePosition: GeoPoint | null = null
+  private editedId = NaN
 
   override onLoad(query: LoadQuery<typeof SCREENS.editAddress>): void {
     this.openFrom(query)
@@ -77,39 +89,30 @@ export default class EditAddressPage extends Page {
     return this.save.busy || this.leaving
   }
 
+  /** An existing address is edited (its id is in the page address); else a new one is added. */
+  get editing(): boolean {
+    return this.manageType === 'edit'
+  }
+
   /**
    * What the address asks for: a new address, or an edit of the address with this id, loaded here,
    * so that no name, phone number or street travels in the page address (history, logs, links).
    */
   private openFrom(query: LoadQuery<typeof SCREENS.editAddress>): void {
-    this.manageType = query.type ?? ''
-    const editing = this.manageType === 'edit'
-    this.setNavigationBarTitle(editing ? '编辑服务地址' : '新增服务地址')
-    if (editing) void this.loadAddress(Number(query.id))
+    this.manageType = query.type === 'edit' || query.id !== undefined ? 'edit' : (query.type ?? '')
+    this.setNavigationBarTitle(this.editing ? '编辑服务地址' : '新增服务地址')
+    this.editedId = Number(query.id)
+    void this.editedAddress.run()
   }
 
-  private async loadAddress(id: number): Promise<void> {
-    if (!Number.isSafeInteger(id) || id <= 0) return
-    for (let page = 1; page <= MAX_LIST_PAGES; page++) {
-      const res = await this.get(this.api.addressUrl, { page, page_size: LIST_PAGE_SIZE })
-      if (res.data.errno !== 0) return this.msg(res.data.errmsg)
-      const data = asRecord(res.data.data)
-      const found = asList(data.data).find((entry) => isRecord(entry) && Number(entry.id) === id)
-      if (isRecord(found)) return this.fillFrom(found)
-      if (page >= asNumber(data.totalPages, 1)) break
-    }
-    this.msg('地址不存在')
-  }
-
-  private fillFrom(parsed: Record<string, unknown>): void {
-    const record = toAddressRecord(parsed)
-    if (!isRecord(parsed) || !record) return
+  private fillFrom(found: EditedAddress): void {
+    const { is_default, ...record } = found
     const form: AddressForm = {
       ...record,
       allAddress: record.provinceName + record.cityName + record.countyName,
       address: record.detailInfo,
     }
-    if (typeof parsed.is_default === 'number') form.is_default = parsed.is_default
+    if (is_default !== undefined) form.is_default = is_default
     this.addressData = form
     this.linkageDval = [record.provinceName, record.cityName, record.countyName]
     this.linkageVal = record.postalCode.split(',')
@@ -184,6 +187,7 @@ export default class EditAddressPage extends Page {
       this.msg(problem)
       return
     }
+    if (!this.requireLogin()) return
     await this.save.run(() => this.send())
   }
 
@@ -203,7 +207,9 @@ export default class EditAddressPage extends Page {
       addresss: form.address,
       detailInfo: form.detailInfo,
     })
-    this.msg(`地址${this.manageType === 'edit' ? '修改' : '添加'}${outcome.ok ? '成功' : '失败'}`)
+    // a save that got no answer says why; the backend's own answer says how it went
+    if (!outcome.ok && outcome.failure) this.msg(outcome.errmsg)
+    else this.msg(`地址${this.editing ? '修改' : '添加'}${outcome.ok ? '成功' : '失败'}`)
     // a refused save keeps the form, so nothing typed is lost
     if (!outcome.ok) return
     this.leaving = true

@@ -8,16 +8,19 @@ export const SERVICE_PAGE_SETTING = 36
 
 /** The message channels and the customer-service telephone. */
 export default class MessageCenterPage extends Page {
-  phone = ''
+  readonly servicePhone = this.load({ request: () => readSetting(this, SERVICE_PHONE_SETTING), empty: (phone) => phone.trim() === '' })
 
   override onShow(): void {
     void this.getPhone()
   }
 
   async getPhone(): Promise<void> {
-    const outcome = await readSetting(this, SERVICE_PHONE_SETTING)
-    if (!outcome.ok) return this.msg(outcome.errmsg)
-    this.phone = outcome.data
+    await this.servicePhone.run()
+  }
+
+  /** The customer-service number; the call button is offered once it is read. */
+  get phone(): string {
+    return this.servicePhone.data ?? ''
   }
 
   naToService(): void {
@@ -33,6 +36,6 @@ export default class MessageCenterPage extends Page {
   }
 
   makePhone(): void {
-    this.platform.phoneCall(this.phone)
+    if (this.phone) this.platform.phoneCall(this.phone)
   }
 }

@@ -5,7 +5,7 @@ import type { OrderMessage } from '@/records/customerCenter'
 
 /** Messages about the customer's orders, page by page; a card opens its order. */
 export default class OrderMessagePage extends Page {
-  readonly orders = this.paging<OrderMessage>({ request: (page, size) => orderMessages(this, page, size), key: (row) => row.id })
+  readonly orders = this.paging<OrderMessage>({ request: (page, size) => orderMessages(this, page, size), key: (row) => row.id, login: true })
 
   override onLoad(): void {
     void this.orders.load()

@@ -10,15 +10,18 @@ export function serviceAddress(text: string): string {
 
 /** The online customer-service web page, full screen. */
 export default class ServicePage extends Page {
-  src = ''
+  readonly webPage = this.load({ request: () => readSetting(this, SERVICE_PAGE_SETTING), empty: (text) => serviceAddress(text) === '' })
 
   override onLoad(): void {
     void this.getSrc()
   }
 
   async getSrc(): Promise<void> {
-    const outcome = await readSetting(this, SERVICE_PAGE_SETTING)
-    if (!outcome.ok) return this.msg(outcome.errmsg)
-    this.src = serviceAddress(outcome.data)
+    await this.webPage.run()
+  }
+
+  /** The web page address; '' until it is read, or when the setting holds no web address. */
+  get src(): string {
+    return serviceAddress(this.webPage.data ?? '')
   }
 }

@@ -61,17 +61,23 @@ describe('settings', () => {
     expect(h.app.navigator.top).toMatchObject({ route, query: {} })
   })
 
-  it('log-out removes the stored record only and relaunches at home', async () => {
-    h = new Harness({ storage: session })
+  it("log-out removes everything kept for the customer, keeps what is the app's own, and relaunches at home", async () => {
+    const kept = {
+      orderSnapshots: [{ id: '5', customer: '7', detail: { id: 5 }, positionAt: null }],
+      defaultAddress: { id: 3 },
+      isAgreeLaw: true,
+      isGuide: true,
+    }
+    h = new Harness({ storage: { ...session, ...kept } })
     h.launch()
     await h.flush()
     const set = await h.open<SetPage>('pages/user/set/set')
     set.outlogin()
     expect(set.hasLogin).toBe(false)
     await h.flush()
-    expect(h.storageValue('userInfo')).toBeUndefined()
-    expect(h.storageValue('hasLogin')).toBe(true)
-    expect(h.app.session.userInfo).toEqual(session.userInfo)
+    const left = ['userInfo', 'hasLogin', 'orderSnapshots', 'defaultAddress', 'isAgreeLaw', 'isGuide'].map((key) => h.storageValue(key))
+    expect(left).toEqual([undefined, undefined, undefined, undefined, true, true])
+    expect(h.app.session.userInfo).toEqual({})
     expect(h.routes).toEqual(['pages/index/index1'])
   })
 })

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
+import { endSession } from '@/utils/loginSession'
 
 /** The settings menu: addresses, password, feedback, legal terms, log-out. */
 export default class SetPage extends Page {
@@ -27,7 +28,7 @@ export default class SetPage extends Page {
 
   outlogin(): void {
     this.hasLogin = false
-    this.storage.remove('userInfo')
+    endSession(this)
     void this.reLaunch(SCREENS.home)
   }
 }
