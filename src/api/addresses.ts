@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@/records/address'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText } from '@/utils/read'
-import { settle, readPage, type Backend, type Outcome } from './client'
+import { refusal, settle, readPage, type Backend, type Outcome } from './client'
 
 /** Reads an address record; one without an id of its own is no address (null). */
 export function toAddressRecord(value: unknown): AddressRecord | null {
@@ -43,7 +43,7 @@ const FIND_MAX_PAGES = 5
 
 /** One of the customer's addresses by its id, found in the list (the backend has no address of its own for one). */
 export async function addressById(backend: Backend, id: number): Promise<Outcome<EditedAddress>> {
-  const missing: Outcome<EditedAddress> = { ok: false, errno: -1, errmsg: '地址不存在' }
+  const missing = refusal('地址不存在')
   if (!Number.isSafeInteger(id) || id <= 0) return missing
   for (let page = 1; page <= FIND_MAX_PAGES; page++) {
     const sent = backend.attempt('GET', backend.api.addressUrl, { page, page_size: FIND_PAGE_SIZE })

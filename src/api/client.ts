@@ -24,6 +24,11 @@ export const FAILURE_TEXTS: Record<RequestFailure, string> = {
   status: '服务暂时不可用，请稍后重试',
 }
 
+/** A refusal the app gives itself, as the backend would (an address without the id of its record, an answer of the wrong kind). */
+export function refusal(errmsg: string): Outcome<never> {
+  return { ok: false, errno: -1, errmsg }
+}
+
 /** The failed outcome of a request that got no answer to read. */
 export function failedOutcome(failure: RequestFailure): Outcome<never> {
   return { ok: false, errno: failure === 'session' ? 401 : -1, errmsg: FAILURE_TEXTS[failure], failure }

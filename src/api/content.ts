@@ -1,6 +1,6 @@
 import type { GuidePictureRecord, LegalTextRecord } from '@/records/content'
 import { asList, asNumber, asRecord, asRecords, asText } from '@/utils/read'
-import { settle, settlePayload, type Backend, type Outcome } from './client'
+import { refusal, settle, settlePayload, type Backend, type Outcome } from './client'
 
 /** Texts from this id on are not legal texts. */
 const FIRST_OTHER_TEXT = 4
@@ -23,17 +23,9 @@ export function legalTexts(backend: Backend): Promise<Outcome<LegalTextRecord[]>
 /** The refusal of a legal text that does not exist. */
 export const NO_SUCH_TEXT = '内容不存在'
 
-/**
- * What a screen opened without the id of its record gets: a refusal, as the backend gives for an
- * id it does not know, without asking it.
- */
-export function unknownRecord(errmsg: string): Promise<Outcome<never>> {
-  return Promise.resolve({ ok: false, errno: -1, errmsg })
-}
-
 /** One legal text by its id. Without an id the backend would answer the whole list: nothing is asked. */
 export function legalText(backend: Backend, id: number | string): Promise<Outcome<LegalTextRecord>> {
-  if (id === '') return unknownRecord(NO_SUCH_TEXT)
+  if (id === '') return Promise.resolve(refusal(NO_SUCH_TEXT))
   return settle(backend.attempt('GET', backend.api.retailTextUrl, { id }), toLegalText)
 }
 

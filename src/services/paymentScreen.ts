@@ -1,6 +1,6 @@
 import { Page } from '@/core/Page'
 import type { LoadView } from '@/core/load'
-import type { Outcome } from '@/api/client'
+import { refusal, type Outcome } from '@/api/client'
 import { cancelOrder, orderDetail } from '@/api/orders'
 import type { OrderDetailRecord } from '@/records/order'
 import { asRecord } from '@/utils/read'
@@ -92,7 +92,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
 
   private async findPayable(): Promise<Outcome<Payable<Order>>> {
     if (this.handed) return { ok: true, data: { order: this.handed, none: '' }, errmsg: '' }
-    if (!this.queryId) return { ok: false, errno: -1, errmsg: NOTHING_TO_PAY }
+    if (!this.queryId) return refusal(NOTHING_TO_PAY)
     const outcome = await orderDetail(this, this.queryId)
     return outcome.ok ? { ok: true, data: this.fromDetail(outcome.data), errmsg: '' } : outcome
   }

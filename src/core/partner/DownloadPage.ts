@@ -1,4 +1,4 @@
-import type { Outcome } from '@/api/client'
+import { refusal, type Outcome } from '@/api/client'
 import { downloadPage } from '@/api/partners'
 import { Page } from '@/core/Page'
 
@@ -29,7 +29,7 @@ export abstract class DownloadPage extends Page {
 
   private async requestPage(): Promise<Outcome<string>> {
     const outcome = await downloadPage(this, this.settingId)
-    if (outcome.ok && !isWebAddress(outcome.data)) return { ok: false, errno: -1, errmsg: '暂时无法打开下载页面' }
+    if (outcome.ok && !isWebAddress(outcome.data)) return refusal('暂时无法打开下载页面')
     return outcome
   }
 }

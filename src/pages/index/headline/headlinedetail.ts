@@ -1,5 +1,5 @@
 import { announcementDetail } from '@/api/customerCenter'
-import { unknownRecord } from '@/api/content'
+import { refusal } from '@/api/client'
 import type { LoadQuery } from '@/config/routes'
 import { Page } from '@/core/Page'
 import type { AnnouncementDetail } from '@/records/customerCenter'
@@ -11,7 +11,7 @@ export const NO_SUCH_HEADLINE = '公告不存在'
 export default class HeadlineDetailPage extends Page {
   id = ''
   readonly headline = this.load({
-    request: () => (this.id === '' ? unknownRecord(NO_SUCH_HEADLINE) : announcementDetail(this, this.id)),
+    request: () => (this.id === '' ? Promise.resolve(refusal(NO_SUCH_HEADLINE)) : announcementDetail(this, this.id)),
     empty: (detail) => detail.title === '' && detail.content === '' && detail.publication === '',
   })
 
