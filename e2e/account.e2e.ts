@@ -79,9 +79,8 @@ test('a new customer logs in by SMS code, sets a password in settings, logs out 
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.waitForURL('**/pages/index/index1')
-  expect(await stored(page, 'userInfo')).toBeNull()
-  // the home screen's first call without a token tells the app it is logged out
-  await expect.poll(() => stored(page, 'hasLogin')).toBe(false)
+  // log-out forgets the session with everything kept for the customer
+  expect([await stored(page, 'userInfo'), await stored(page, 'hasLogin')]).toEqual([null, null])
 
   await openLoginFromHome(page)
   await page.getByRole('button', { name: '使用密码登陆' }).click()
