@@ -111,6 +111,20 @@ describe('rating', () => {
     expect(db().prepare('SELECT stars, tags FROM order_ratings WHERE order_id = ?').all(id)).toEqual([{ stars: 4, tags: `${tags[2].id},${tags[0].id}` }])
   })
 
+  it('the detail of a rated order carries the rating, and each line the goods it was ordered as', async () => {
+    const auth = await customer('13700000015')
+    const id = await placeOrder(auth, 4)
+    const detail = async () => (await sandbox.get('house/user/order/detail', { orderId: id }, auth)).body.data as Record<string, unknown>
+    expect((await detail()).rating).toBeNull()
+    const tags = (await sandbox.get('house/user/comment/list', {}, auth)).body.data as { id: number; name: string }[]
+    await sandbox.post('house/user/comment/toComment', { orderId: id, types: 3, tags: `${tags[1].id},${tags[0].id}` }, auth)
+    const rated = await detail()
+    expect(rated.rating).toEqual({ stars: 3, tags: [tags[1].name, tags[0].name] })
+    const lines = rated.list as { goodsId: number | null; isReal: number }[]
+    expect(lines.filter((l) => l.isReal === 1).every((l) => typeof l.goodsId === 'number')).toBe(true)
+    expect(lines.filter((l) => l.isReal === 0).every((l) => l.goodsId === null)).toBe(true)
+  })
+
   it.each([
     ['an unfinished order', 3, { types: 5, tags: '1' }, '服务完成后才能评价'],
     ['no tags', 4, { types: 5, tags: '' }, '请填写评价内容'],

@@ -7,7 +7,8 @@ import type { MechanicPosition } from '../src/records/order.js'
  * address, arrives, works and finishes. It runs on a clock scaled by the simulation speed and is
  * worked out when an order is read (list, detail, position poll), so no timers run in the
  * background and a sandbox that nobody asks does no work. Each poll therefore finds the mechanic
- * further along; the drive ends exactly on the address, which is what stops the client's poll.
+ * further along, at a speed that varies with the traffic; the drive ends exactly on the address,
+ * which is what stops the client's poll.
  */
 
 /** Simulated seconds from payment to acceptance, of the drive, and of the service. */
@@ -16,6 +17,19 @@ export const DRIVE_S = 150
 export const SERVICE_S = 150
 /** Shortest drive (degrees), so that the movement shows on the map even for a mechanic next door. */
 const MIN_DRIVE_DEG = 0.008
+
+/** How much the traffic moves the mechanic's speed about its mean: ±25 %, in two slow waves over the drive. */
+const TRAFFIC = 0.25
+const TRAFFIC_WAVES = 2
+
+/**
+ * The share of the way behind the mechanic after a share `time` of the drive: never back, never a
+ * jump, at a speed that swells and ebbs with the traffic, and all of the way at the end.
+ */
+export function roadProgress(time: number): number {
+  const k = 2 * Math.PI * TRAFFIC_WAVES
+  return time + (TRAFFIC * Math.sin(k * time)) / k
+}
 
 /** The simulation's clock; tests move it on. */
 export const simulationClock = { now: (): number => Date.now() }
@@ -173,7 +187,7 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
         arrive(order, t, due)
         state = 3
       } else if (hasAddress(order) && t.start_lat !== null && t.start_lon !== null) {
-        const progress = (now - t.accepted_ms) / scaled(DRIVE_S)
+        const progress = roadProgress((now - t.accepted_ms) / scaled(DRIVE_S))
         t.lat = round6(t.start_lat + (order.address_lat - t.start_lat) * progress)
         t.lon = round6(t.start_lon + (order.address_lon - t.start_lon) * progress)
       }

@@ -94,8 +94,28 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
         if (!(error instanceof ApiError)) throw error
       }
     }
+    const rating = db.prepare<[number], { stars: number; tags: string }>('SELECT stars, tags FROM order_ratings WHERE order_id = ?').get(orderId)
+    const tagName = db.prepare<[number], { name: string }>('SELECT name FROM rating_tags WHERE id = ?')
     return ok({
       ...listRecord(db, order, request),
+      // the detail names each line's goods, so the order can be placed again
+      list: linesOf(db, order.id).map((l) => ({
+        goodsName: l.goods_name,
+        retailPrice: yuan(l.retail_cents),
+        number: l.number,
+        goodsId: l.goods_id,
+        isReal: l.is_real,
+        listPicUrl: absoluteUrl(request, l.pic_url),
+      })),
+      rating: rating
+        ? {
+            stars: rating.stars,
+            tags: rating.tags
+              .split(',')
+              .map((id) => tagName.get(Number(id))?.name ?? '')
+              .filter((name) => name !== ''),
+          }
+        : null,
       orderGoodsPrices: yuan(order.goods_cents),
       couponPrices: yuan(order.coupon_cents),
       discounts: yuan(order.discount_cents),

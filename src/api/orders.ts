@@ -6,6 +6,7 @@ import type {
   ModificationRecord,
   OrderDetailRecord,
   OrderLine,
+  OrderRating,
   OrderRecord,
   RatingTagRecord,
 } from '@/records/order'
@@ -23,6 +24,9 @@ function toOrderLine(value: unknown): OrderLine {
   const l = asRecord(value)
   const line: OrderLine = { goodsName: asText(l.goodsName), retailPrice: figure(l.retailPrice) }
   if (l.number !== undefined) line.number = asNumber(l.number)
+  if (l.goodsId !== undefined) line.goodsId = asNumber(l.goodsId) > 0 ? asNumber(l.goodsId) : null
+  if (l.isReal !== undefined) line.isReal = asNumber(l.isReal)
+  if (l.listPicUrl !== undefined) line.listPicUrl = asText(l.listPicUrl)
   return line
 }
 
@@ -57,6 +61,17 @@ export function toOrderDetail(value: unknown): OrderDetailRecord {
     mechanicMobile: asText(r.mechanicMobile),
     orderKey: asText(r.orderKey),
     chazhi: figure(r.chazhi),
+    rating: toRating(r.rating),
+  }
+}
+
+function toRating(value: unknown): OrderRating | null {
+  if (!isRecord(value)) return null
+  return {
+    stars: asNumber(value.stars),
+    tags: asList(value.tags)
+      .map((tag) => asText(tag))
+      .filter((tag) => tag !== ''),
   }
 }
 

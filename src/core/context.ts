@@ -10,6 +10,7 @@ import { createGlobalData, type GlobalData } from './globalData'
 import { Navigator } from './navigator'
 import { useSessionStore, type SessionStore } from './session'
 import { KeyValueStore } from './storage'
+import { OrderNews } from '@/services/orderNews'
 
 /** Everything a screen can reach: built once per app (and once per headless test). */
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   requests: Requester
   /** Online or not, and a call when the network comes back. */
   connectivity: Connectivity
+  /** The banner of order news over every screen and the unread order messages; started by the shell. */
+  orderNews: OrderNews
 }
 
 export function createAppContext(
@@ -37,7 +40,7 @@ export function createAppContext(
   setActivePinia(pinia)
   const storage = new KeyValueStore(platform)
   const navigator = new Navigator(platform, options.withViews)
-  const app: AppContext = markRaw({
+  const base: Omit<AppContext, 'orderNews'> = markRaw({
     config,
     api: buildCatalogue(config.apiBaseUrl),
     platform,
@@ -57,6 +60,7 @@ export function createAppContext(
     }),
     connectivity,
   })
+  const app: AppContext = Object.assign(base, { orderNews: new OrderNews(base) })
   navigator.attach(app)
   return app
 }

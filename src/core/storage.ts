@@ -16,6 +16,7 @@ export const STORAGE_KEYS = {
   homeRegion: 'homeRegion',
   homeCatalogue: 'homeCatalogue',
   orderSnapshots: 'orderSnapshots',
+  orderMessagesSeen: 'orderMessagesSeen',
 } as const
 
 /** What each key holds. Writes are checked against it; reads stay untrusted (old or foreign data). */
@@ -45,6 +46,8 @@ export interface StorageSchema {
   homeCatalogue: RegionNames & { data: Record<string, unknown>[] }
   /** The last detail answer of recently opened orders, the newest last, for showing them offline. */
   orderSnapshots: { id: string; customer: string; detail: Record<string, unknown>; positionAt: number | null }[]
+  /** The id of the newest order message shown when the customer last opened the order messages; newer ones are unread. */
+  orderMessagesSeen: number
 }
 
 export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema
@@ -69,6 +72,7 @@ export const STORAGE_OWNERS: Record<StorageKey, 'app' | 'customer'> = {
   homeRegion: 'app',
   homeCatalogue: 'app',
   orderSnapshots: 'customer',
+  orderMessagesSeen: 'customer',
 }
 
 /**

@@ -9,6 +9,12 @@ export interface OrderLine {
   retailPrice: number | null
   /** The ordered amount, where the answer carries it. */
   number?: number
+  /** The goods the line was ordered as (the detail carries it); null on fees and added services. */
+  goodsId?: number | null
+  /** 1 for ordered goods, 0 for fees and added services (the detail carries it). */
+  isReal?: number
+  /** The goods' picture (the detail carries it). */
+  listPicUrl?: string
 }
 
 /** An order: a row of the list, the submission's answer, and the core of the detail. */
@@ -45,10 +51,18 @@ export interface OrderDetailRecord extends OrderRecord {
   orderKey: string
   /** What settling that change moves (positive: to pay; negative: back to the wallet); null without one. */
   chazhi: number | null
+  /** The customer's rating of the service; null before one was given. */
+  rating: OrderRating | null
   /** The figures of the checkout the order was placed with. */
   orderGoodsPrices?: number | null
   couponPrices?: number | null
   discounts?: number | null
+}
+
+/** A rating as given: the stars (`types` of the rating) and the chosen tags' names, in the order chosen. */
+export interface OrderRating {
+  stars: number
+  tags: string[]
 }
 
 /** Where the mechanic is. */

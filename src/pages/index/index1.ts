@@ -251,6 +251,11 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     return 'detailInfo' in a ? `${a.provinceName}${a.cityName}${a.countyName}${a.detailInfo}` : ''
   }
 
+  /** The message icon's badge: unread order messages ("3", "20+"), '' for none. */
+  get unreadMessages(): string {
+    return this.isLoggedIn() ? this.app.orderNews.unreadText : ''
+  }
+
   navTomassage(): void {
     if (this.loggedIn()) void this.navigateTo(SCREENS.messageCenter)
   }

@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import OrderDetailPage, { swipeDirection } from './orderdetailPlus'
 import type PaySuccessPage from '../index/paysuccess'
+import { buildSandbox } from '../../../sandbox/app'
+import { DRIVE_S } from '../../../sandbox/orderTracking'
+import { settingDefaults } from '../../../settings.defaults'
+import { testSession } from '@/testing/sandbox'
 
 const DETAIL = 'house/user/order/detail'
 const WHERE = 'house/user/order/queryMechanicLocation'
@@ -470,5 +474,134 @@ describe('offline and back online', () => {
     await h.flush()
     const page = h.top<OrderDetailPage>()
     expect([page.orderHasing, page.detail.status]).toEqual(['待接单', 'ready'])
+  })
+})
+
+describe('the arrival estimate', () => {
+  it('tells the arrival while on the way, with the age once the position is old, never counting down by itself', async () => {
+    const page = await openDetail(2, { lat: 24.58, lon: 118.1 })
+    // one position: about 2.2 km of road at the usual city speed
+    expect(page.arrival).toMatch(/^约 \d+ 分钟到达$/)
+    const first = page.arrival
+    h.hold(WHERE)
+    await h.advance(25_000)
+    expect(page.arrival).toBe(first)
+    await h.advance(20_000)
+    expect(page.arrival).toBe(`${first} · 位置更新于 45 秒前`)
+    expect(page.freshnessShown).toBe(false)
+    await h.release(WHERE, envelope({ lat: 24.6005, lon: 118.1 }))
+    expect(page.arrival).toBe('即将到达')
+    expect(page.freshnessShown).toBe(true)
+  })
+
+  it('offline, the last estimate is told with its age', async () => {
+    const page = await openDetail(2, { lat: 24.58, lon: 118.1 })
+    h.failTransport(WHERE)
+    h.app.connectivity.set(false)
+    await h.advance(3000)
+    expect(page.arrival).toMatch(/^约 \d+ 分钟到达 · 位置更新于 3 秒前$/)
+  })
+
+  it.each([
+    ['at work', 3],
+    ['accepted without a position', 1],
+  ])('says nothing %s', async (_case, state) => {
+    const page = await openDetail(state)
+    expect(page.arrival).toBe('')
+  })
+
+  it('is gone once the mechanic has reached the address', async () => {
+    const page = await openDetail(2)
+    h.reply(WHERE, envelope({ lat: ADDRESS.addressLat, lon: ADDRESS.addressLon }))
+    await h.advance(5000)
+    expect([page.tracking, page.arrival]).toEqual([false, ''])
+  })
+})
+
+describe('a finished order', () => {
+  const LINES = [
+    { goodsName: '上门费', retailPrice: 20, number: 1, goodsId: null, isReal: 0, listPicUrl: 'fee.svg' },
+    { goodsName: '空调清洗', retailPrice: 80, number: 2, goodsId: 31, isReal: 1, listPicUrl: 'ac.svg' },
+    { goodsName: '加装支架', retailPrice: 50, number: 1, goodsId: null, isReal: 0, listPicUrl: '' },
+  ]
+
+  it.each([
+    [4, true],
+    [5, true],
+    [8, true],
+    [10, true],
+    [2, false],
+    [0, false],
+  ])('in state %i offers "再来一单": %s', async (state, offered) => {
+    const page = await openDetail(state, { list: LINES })
+    expect(page.reorder.length > 0).toBe(offered)
+  })
+
+  it('"再来一单" hands the fee and the goods, not an added service, to order creation', async () => {
+    const page = await openDetail(5, { list: LINES })
+    h.replyToAll(envelope([]))
+    page.toReorder()
+    await h.flush()
+    expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/createorder', query: { value: '2' } })
+    expect(h.app.globalData.GoodList).toEqual([
+      { name: '上门费', retailPrice: 20, primaryPicUrl: 'fee.svg', amount: 1, checked: true, isAdditional: 1 },
+      { id: 31, name: '空调清洗', retailPrice: 80, primaryPicUrl: 'ac.svg', amount: 2, checked: true },
+    ])
+  })
+
+  it('offers nothing again when no line names its goods', async () => {
+    const page = await openDetail(5)
+    expect(page.reorder).toEqual([])
+  })
+
+  it('shows the rating given', async () => {
+    const page = await openDetail(5, { rating: { stars: 4, tags: ['准时上门', '技术专业'] } })
+    expect(page.orderDetail?.rating).toEqual({ stars: 4, tags: ['准时上门', '技术专业'] })
+  })
+})
+
+describe('the arrival estimate against the simulated drive', () => {
+  const SPEED = 2
+
+  it('stays close to the arrival that then happens, poll after poll', async () => {
+    const sandbox = await buildSandbox({ dataDir: null, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY, simulationSpeed: SPEED })
+    try {
+      const user = await testSession(sandbox, '13900002222')
+      h = new Harness({ storage: { hasLogin: true, userInfo: user }, sandbox })
+      const headers = { 'x-tavo-token': String(user.token) }
+      const placed = await sandbox.inject({ method: 'POST', url: '/sandbox/test/order', headers, payload: { state: 1 } })
+      const { id } = (placed.json() as { data: { id: number } }).data
+      // the mechanic sets off now, so the whole drive is seen
+      await sandbox.inject({ method: 'POST', url: '/sandbox/test/order-state', headers, payload: { orderId: id, state: 2 } })
+      const arrivesAt = Date.now() + (DRIVE_S * 1000) / SPEED
+      const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: String(id) })
+
+      // at each answer: the estimate against what was then really left of the drive
+      const errors: number[] = []
+      let seen = page.positionAt
+      errors.push(Math.abs(page.arrivalSeconds! - (arrivesAt - seen!) / 1000) / ((arrivesAt - seen!) / 1000))
+      while (page.tracking && Date.now() < arrivesAt + 60_000) {
+        await h.advance(5000)
+        if (page.positionAt === seen || page.arrivalSeconds === null) continue
+        seen = page.positionAt!
+        const left = (arrivesAt - seen) / 1000
+        if (left > 0) errors.push(Math.abs(page.arrivalSeconds - left) / left)
+      }
+      // the mechanic is at the door: the poll has ended and the estimate with it
+      expect([page.tracking, page.arrival]).toEqual([false, ''])
+      const afterThree = errors.slice(3)
+      const sorted = [...errors].sort((a, b) => a - b)
+      const median = sorted[Math.floor(sorted.length / 2)]
+      console.log(
+        `arrival estimate at simulation speed ${SPEED}: ${errors.length} estimates, median error ${(median * 100).toFixed(1)} %, ` +
+          `errors ${errors.map((e) => `${(e * 100).toFixed(1)} %`).join(', ')}`,
+      )
+      expect(afterThree.length).toBeGreaterThan(5)
+      expect(median).toBeLessThanOrEqual(0.2)
+      expect(Math.max(...afterThree)).toBeLessThanOrEqual(0.5)
+    } finally {
+      h?.dispose()
+      await sandbox.close()
+    }
   })
 })

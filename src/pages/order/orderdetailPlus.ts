@@ -4,6 +4,10 @@ import { cancelOrder, mechanicPosition, orderDetail, rateOrder, ratingTags, toOr
 import { OrderSnapshots } from '@/services/orderSnapshots'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { detailActions, isTracked, orderStateLabel, type OrderActions } from '@/rules/order'
+import { arrivalSeconds, arrivalText, extendTrack, type Fix } from '@/rules/arrival'
+import { reorderItems } from '@/rules/reorder'
+import type { SelectedItem } from '@/core/globalData'
+import { ORDER_NOW } from '@/components/home/itemSheet'
 import type { Outcome } from '@/api/client'
 import { SCREENS } from '@/config/routes'
 
@@ -94,6 +98,8 @@ export default class OrderDetailPage extends Page {
   addressKnown = false
   /** The detail or the poll has given a position for the mechanic. */
   mechanicKnown = false
+  /** The mechanic's recent positions with the time each arrived, which the arrival estimate reads. */
+  track: Fix[] = []
   /** The positions the map last fitted into view: taken at each detail load, not on every poll. */
   fitPoints: { latitude: number; longitude: number }[] = []
   /** The mechanic poll: runs in the states where a mechanic is on the way or at work. */
@@ -148,6 +154,32 @@ export default class OrderDetailPage extends Page {
 
   get hasActions(): boolean {
     return this.actions.cancel || this.actions.modify || this.actions.pay
+  }
+
+  /**
+   * "约 8 分钟到达" while the mechanic is on the way, worked out from the last position only (so it
+   * never counts down by itself), with that position's age once it is old or the screen is offline;
+   * '' in any other state, at the door, or without a position.
+   */
+  get arrival(): string {
+    const live = this.connectivity.online && !this.showingKept
+    return arrivalText(this.arrivalSeconds, this.positionAge * 1000, live)
+  }
+
+  /** Seconds from the last position to the door while the mechanic is on the way; null otherwise. */
+  get arrivalSeconds(): number | null {
+    if (this.state !== 2 || !this.tracking || !this.addressKnown) return null
+    return arrivalSeconds(this.track, { lat: Number(this.latitude), lon: Number(this.longitude) })
+  }
+
+  /** The freshness line stands alone unless the estimate already tells the age. */
+  get freshnessShown(): boolean {
+    return this.tracking && this.positionAt !== null && !this.arrival.includes('位置更新于')
+  }
+
+  /** The items of this order again, as order creation takes them; empty when it cannot be ordered again. */
+  get reorder(): SelectedItem[] {
+    return this.orderDetail ? reorderItems(this.orderDetail) : []
   }
 
   get mechanicName(): string {
@@ -212,6 +244,8 @@ export default class OrderDetailPage extends Page {
     this.mechanicKnown = mechanic !== undefined
     if (kept) this.positionAt = mechanic ? kept.positionAt : null
     else if (mechanic) this.positionAt = Date.now()
+    if (!mechanic || this.positionAt === null) this.track = []
+    else this.track = extendTrack(kept ? [] : this.track, { lat: mechanic.latitude, lon: mechanic.longitude, at: this.positionAt })
     this.fitPoints = this.points.filter((_, i) => (i === 0 ? this.addressKnown : this.mechanicKnown))
 
     if (isTracked(data.orderTypes)) this.startPoll(!kept)
@@ -250,6 +284,7 @@ export default class OrderDetailPage extends Page {
     this.positionAt = Date.now()
     this.positionAge = 0
     this.mechanicKnown = true
+    this.track = extendTrack(this.track, { lat: at.lat, lon: at.lon, at: this.positionAt })
     this.snapshots.keepPosition(this.orderDetailId, at, this.positionAt)
     const [address, mechanic] = this.covers
     mechanic.latitude = at.lat
@@ -282,6 +317,14 @@ export default class OrderDetailPage extends Page {
   /** "去付款" for an unpaid order, as the list offers it. */
   toPay(): void {
     if (this.actions.pay) void this.navigateTo(SCREENS.payResult, { id: this.orderDetailId })
+  }
+
+  /** "再来一单": the same items into order creation, as the home screen hands a selection. */
+  toReorder(): void {
+    const items = this.reorder
+    if (!items.length) return
+    this.globalData.GoodList = items
+    void this.navigateTo(SCREENS.createOrder, { value: String(ORDER_NOW) })
   }
 
   toCall(): void {

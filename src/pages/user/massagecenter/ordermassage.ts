@@ -8,7 +8,11 @@ export default class OrderMessagePage extends Page {
   readonly orders = this.paging<OrderMessage>({ request: (page, size) => orderMessages(this, page, size), key: (row) => row.id, login: true })
 
   override onLoad(): void {
-    void this.orders.load()
+    // what the first page shows is read from now on: the home screen's badge counts only newer ones
+    void this.orders.load().then(() => {
+      const newest = this.orders.list.reduce((max, row) => Math.max(max, row.id), 0)
+      if (newest) this.app.orderNews.markSeen(newest)
+    })
   }
 
   override onReachBottom(): void {
