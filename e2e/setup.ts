@@ -17,8 +17,10 @@ declare module 'vitest' {
 /** Builds the client once, then serves it with the API from a sandbox on a free port. */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium()
-  // A build of its own, so a rebuild elsewhere never swaps chunks under a running journey.
-  const clientDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-client-'))
+  // A build of its own, so a rebuild elsewhere never swaps chunks under a running journey; the
+  // build writes its server configuration beside it, in the same temporary folder.
+  const buildDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-client-'))
+  const clientDir = join(buildDir, 'dist')
   buildClient(clientDir)
   const sandbox = await serveClient(clientDir, 20)
   project.provide('origin', sandbox.origin)
@@ -26,6 +28,6 @@ export default async function setup(project: TestProject) {
   project.provide('clientDir', clientDir)
   return async () => {
     await sandbox.close()
-    rmSync(clientDir, { recursive: true, force: true })
+    rmSync(buildDir, { recursive: true, force: true })
   }
 }

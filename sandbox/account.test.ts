@@ -222,16 +222,18 @@ describe('phone-number change', () => {
     expect((await change(early)).body).toMatchObject({ errno: 400, errmsg: '请先验证原手机号' })
   })
 
-  it('refuses a number another account uses and a login code for the change', async () => {
+  it('refuses a number another account uses once its code is back, and a login code for the change', async () => {
     const own = newMobile()
     const token = await session(own)
     const taken = newMobile()
     await session(taken)
     await s.post('auth/verifyPhone', { mobile: own, mobile_code: await sendCode(own, 'user/slscode', auth(token)) }, auth(token))
-    expect((await s.post('auth/newMobile', { mobile: taken, code: '123456' }, auth(token))).body).toMatchObject({
-      errno: 400,
-      errmsg: '该手机号已被其他账号使用',
-    })
+    const code = await sendCode(taken, 'user/slscode', auth(token))
+    const change = (code: string) => s.post('auth/newMobile', { mobile: taken, code }, auth(token))
+    // without its code nobody learns that the number is taken
+    expect((await change(code === '000000' ? '111111' : '000000')).body).toMatchObject({ errno: 400, errmsg: '验证码错误' })
+    expect((await change(code)).body).toMatchObject({ errno: 400, errmsg: '该手机号已被其他账号使用' })
+    expect((await detail(token)).data).toMatchObject({ mobile: own })
     const fresh = newMobile()
     const loginCode = await sendCode(fresh)
     expect((await s.post('auth/newMobile', { mobile: fresh, code: loginCode }, auth(token))).body).toMatchObject({

@@ -8,9 +8,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import type { Socket } from 'node:net'
 import { DEFAULT_SESSION_LIFETIME_MS } from './auth.js'
-import { applyContentPolicy } from './contentPolicy.js'
+import { allowClientOrigins, applyContentPolicy, clientCacheControl } from './contentPolicy.js'
 import { API_PREFIX, parseOrigin, pathOf, type SandboxContext } from './context.js'
 import { openDatabase } from './db.js'
+import { loggerOptions, requestLogging, type SandboxLog } from './log.js'
 import { ApiError, fail } from './envelope.js'
 import { guardSandboxOnlyPaths } from './sandboxOnly.js'
 import { clearOrphanUploads, PRUNE_INTERVAL_MS, pruneTables } from './upkeep.js'
@@ -42,7 +43,10 @@ export interface SandboxOptions {
   sessionLifetimeMs?: number
   /** Origin of the absolute addresses in answers; by default the address the server listens on. */
   publicOrigin?: string
-  logger?: boolean
+  /** Origins of a client served elsewhere that may call the sandbox (and show its web-view pages). */
+  clientOrigins?: string[]
+  /** The log of requests and notices; none by default. */
+  logger?: SandboxLog
 }
 
 /** Catalogue areas, each a plugin mounted under the API prefix. New areas go here. */
@@ -67,16 +71,6 @@ const sandboxTestModules: FastifyPluginAsync[] = [accountTestRoutes, orderTracki
 const RESERVED_PREFIXES = [API_PREFIX, '/files', '/sandbox', '/static-demo']
 
 const assetsDir = fileURLToPath(new URL('./assets/', import.meta.url))
-
-/** Built files whose names carry a content hash: they never change under their address. */
-const HASHED_FILE = /(^|\/)assets\/|(^|\/)workbox-[0-9a-f]{8}\.js$/
-
-/** Cache rule of a built client file: hashed files are kept for good, the rest is revalidated on every use. */
-export function clientCacheControl(path: string): string {
-  // the path may be that of the brotli or gzip copy
-  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
-  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
-}
 
 function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix + '/')
@@ -132,13 +126,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const temporaryUploads = options.dataDir === null
 
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: 'info',
-          // paths only: query strings can carry encrypted credentials
-          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }) },
-        }
-      : false,
+    logger: options.logger ? loggerOptions(options.logger) : false,
+    logController: requestLogging(options.logger),
     // e.g. a path with broken percent-encoding
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(200).send(fail(400, '请求格式错误'))
@@ -172,8 +161,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     prunedAt = Date.now()
     pruneTables(db, sessionLifetimeMs)
   })
-  guardSandboxOnlyPaths(app)
-  applyContentPolicy(app)
+  allowClientOrigins(app, options.clientOrigins ?? [])
+  guardSandboxOnlyPaths(app, options.clientOrigins ?? [])
+  applyContentPolicy(app, options.clientOrigins)
   app.addHook('onClose', async () => {
     db.close()
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true })

@@ -115,10 +115,43 @@ export function requireUser(request: FastifyRequest): UserRow {
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
+/*
+ * scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * file writes, DNS and compression share: a flood of logins would queue everything else behind its
+ * hashes. So hashes leave two of the pool's threads free, and at most `queue` wait for a slot;
+ * beyond that a hash is refused as busy.
+ */
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const hashCapacity = { slots: Math.max(1, THREAD_POOL_SIZE - 2), queue: 64 }
+let hashesRunning = 0
+const waitingHashes: Array<() => void> = []
+
+/** Refuses as busy when a hash asked for now would find no room. */
+export function refuseWhenHashesBusy(): void {
+  if (hashesRunning >= hashCapacity.slots && waitingHashes.length >= hashCapacity.queue) throw new ApiError(503, '服务繁忙，请稍后再试')
+}
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  refuseWhenHashesBusy()
+  if (hashesRunning < hashCapacity.slots) hashesRunning++
+  // a finished hash hands its slot straight to the next in line
+  else await new Promise<void>((resolve) => waitingHashes.push(resolve))
+  try {
+    return await work()
+  } finally {
+    const next = waitingHashes.shift()
+    if (next) next()
+    else hashesRunning--
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 /** "scrypt$N$r$p$salt$hash" with Base64 salt and hash, so the cost can rise later without breaking old hashes. */

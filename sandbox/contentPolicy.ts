@@ -2,28 +2,44 @@ import type { FastifyInstance } from 'fastify'
 import { pathOf } from './context.js'
 
 /*
- * The Content-Security-Policy of the pages the sandbox serves: scripts, workers and styles sheets
- * from its own origin only (no inline script), pictures from anywhere because addresses in answers
- * may point at other hosts, and frames only for the pages the app shows in a web view: the
- * customer-service page (setting 36) and the two download pages (settings 40 and 41).
+ * The headers of the client's pages, wherever they are served from: the sandbox sets them here, and
+ * the build writes the same ones into the web server's configuration (scripts/deployConfig.ts).
+ *
+ * The Content-Security-Policy: scripts, workers and style sheets from the page's own origin only
+ * (no inline script), pictures from anywhere because addresses in answers may point at other hosts
+ * (map tiles among them), requests to the backend and the geocoder, and frames only for the pages
+ * the app shows in a web view: the customer-service page (setting 36) and the two download pages
+ * (settings 40 and 41).
  */
 
 const WEB_VIEW_SETTINGS = [36, 40, 41]
 
-/** The address a frame source may name for the customer-service page: without query, "&amp;" undone. */
+/** The address a frame source may name for a web-view page: without query, "&amp;" undone. */
 export function frameSource(setting: string, publicOrigin: string): string | null {
   try {
     const url = new URL(setting.replaceAll('&amp;', '&'), publicOrigin)
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-    // a source expression cannot carry these characters; such an address gets no frame at all
-    if (/[;,\s']/.test(url.pathname)) return null
+    // characters a source expression cannot carry or an nginx header value cannot quote: no frame at all
+    if (/[;,\s'"$\\]/.test(url.pathname)) return null
     return url.origin + url.pathname
   } catch {
     return null
   }
 }
 
-export function contentPolicy(publicOrigin: string, webViews: readonly string[]): string {
+export interface PolicySources {
+  /** Origins the client sends requests to besides its own: the backend, the geocoder. */
+  connect: readonly string[]
+  /** Pages shown in a web view (origin and path). */
+  frames: readonly string[]
+  /** Origins that may show these pages in a frame besides their own. */
+  ancestors?: readonly string[]
+}
+
+const listed = (sources: readonly string[]) => [...new Set(sources.filter((source) => source !== ''))]
+
+export function contentPolicy(sources: PolicySources): string {
+  const frames = listed(sources.frames)
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -31,23 +47,52 @@ export function contentPolicy(publicOrigin: string, webViews: readonly string[])
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     // blob: the picked photo is read back from its object address before it is uploaded
-    `connect-src 'self' ${publicOrigin} blob:`,
+    ["connect-src 'self'", ...listed(sources.connect), 'blob:'].join(' '),
     // Vant's icon font is built in (data:); its style sheet names its CDN copy as the fallback
     "font-src 'self' data: at.alicdn.com",
     "worker-src 'self'",
     "manifest-src 'self'",
-    `frame-src ${webViews.length ? webViews.join(' ') : "'none'"}`,
+    `frame-src ${frames.length ? frames.join(' ') : "'none'"}`,
+    ["frame-ancestors 'self'", ...listed(sources.ancestors ?? [])].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ')
 }
 
+/** Every header a page of the client carries, with its policy. */
+export function pageHeaders(policy: string): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    // for browsers that do not read the policy's frame-ancestors
+    'x-frame-options': 'SAMEORIGIN',
+  }
+}
+
+/** Built files whose names carry a content hash (path from the client's root, with or without its "/"). */
+export const HASHED_FILE = /^\/?(assets\/|workbox-[0-9a-f]{8}\.js$)/
+/** Hashed files never change under their address. */
+export const KEEP_FOR_GOOD = 'public, max-age=31536000, immutable'
+/** Everything else (the page, the service worker, the manifest) is revalidated on every use. */
+export const REVALIDATE = 'no-cache'
+
+/** Cache rule of a built client file. */
+export function clientCacheControl(path: string): string {
+  // the path may be that of the brotli or gzip copy
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  return HASHED_FILE.test(file) ? KEEP_FOR_GOOD : REVALIDATE
+}
+
 /** Pages for a person at this machine (the review desk), with a script of their own; never the client's. */
 const DESK_PREFIX = '/sandbox/review'
 
-/** Adds the policy to every HTML answer: the client's pages and the sandbox's own. */
-export function applyContentPolicy(app: FastifyInstance): void {
+/**
+ * Adds the headers to every HTML answer: the client's pages and the sandbox's own. `clientOrigins`
+ * are the origins a client served elsewhere runs at; they may frame the sandbox's web-view pages.
+ */
+export function applyContentPolicy(app: FastifyInstance, clientOrigins: readonly string[] = []): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload
@@ -56,9 +101,35 @@ export function applyContentPolicy(app: FastifyInstance): void {
     const { db, publicOrigin } = app.sandbox
     const read = db.prepare<[number], { value: string }>('SELECT value FROM settings WHERE id = ?')
     const webViews = WEB_VIEW_SETTINGS.map((id) => read.get(id)).map((row) => (row ? frameSource(row.value, publicOrigin) : null))
-    reply.header('content-security-policy', contentPolicy(publicOrigin, [...new Set(webViews.filter((src): src is string => src !== null))]))
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
+    const policy = contentPolicy({
+      connect: [publicOrigin],
+      frames: webViews.filter((src): src is string => src !== null),
+      ancestors: clientOrigins,
+    })
+    reply.headers(pageHeaders(policy))
     return payload
+  })
+}
+
+/** The headers the client sends beside the simple ones: JSON bodies, the session token, an order's submit key. */
+const CORS_REQUEST_HEADERS = 'content-type, x-tavo-token, idempotency-key'
+
+/**
+ * Lets a client served from another origin call the sandbox: the answer names that origin (only one
+ * of `clientOrigins`, never "*"), and a preflight is answered without reaching any route.
+ */
+export function allowClientOrigins(app: FastifyInstance, clientOrigins: readonly string[]): void {
+  if (!clientOrigins.length) return
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !clientOrigins.includes(origin)) return
+    reply.header('access-control-allow-origin', origin)
+    reply.header('vary', 'Origin')
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply.header('access-control-allow-methods', 'GET, POST')
+      reply.header('access-control-allow-headers', CORS_REQUEST_HEADERS)
+      reply.header('access-control-max-age', '600')
+      return reply.code(204).send()
+    }
   })
 }

@@ -70,7 +70,13 @@ describe('entries no screen calls', () => {
     ).data.token
     db.prepare('UPDATE tokens SET user_id = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(id, '13900005509')
     const auth = { 'x-tavo-token': bare }
-    expect(await api('user/newmobilecode', { phone: '13800000000' }, auth)).toMatchObject({ errmsg: '该手机号已被其他账号使用' })
+    // a taken number is told only to whoever brings its code back
+    await app.inject({ method: 'POST', url: '/sandbox/test/session', payload: { mobile: '13900005510' } })
+    expect(await api('user/newmobilecode', { phone: '13900005510' }, auth)).toMatchObject({ errno: 0, errmsg: '发送成功' })
+    expect(await api('user/bindMobile', { mobile: '13900005510', code: lastCode('13900005510') }, auth)).toMatchObject({
+      errno: 400,
+      errmsg: '该手机号已被其他账号使用',
+    })
     expect(await api('user/newmobilecode', { phone: '13900005504' }, auth)).toMatchObject({ errno: 0 })
     expect(await api('user/bindMobile', { mobile: '13900005504', code: lastCode('13900005504') }, auth)).toMatchObject({ errno: 0, errmsg: '绑定成功' })
     expect(db.prepare('SELECT mobile FROM users WHERE id = ?').get(id)).toEqual({ mobile: '13900005504' })

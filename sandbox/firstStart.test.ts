@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -63,17 +63,25 @@ describe('a first start that was cut short', () => {
     expect(await startAndLook(dir)).toEqual(first)
   })
 
-  it('clears files no upload row names, and leaves stored ones', async () => {
+  it('clears what an upload cut short left, between file and row or between row and rename, and leaves stored ones', async () => {
     const dir = dataDir()
     const uploads = join(dir, 'uploads')
     mkdirSync(uploads, { recursive: true })
     const db = openDatabase(dir)
-    db.prepare("INSERT INTO uploads (name, mime, size) VALUES ('kept.png', 'image/png', 3)").run()
+    // 'kept.png' was stored; 'renaming.png' got its row but was killed before the rename; 'lost.png' has a row and no file at all
+    for (const name of ['kept.png', 'renaming.png', 'lost.png']) db.prepare("INSERT INTO uploads (name, mime, size) VALUES (?, 'image/png', 3)").run(name)
     db.close()
-    for (const name of ['kept.png', 'orphan.png', 'kept.png.partial']) writeFileSync(join(uploads, name), 'abc')
-    await startAndLook(dir)
-    expect(readdirSync(uploads)).toEqual(['kept.png'])
-    expect(existsSync(join(uploads, 'kept.png'))).toBe(true)
+    // 'orphan.png' has no row; 'written.png.partial' was killed before its row
+    for (const name of ['kept.png', 'orphan.png', 'kept.png.partial', 'renaming.png.partial', 'written.png.partial']) writeFileSync(join(uploads, name), 'abc')
+
+    const app = await buildSandbox({ dataDir: dir, payloadKey: TEST_PAYLOAD_KEY })
+    try {
+      expect(readdirSync(uploads)).toEqual(['kept.png'])
+      expect(app.sandbox.db.prepare('SELECT name FROM uploads').all()).toEqual([{ name: 'kept.png' }])
+      expect((await app.inject({ method: 'GET', url: '/files/kept.png' })).statusCode).toBe(200)
+    } finally {
+      await app.close()
+    }
   })
 })
 

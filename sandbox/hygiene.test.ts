@@ -166,11 +166,18 @@ describe("the client's pages", () => {
     expect(api.headers.get('content-security-policy')).toBeNull()
   })
 
-  it.each(['/sandbox/review', '/sandbox/review?from=bookmark'])('leave the review desk %s its own script', async (path) => {
+  it.each(['/sandbox/review', '/sandbox/review?from=bookmark'])('leave the review desk %s its own script, framed by no page', async (path) => {
     const desk = await fetch(sandbox.origin + path)
     expect(desk.status).toBe(200)
-    expect(desk.headers.get('content-security-policy')).toBeNull()
+    expect(desk.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+    expect(desk.headers.get('x-frame-options')).toBe('DENY')
     expect(await desk.text()).toContain('<script>')
+  })
+
+  it.each(['/pages/index/index1', '/sandbox/customer-service'])('may be framed by their own origin only: %s', async (path) => {
+    const page = await fetch(sandbox.origin + path)
+    expect(page.headers.get('content-security-policy')).toMatch(/(^|; )frame-ancestors 'self'(;|$)/)
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN')
   })
 })
 

@@ -2,7 +2,8 @@ import { createCipheriv } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildSandbox } from './app.js'
-import { MAX_CALLER_CODES, MAX_CALLER_FAILURES, MAX_FAILURES } from './routes/account.js'
+import { hashCapacity } from './auth.js'
+import { MAX_CALLER_CODES, MAX_CALLER_FAILURES, MAX_FAILURES, MAX_NUMBER_FAILURES } from './routes/account.js'
 import { uploadLimits } from './routes/upload.js'
 import { TEST_PAYLOAD_KEY, TEST_PNG } from './testing.js'
 import { DEMO_MOBILE } from './users.js'
@@ -80,6 +81,72 @@ describe('failure limits under parallel attempts', () => {
     expect(count(answers, '发送成功')).toBe(MAX_CALLER_CODES)
     expect(answers.at(-1)).toMatchObject({ errno: 400, errmsg: '验证码发送太频繁，请10分钟后再试' })
     expect(await call('user/dlcode', '10.0.0.8', { phone: '13600009999' })).toMatchObject({ errno: 0 })
+  })
+})
+
+describe('right passwords and codes', () => {
+  async function accountWithPassword(mobile: string, password: string): Promise<void> {
+    const token = await session(mobile)
+    const set = await call('user/updatePassword', '10.0.3.9', { data: encrypt({ old_password: '', new_password: password }) }, { 'x-tavo-token': token })
+    expect(set).toMatchObject({ errno: 0 })
+  }
+  const failuresOf = (mobile: string) => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ?').get(mobile) as { n: number }).n
+
+  it('are never told apart from wrong ones by a lock while they are checked in parallel, and do not count toward it', async () => {
+    const mobile = '13900008805'
+    await accountWithPassword(mobile, 'right123')
+    for (let i = 0; i < MAX_FAILURES - 1; i++) expect(await login(mobile, `wrong${i}x`, '10.0.3.1')).toMatchObject({ msg: '手机号或密码错误' })
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(mobile, 'right123', '10.0.3.1')))
+    expect(answers.map(messageOf)).toEqual(Array(20).fill('登录成功'))
+    expect(failuresOf(mobile)).toBe(0)
+  })
+
+  it('are told busy, not wrong, when too many hashes wait, and that is not counted either', async () => {
+    const mobile = '13900008806'
+    await accountWithPassword(mobile, 'right123')
+    const saved = { ...hashCapacity }
+    Object.assign(hashCapacity, { slots: 1, queue: 1 })
+    try {
+      const answers = await Promise.all(Array.from({ length: 6 }, () => login(mobile, 'right123', '10.0.3.2')))
+      expect(count(answers, '登录成功')).toBeGreaterThanOrEqual(2)
+      expect(count(answers, '登录成功') + count(answers, '服务繁忙，请稍后再试')).toBe(6)
+    } finally {
+      Object.assign(hashCapacity, saved)
+    }
+    expect(failuresOf(mobile)).toBe(0)
+  })
+})
+
+describe('guesses of one number spread over many callers', () => {
+  const callers = Array.from({ length: 40 }, (_, i) => `10.1.${i}.1`)
+  const everyCallerFiveTimes = <T>(attempt: (caller: string, i: number) => Promise<T>) =>
+    Promise.all(callers.flatMap((caller) => Array.from({ length: MAX_FAILURES }, (_, i) => attempt(caller, i))))
+
+  it('run into a ceiling for passwords, and the owner still logs in by SMS code', async () => {
+    const mobile = '13900008807'
+    await session(mobile)
+    const answers = await everyCallerFiveTimes((caller, i) => login(mobile, `guess${i}x`, caller))
+    expect(count(answers, '手机号或密码错误')).toBeLessThanOrEqual(MAX_NUMBER_FAILURES)
+    expect(await login(mobile, 'guess9x', '10.2.0.1')).toMatchObject({ msg: '密码错误次数过多，请10分钟后再试' })
+
+    const owner = '10.2.0.2'
+    expect(await call('user/dlcode', owner, { phone: mobile })).toMatchObject({ errno: 0 })
+    const code = (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
+    expect(await call('auth/codelogin', owner, { data: encrypt({ mobile, code, invitation: '' }) })).toMatchObject({ code: 0, token: expect.any(String) })
+  })
+
+  it('run into a ceiling for codes, which the caller that asked for the code is not held to', async () => {
+    const mobile = '13900008808'
+    const owner = '10.2.0.3'
+    expect(await call('user/dlcode', owner, { phone: mobile })).toMatchObject({ errno: 0 })
+    const code = (app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')
+    const answers = await everyCallerFiveTimes((caller, i) => call('auth/codelogin', caller, { data: encrypt({ mobile, code: wrong(i), invitation: '' }) }))
+    expect(count(answers, '验证码错误')).toBeLessThanOrEqual(MAX_NUMBER_FAILURES)
+    expect(await call('auth/codelogin', '10.2.0.4', { data: encrypt({ mobile, code, invitation: '' }) })).toMatchObject({
+      msg: '验证码错误次数过多，请10分钟后再试',
+    })
+    expect(await call('auth/codelogin', owner, { data: encrypt({ mobile, code, invitation: '' }) })).toMatchObject({ code: 0, token: expect.any(String) })
   })
 })
 

@@ -6,6 +6,7 @@ import { readSetting } from '../settings.defaults.js'
 import type { FastifyInstance } from 'fastify'
 import { buildSandbox } from './app.js'
 import { DAY_MS } from './auth.js'
+import { LOG_LEVELS, type LogLevel } from './log.js'
 
 function lanAddress(): string | undefined {
   for (const entries of Object.values(networkInterfaces())) {
@@ -46,6 +47,17 @@ async function main(): Promise<void> {
     throw new Error(`TAVO_SESSION_DAYS must be a number of days above 0, not "${readSetting('TAVO_SESSION_DAYS')}"`)
   }
   const simulationSpeed = Number(readSetting('TAVO_SIMULATION_SPEED'))
+  const logLevel = readSetting('TAVO_LOG_LEVEL')
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`TAVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`)
+  }
+  const clientOrigins = readSetting('TAVO_CLIENT_ORIGINS')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+  const originOf = (text: string) => (URL.canParse(text) ? new URL(text).origin : '')
+  for (const origin of clientOrigins) {
+    if (originOf(origin) !== origin) throw new Error(`TAVO_CLIENT_ORIGINS must list origins such as https://m.example.com, not "${origin}"`)
+  }
   const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
   const lan = lanAddress()
   const configuredOrigin = readSetting('TAVO_PUBLIC_ORIGIN')
@@ -58,7 +70,8 @@ async function main(): Promise<void> {
     sessionLifetimeMs: sessionDays * DAY_MS,
     // the address a phone on the network reaches us by, unless one is configured
     publicOrigin: configuredOrigin || (port !== 0 ? `http://${lan ?? 'localhost'}:${port}` : undefined),
-    logger: true,
+    clientOrigins,
+    logger: { level: logLevel as LogLevel },
   }))
   if (closing) return void close(app)
 

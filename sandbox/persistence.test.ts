@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, expect, it } from 'vitest'
 import { migrations } from './db.js'
-import { startSandbox } from './testing.js'
+import { startSandbox, TEST_PNG } from './testing.js'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-restart-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
@@ -12,7 +12,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 it('keeps data across a restart with the same data folder and seeds only once', async () => {
   const first = await startSandbox({ dataDir })
   const form = new FormData()
-  form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])]), 'a.png')
+  form.append('file', new Blob([new Uint8Array(TEST_PNG)]), 'a.png')
   const uploaded = (await (await fetch(first.api('upload/upload'), { method: 'POST', body: form })).json()) as {
     data: string
   }
@@ -33,7 +33,7 @@ it('keeps data across a restart with the same data folder and seeds only once', 
     const file = new URL(uploaded.data).pathname
     const served = await fetch(second.origin + file)
     expect(served.status).toBe(200)
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]))
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(TEST_PNG))
   } finally {
     await second.close()
   }

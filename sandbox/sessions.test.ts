@@ -77,11 +77,16 @@ describe('codes that tell nothing to a stranger', () => {
     expect(await reset(code)).toMatchObject({ errno: 400, errmsg: '该手机号未注册' })
   })
 
-  it("a phone-change code goes to the own number or a free one, never to another customer's", async () => {
+  it('a phone-change code request answers alike for a registered and a free number, limits included', async () => {
     const token = await session('13900007705')
-    expect(await api('user/slscode', { phone: DEMO_MOBILE }, token)).toMatchObject({ errno: 400, errmsg: '该手机号已被其他账号使用' })
-    expect(app.sandbox.db.prepare("SELECT 1 FROM sms_codes WHERE mobile = ? AND purpose = 'phone'").get(DEMO_MOBILE)).toBeUndefined()
-    expect(await api('user/slscode', { phone: '13900007705' }, token)).toMatchObject({ errno: 0 })
-    expect(await api('user/slscode', { phone: '13900007706' }, token)).toMatchObject({ errno: 0 })
+    const ask = async (phone: string) => {
+      const answer = await api('user/slscode', { phone }, token)
+      return { ...answer, data: answer.data && typeof answer.data === 'object' ? Object.keys(answer.data) : answer.data }
+    }
+    const taken = [await ask(DEMO_MOBILE), await ask(DEMO_MOBILE)]
+    const free = [await ask('13900007706'), await ask('13900007706')]
+    expect(taken).toEqual(free)
+    expect(free[0]).toMatchObject({ errno: 0, errmsg: '发送成功' })
+    expect(free[1].errmsg).toMatch(/^验证码发送太频繁/)
   })
 })

@@ -28,15 +28,28 @@ export function pruneTables(db: Db, sessionLifetimeMs: number, now = Date.now())
 /** Name of a file being written; renamed to its stored name once its row exists. */
 export const PARTIAL_SUFFIX = '.partial'
 
-/** Removes files in the uploads folder that no upload row names (a start-up after a kill mid-upload). */
-export function clearOrphanUploads(db: Db, uploadDir: string): number {
+/**
+ * Clears what a kill mid-upload leaves (a start-up after it): files in the uploads folder that no
+ * upload row names, files still under their temporary name, and rows whose file never got its name.
+ * An upload's address is answered only after the rename, so nothing refers to any of them. Answers
+ * how many files and rows went.
+ */
+export function clearOrphanUploads(db: Db, uploadDir: string): { files: number; rows: number } {
   const known = db.prepare<[string], { id: number }>('SELECT id FROM uploads WHERE name = ?')
-  let removed = 0
+  const stored = new Set<string>()
+  let files = 0
   for (const entry of readdirSync(uploadDir, { withFileTypes: true })) {
     if (!entry.isFile()) continue
-    if (!entry.name.endsWith(PARTIAL_SUFFIX) && known.get(entry.name)) continue
+    if (!entry.name.endsWith(PARTIAL_SUFFIX) && known.get(entry.name)) {
+      stored.add(entry.name)
+      continue
+    }
     rmSync(join(uploadDir, entry.name), { force: true })
-    removed++
+    files++
   }
-  return removed
+  const names = db.prepare<[], { name: string }>('SELECT name FROM uploads').all()
+  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?')
+  const missing = names.filter(({ name }) => !stored.has(name))
+  db.transaction(() => missing.forEach(({ name }) => forget.run(name)))()
+  return { files, rows: missing.length }
 }

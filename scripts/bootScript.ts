@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import { rolldown, type OutputBundle } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
@@ -9,6 +8,7 @@ import { AGREEMENT } from '../src/config/agreement.ts'
  * runs first in the page's head, with the files each often-opened address needs beyond the entry
  * chunk; and the start screen's first frame written into the page.
  */
+/** `startPicture` is the start picture's SVG text. */
 export function bootScript(options: { source: string; preloadRoutes: string[]; startPicture: string }): Plugin {
   let config: ResolvedConfig
   return {
@@ -81,8 +81,8 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
  * boot script marks the page): the picture, and the agreement dialog on a first launch. It is
  * inert and hidden from assistive technology; the live screen replaces it within a few frames.
  */
-function startShell(picturePath: string): string {
-  const picture = `data:image/svg+xml;base64,${readFileSync(picturePath).toString('base64')}`
+function startShell(pictureSvg: string): string {
+  const picture = `data:image/svg+xml;base64,${Buffer.from(pictureSvg).toString('base64')}`
   const t = escapeHtml
   return (
     `<div class="boot-start" aria-hidden="true"><img class="boot-picture" src="${picture}" alt="">` +

@@ -1,8 +1,20 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { hashPassword, issueToken, requireUser, revokeUserTokens, smsVerifiedAt, tokenOf, userForToken, verifyPassword, type UserRow } from '../auth.js'
+import {
+  hashPassword,
+  issueToken,
+  refuseWhenHashesBusy,
+  requireUser,
+  revokeUserTokens,
+  smsVerifiedAt,
+  tokenOf,
+  userForToken,
+  verifyPassword,
+  type UserRow,
+} from '../auth.js'
 import { ApiError, cleanText, fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
 import { requestPayload } from '../payload.js'
+import { notice } from '../log.js'
 import { isLoopback } from '../sandboxOnly.js'
 import { createUser, ensureUser, MOBILE_PATTERN, userByMobile, userData, userRecord } from '../users.js'
 
@@ -10,8 +22,9 @@ import { createUser, ensureUser, MOBILE_PATTERN, userByMobile, userData, userRec
  * Login (SMS code, password, WeChat), the phone binding of a new WeChat account, WeChat binding,
  * phone-number change and passwords. Codes, tickets and grants are single-use and short-lived.
  * Wrong codes and passwords are counted per number and caller (so a stranger cannot lock the owner
- * out) and per caller over all numbers (so nobody can try a few guesses on every number); an attempt
- * is counted before it is checked, so parallel attempts cannot slip past the limit.
+ * out), per caller over all numbers (so nobody can try a few guesses on every number) and per number
+ * over all callers (so guesses spread over many addresses run into a ceiling too); an attempt is
+ * counted before it is checked, so parallel attempts cannot slip past the limit.
  */
 
 const MINUTE = 60_000
@@ -21,6 +34,12 @@ export const FAILURE_WINDOW = 10 * MINUTE
 export const MAX_FAILURES = 5
 /** Wrong codes or passwords one caller may make over all numbers within the window. */
 export const MAX_CALLER_FAILURES = 30
+/**
+ * Wrong codes or passwords on one number over all callers within the window. The caller that asked
+ * for the number's code (its owner, as a rule) is not held to it for codes, so the owner can still
+ * log in by SMS code while strangers have locked the password out.
+ */
+export const MAX_NUMBER_FAILURES = 20
 /** Codes one caller may have sent within the window, over all numbers. */
 export const MAX_CALLER_CODES = 30
 /** How long after an SMS-code login a first password may be set. */
@@ -38,6 +57,7 @@ type FailureKind = 'code' | 'password'
 interface CodeRow {
   id: number
   code: string
+  caller: string
   sent_at: number
   expires_at: number
   used_at: number | null
@@ -97,63 +117,125 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const { db } = app.sandbox
   const now = () => Date.now()
 
-  const attempts = {
-    ofNumber: db.prepare<[string, string, string, number], { n: number }>(
+  const failures = {
+    ofNumberFromCaller: db.prepare<[string, string, string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND caller = ? AND kind = ? AND failed_at > ?',
     ),
     ofCaller: db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE caller = ? AND kind = ? AND failed_at > ?'),
+    ofNumber: db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND kind = ? AND failed_at > ?'),
     add: db.prepare<[string, string, string, number]>('INSERT INTO login_failures (mobile, caller, kind, failed_at) VALUES (?, ?, ?, ?)'),
     forget: db.prepare<[number]>('DELETE FROM login_failures WHERE id = ?'),
     clear: db.prepare<[string, string, string]>('DELETE FROM login_failures WHERE mobile = ? AND caller = ? AND kind = ?'),
   }
 
-  interface Attempt {
-    /** The attempt was right: it stops counting, and so do the earlier failures on this number from this caller. */
-    succeeded(): void
+  /** An attempt being checked right now (a password hash takes a while): its row already counts. */
+  interface Checking {
+    key: string
+    caller: string
+    kind: FailureKind
+    settled: Promise<void>
+  }
+  const checking = new Set<Checking>()
+
+  function isLocked(key: string, caller: string, kind: FailureKind, heldToNumberCeiling: boolean): boolean {
+    const since = now() - FAILURE_WINDOW
+    if (failures.ofNumberFromCaller.get(key, caller, kind, since)!.n >= MAX_FAILURES) return true
+    // this machine reads every code through the test doors anyway: no limit over all numbers for it
+    if (!isLoopback(caller) && failures.ofCaller.get(caller, kind, since)!.n >= MAX_CALLER_FAILURES) return true
+    return heldToNumberCeiling && failures.ofNumber.get(key, kind, since)!.n >= MAX_NUMBER_FAILURES
   }
 
   /**
-   * Refuses when the number (from this caller) or the caller is locked, else counts the attempt as a
-   * failure straight away, before anything is awaited; a right one takes itself back.
+   * Counts an attempt as a failure before `check` runs, so parallel attempts cannot slip past a
+   * limit; a right one takes itself back together with this caller's earlier failures on the number,
+   * and one that could not be checked at all (`check` threw) is not counted. When a limit is full
+   * only because other attempts are still being checked, this one waits for them instead of being
+   * refused: they may well be right.
    */
-  function beginAttempt(request: FastifyRequest, key: string, kind: FailureKind): Attempt {
+  async function counted(
+    request: FastifyRequest,
+    key: string,
+    kind: FailureKind,
+    check: () => boolean | Promise<boolean>,
+    heldToNumberCeiling = true,
+  ): Promise<boolean> {
     const caller = request.ip
-    const since = now() - FAILURE_WINDOW
-    // this machine reads every code through the test doors anyway: no limit over all numbers for it
-    const callerLocked = !isLoopback(caller) && attempts.ofCaller.get(caller, kind, since)!.n >= MAX_CALLER_FAILURES
-    if (attempts.ofNumber.get(key, caller, kind, since)!.n >= MAX_FAILURES || callerLocked) {
-      refuse(kind === 'code' ? '验证码错误次数过多，请10分钟后再试' : '密码错误次数过多，请10分钟后再试')
+    while (isLocked(key, caller, kind, heldToNumberCeiling)) {
+      const pending = [...checking].filter((other) => other.kind === kind && (other.key === key || other.caller === caller))
+      if (!pending.length) refuse(kind === 'code' ? '验证码错误次数过多，请10分钟后再试' : '密码错误次数过多，请10分钟后再试')
+      await Promise.race(pending.map((other) => other.settled))
     }
-    const id = Number(attempts.add.run(key, caller, kind, now()).lastInsertRowid)
-    return {
-      succeeded() {
-        attempts.forget.run(id)
-        attempts.clear.run(key, caller, kind)
-      },
+    // nothing awaited between the look at the limits and this row
+    const id = Number(failures.add.run(key, caller, kind, now()).lastInsertRowid)
+    let settle = () => {}
+    const entry: Checking = { key, caller, kind, settled: new Promise((resolve) => (settle = resolve)) }
+    checking.add(entry)
+    try {
+      const right = await check()
+      if (right) {
+        failures.forget.run(id)
+        failures.clear.run(key, caller, kind)
+      }
+      return right
+    } catch (error) {
+      failures.forget.run(id)
+      throw error
+    } finally {
+      checking.delete(entry)
+      settle()
     }
+  }
+
+  /** Whether `password` matches the `stored` hash (none: never), counted as `counted` says. */
+  function passwordAttempt(request: FastifyRequest, key: string, password: string, stored: string | null): Promise<boolean> {
+    // before anything is written: a flood's surplus costs little
+    refuseWhenHashesBusy()
+    // without a stored hash the known-bad one is checked, so a missing account costs the same time
+    return counted(request, key, 'password', async () => (await verifyPassword(password, stored ?? DUMMY_HASH)) && stored !== null)
+  }
+
+  function codeProblem(row: CodeRow | undefined, code: string): string | null {
+    if (!row) return '请先获取验证码'
+    if (row.used_at !== null) return '验证码已失效，请重新获取'
+    if (row.expires_at <= now()) return '验证码已过期，请重新获取'
+    return row.code === code ? null : '验证码错误'
   }
 
   /** Checks a code without using it up; answers its row id for `useCode`. A wrong code counts as a failure. */
-  function checkCode(request: FastifyRequest, mobile: string, purpose: CodePurpose, code: string): { id: number; attempt: Attempt } {
-    const attempt = beginAttempt(request, mobile, 'code')
-    const row = db.prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(mobile, purpose)
-    if (!row) refuse('请先获取验证码')
-    if (row.used_at !== null) refuse('验证码已失效，请重新获取')
-    if (row.expires_at <= now()) refuse('验证码已过期，请重新获取')
-    if (row.code !== code) refuse('验证码错误')
-    return { id: row.id, attempt }
+  async function checkCode(request: FastifyRequest, mobile: string, purpose: CodePurpose, code: string): Promise<number> {
+    const latest = () =>
+      db.prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(mobile, purpose)
+    // the caller that asked for the code, as a rule the phone's owner, is not held to the number's ceiling
+    const requestedHere = latest()?.caller === request.ip
+    let row: CodeRow | undefined
+    let problem: string | null = null
+    await counted(
+      request,
+      mobile,
+      'code',
+      () => {
+        row = latest()
+        problem = codeProblem(row, code)
+        return problem === null
+      },
+      !requestedHere,
+    )
+    if (problem !== null || !row) refuse(problem ?? '请先获取验证码')
+    return row.id
   }
 
   /** Inside the transaction that acts on the code, so it is spent only together with the change. */
-  function useCode(checked: { id: number; attempt: Attempt }): void {
-    const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now(), checked.id)
+  function useCode(codeId: number): void {
+    const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now(), codeId)
     if (!changes) refuse('验证码已失效，请重新获取')
-    checked.attempt.succeeded()
   }
 
-  function sendCode(request: FastifyRequest, purpose: CodePurpose, allowed?: (mobile: string) => void) {
+  /**
+   * Sends a code to any well-formed number, within the limits: whether the number is registered is
+   * told only to whoever brings its code back, never by this answer.
+   */
+  function sendCode(request: FastifyRequest, purpose: CodePurpose) {
     const mobile = requireMobile(requestFields(request), 'phone')
-    allowed?.(mobile)
     const last = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
     const wait = last ? last.sent_at + CODE_INTERVAL - now() : 0
     if (wait > 0) refuse(`验证码发送太频繁，请${Math.ceil(wait / 1000)}秒后再试`)
@@ -173,7 +255,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       request.ip,
     )
     // the stand-in SMS gateway: the sandbox log is the phone
-    request.log.info(`[短信] 发送至 ${mobile}：验证码 ${code}，5分钟内有效`)
+    notice(request.log, `[短信] 发送至 ${mobile}：验证码 ${code}，5分钟内有效`)
     return ok({ auth }, '发送成功')
   }
 
@@ -205,11 +287,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     method: [...both],
     url: '/user/slscode',
     handler: (request) => {
-      const user = requireUser(request)
-      // the own number (to prove it before a change) or a free one (the new number): never someone else's
-      return sendCode(request, 'phone', (mobile) => {
-        if (mobile !== user.mobile && userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
-      })
+      requireUser(request)
+      // the own number (to prove it before a change) or the new one; a taken new number is refused
+      // by auth/newMobile once its code is back
+      return sendCode(request, 'phone')
     },
   })
 
@@ -221,11 +302,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const fields = requestPayload(request)
         const mobile = fields.requireText('mobile', { label: '手机号', max: 20 })
         const password = fields.requireText('password', { label: '密码', max: 100 })
-        const attempt = beginAttempt(request, mobile, 'password')
         const user = userByMobile(db, mobile)
-        const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-        if (!user || !user.password_hash || !matches) refuse('手机号或密码错误')
-        attempt.succeeded()
+        const right = await passwordAttempt(request, mobile, password, user?.password_hash ?? null)
+        if (!user || !right) refuse('手机号或密码错误')
         return loginAnswer(request, user)
       }),
   })
@@ -234,12 +313,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     method: [...both],
     url: '/auth/codelogin',
     handler: (request) =>
-      codeEnvelope(() => {
+      codeEnvelope(async () => {
         const fields = requestPayload(request)
         const mobile = requireMobile(fields)
         const code = fields.requireText('code', { label: '验证码', max: 18 })
         const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
-        const checked = checkCode(request, mobile, 'login', code)
+        const checked = await checkCode(request, mobile, 'login', code)
         const user = db.transaction(() => {
           useCode(checked)
           return ensureUser(db, mobile, invitation)
@@ -271,7 +350,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.route({
     method: [...both],
     url: '/auth/wxPhonelogin',
-    handler: (request) => {
+    handler: async (request) => {
       const fields = requestPayload(request)
       const mobile = requireMobile(fields)
       const code = fields.requireText('code', { label: '验证码', max: 18 })
@@ -279,7 +358,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const invitation = (fields.text('invitation') ?? '').trim().slice(0, 32)
       const ticket = ticketText ? db.prepare<[string], TicketRow>('SELECT * FROM wx_tickets WHERE ticket = ?').get(ticketText) : undefined
       if (!ticket || ticket.used_at !== null || ticket.expires_at <= now()) refuse('微信授权已失效，请重新使用微信登录')
-      const checked = checkCode(request, mobile, 'login', code)
+      const checked = await checkCode(request, mobile, 'login', code)
       const user = db.transaction(() => {
         useCode(checked)
         const { changes } = db.prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL').run(now(), ticket.ticket)
@@ -329,13 +408,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.route({
     method: [...both],
     url: '/auth/verifyPhone',
-    handler: (request) => {
+    handler: async (request) => {
       const user = requireUser(request)
       const fields = requestFields(request)
       const mobile = fields.requireText('mobile', { label: '手机号', max: 20 })
       const code = fields.requireText('mobile_code', { label: '验证码', max: 18 })
       if (mobile !== user.mobile) refuse('请确定这是原手机号')
-      const checked = checkCode(request, mobile, 'phone', code)
+      const checked = await checkCode(request, mobile, 'phone', code)
       db.transaction(() => {
         useCode(checked)
         db.prepare('INSERT OR REPLACE INTO phone_change_grants (user_id, expires_at) VALUES (?, ?)').run(user.id, now() + GRANT_LIFETIME)
@@ -347,7 +426,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.route({
     method: [...both],
     url: '/auth/newMobile',
-    handler: (request) => {
+    handler: async (request) => {
       const user = requireUser(request)
       const fields = requestFields(request)
       const mobile = requireMobile(fields)
@@ -355,11 +434,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const grant = db.prepare<[number], { expires_at: number }>('SELECT expires_at FROM phone_change_grants WHERE user_id = ?').get(user.id)
       if (!grant || grant.expires_at <= now()) refuse('请先验证原手机号')
       if (mobile === user.mobile) refuse('新手机号不能与原手机号相同')
-      if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
-      const checked = checkCode(request, mobile, 'phone', code)
+      // the code first: only the holder of the phone learns whether the number is taken
+      const checked = await checkCode(request, mobile, 'phone', code)
       db.transaction(() => {
-        useCode(checked)
         if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
+        useCode(checked)
         db.prepare('DELETE FROM phone_change_grants WHERE user_id = ?').run(user.id)
         db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
       })()
@@ -375,8 +454,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const fields = requestPayload(request)
       const oldPassword = fields.text('old_password', { max: 100 }) ?? ''
       const newPassword = fields.text('new_password', { max: 100 }) ?? ''
-      const key = user.mobile ?? `user:${user.id}`
-      let attempt: Attempt | undefined
       if (oldPassword === '') {
         // a first password for an account made by SMS code or WeChat, only from a session just
         // opened by SMS code: a session token alone is not proof enough to give an account a password
@@ -386,8 +463,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       } else if (!user.password_hash) {
         refuse('您还没有设置密码，请通过短信验证码设置')
       } else {
-        attempt = beginAttempt(request, key, 'password')
-        if (!(await verifyPassword(oldPassword, user.password_hash))) refuse('旧密码错误')
+        if (!(await passwordAttempt(request, user.mobile ?? `user:${user.id}`, oldPassword, user.password_hash))) refuse('旧密码错误')
       }
       const problem = passwordProblem(newPassword)
       if (problem) refuse(problem)
@@ -396,7 +472,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         // the hash was taken while others could act: a first password set meanwhile stays
         const { changes } = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS ?').run(hash, user.id, user.password_hash)
         if (!changes) refuse('密码已被修改，请重新登录')
-        attempt?.succeeded()
         revokeOtherSessions(request, user.id)
       })()
       return ok(null, oldPassword === '' ? '密码设置成功' : '密码修改成功')
@@ -416,7 +491,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const problem = passwordProblem(newPassword)
       if (problem) refuse(problem)
       // the code first: only the holder of the phone learns whether the number is registered
-      const checked = checkCode(request, mobile, 'login', code)
+      const checked = await checkCode(request, mobile, 'login', code)
       if (!userByMobile(db, mobile)) refuse('该手机号未注册')
       const hash = await hashPassword(newPassword)
       db.transaction(() => {
@@ -448,7 +523,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const problem = password === '' ? null : passwordProblem(password)
       if (problem) refuse(problem)
       // the code first: only the holder of the phone learns whether the number is registered
-      const checked = checkCode(request, mobile, 'register', code)
+      const checked = await checkCode(request, mobile, 'register', code)
       if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
       const hash = password === '' ? null : await hashPassword(password)
       const user = db.transaction(() => {
@@ -468,22 +543,21 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     handler: (request) => {
       const user = requireUser(request)
       if (user.mobile) refuse('当前账号已绑定手机号')
-      return sendCode(request, 'bind', (mobile) => {
-        if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
-      })
+      // a taken number is refused by user/bindMobile once its code is back
+      return sendCode(request, 'bind')
     },
   })
 
   app.route({
     method: [...both],
     url: '/user/bindMobile',
-    handler: (request) => {
+    handler: async (request) => {
       const user = requireUser(request)
       const fields = requestFields(request)
       const mobile = requireMobile(fields)
       const code = fields.requireText('code', { label: '验证码', max: 18 })
       if (user.mobile) refuse('当前账号已绑定手机号')
-      const checked = checkCode(request, mobile, 'bind', code)
+      const checked = await checkCode(request, mobile, 'bind', code)
       db.transaction(() => {
         if (userByMobile(db, mobile)) refuse('该手机号已被其他账号使用')
         useCode(checked)

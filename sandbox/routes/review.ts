@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../context.js'
-import { ok, refuse, requestFields } from '../envelope.js'
+import { fieldsOf, isPlainRecord, ok, refuse } from '../envelope.js'
 import { yuan } from '../money.js'
 import { reviewApplication, ROLE_NAMES, type PartnerRow } from '../partners.js'
 import { allWithdrawals, reviewWithdrawal } from '../wallet.js'
@@ -141,12 +141,21 @@ for (const form of document.querySelectorAll('form.decide')) {
   })
 }
 </script></body></html>`
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // no page may frame the desk, so none can dress its buttons up as its own (clickjacking)
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY')
+      .send(html)
+  )
 }
 
 function decisionOf(request: FastifyRequest<{ Params: { id: string } }>): { id: number; approve: boolean; reason: string } {
   const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : refuse('记录不存在', 404)
-  const fields = requestFields(request)
+  // from the JSON body only, never the query: a decision is never a link or a plain form another page could send
+  const fields = fieldsOf(isPlainRecord(request.body) ? request.body : {})
   const decision = fields.text('decision', { max: 10 })
   if (decision !== 'approve' && decision !== 'reject') refuse('请选择通过或驳回')
   return { id, approve: decision === 'approve', reason: fields.text('reason', { label: '驳回原因', max: 100 }) ?? '' }

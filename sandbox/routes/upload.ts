@@ -32,7 +32,7 @@ export const uploadLimits = {
 }
 
 interface ImageType {
-  ext: string
+  ext: '.png' | '.jpg' | '.gif' | '.webp'
   mime: string
 }
 
@@ -45,6 +45,95 @@ export function sniffImage(bytes: Buffer): ImageType | undefined {
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: '.gif', mime: 'image/gif' }
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: '.webp', mime: 'image/webp' }
   return undefined
+}
+
+/**
+ * Pixels a stored picture may have. Every viewer (the user center, the review desk) decodes a
+ * picture at 4 bytes a pixel whatever its file size, so the header's dimensions are what counts;
+ * the client scales photos down to 1920 pixels a side before sending.
+ */
+export const MAX_PICTURE_PIXELS = 25_000_000
+
+interface Size {
+  width: number
+  height: number
+}
+
+/** PNG: the IHDR chunk comes first. */
+function pngSize(bytes: Buffer): Size | undefined {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+/** JPEG: the frame header (SOF0 to SOF15 but DHT, JPG and DAC) before the first scan; segments are skipped by their length. */
+function jpegSize(bytes: Buffer): Size | undefined {
+  let at = 2
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined
+    const marker = bytes[at + 1]
+    // fill bytes, and markers that stand alone without a length
+    if (marker === 0xff) {
+      at++
+      continue
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2
+      continue
+    }
+    if (marker === 0xda || marker === 0xd9) return undefined
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (isFrame) return at + 9 <= bytes.length ? { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) } : undefined
+    at += 2 + bytes.readUInt16BE(at + 2)
+  }
+  return undefined
+}
+
+/** GIF: the logical screen, grown by any frame that reaches beyond it (decoders grow the canvas so). */
+function gifSize(bytes: Buffer): Size | undefined {
+  if (bytes.length < 13) return undefined
+  const size = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) }
+  const colorTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0)
+  const skipSubBlocks = (from: number) => {
+    let at = from
+    while (at < bytes.length && bytes[at] !== 0) at += bytes[at] + 1
+    return at + 1
+  }
+  let at = 13 + colorTable(bytes[10])
+  while (at < bytes.length) {
+    const block = bytes[at]
+    if (block === 0x2c) {
+      if (at + 10 > bytes.length) break
+      size.width = Math.max(size.width, bytes.readUInt16LE(at + 1) + bytes.readUInt16LE(at + 5))
+      size.height = Math.max(size.height, bytes.readUInt16LE(at + 3) + bytes.readUInt16LE(at + 7))
+      // descriptor, local colour table, LZW code size, then the image data
+      at = skipSubBlocks(at + 10 + colorTable(bytes[at + 9]) + 1)
+    } else if (block === 0x21) {
+      at = skipSubBlocks(at + 2)
+    } else {
+      break
+    }
+  }
+  return size
+}
+
+/** WebP: the canvas of the extended format (VP8X), else the frame of the lossy (VP8) or lossless (VP8L) bitstream. */
+function webpSize(bytes: Buffer): Size | undefined {
+  const chunk = bytes.toString('latin1', 12, 16)
+  if (chunk === 'VP8X' && bytes.length >= 30) return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 }
+  if (chunk === 'VP8 ' && bytes.length >= 30 && bytes.readUIntBE(23, 3) === 0x9d012a) {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff }
+  }
+  if (chunk === 'VP8L' && bytes.length >= 25 && bytes[20] === 0x2f) {
+    const bits = bytes.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+  }
+  return undefined
+}
+
+/** A picture's dimensions as its header states them, read without decoding it; undefined when the header is broken. */
+export function pictureSize(bytes: Buffer, type: ImageType): Size | undefined {
+  const size = { '.png': pngSize, '.jpg': jpegSize, '.gif': gifSize, '.webp': webpSize }[type.ext](bytes)
+  return size && size.width > 0 && size.height > 0 ? size : undefined
 }
 
 /** The image upload: multipart, file part "file"; answers the stored picture's address. */
@@ -104,6 +193,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
     if (!bytes) refuse('请选择要上传的图片')
     const type = sniffImage(bytes) ?? refuse('只能上传PNG、JPG、GIF或WEBP格式的图片')
+    const size = pictureSize(bytes, type) ?? refuse('图片已损坏，请重新选择')
+    if (size.width * size.height > MAX_PICTURE_PIXELS) refuse('图片尺寸过大，请选择较小的图片')
 
     const name = randomBytes(16).toString('hex') + type.ext
     const path = join(uploadDir, name)

@@ -12,12 +12,15 @@ export interface AppConfig {
   mechanicAppPackage: string
   merchantAppPackage: string
   networkTimeoutMs: number
+  /** The app's name, and the title of a screen without one of its own. */
+  appName: string
 }
 
 export const ENTRY_ROUTE = 'pages/public/start'
 export const HOME_ROUTE = 'pages/index/index1'
 export const LOGIN_ROUTE = 'pages/public/login'
-export const DEFAULT_TITLE = '家政服务'
+/** The app's name when the build names none. */
+export const DEFAULT_APP_NAME = '家政服务'
 export const TITLE_BAR_COLOR = '#FFFFFF'
 export const PAGE_BACKGROUND = '#F6F6F6'
 
@@ -37,5 +40,6 @@ export function configFromSettings(settings: ClientSettings, origin: string): Ap
     mechanicAppPackage: settings.TAVO_MECHANIC_APP_PACKAGE,
     merchantAppPackage: settings.TAVO_MERCHANT_APP_PACKAGE,
     networkTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+    appName: settings.TAVO_APP_NAME.trim() || DEFAULT_APP_NAME,
   }
 }
