@@ -19,6 +19,8 @@ export const settingDefaults = {
   TAVO_MECHANIC_APP_PACKAGE: 'com.tavo.mechanic',
   TAVO_MERCHANT_APP_PACKAGE: 'com.tavo.merchant',
   TAVO_NETWORK_TIMEOUT_MS: '60000',
+  /** The app's name: start screen, default screen title, web manifest, poster and share card. */
+  TAVO_APP_NAME: '家政服务',
   /** Sandbox only. */
   TAVO_SANDBOX_PORT: '8080',
   TAVO_SANDBOX_DATA_DIR: '.sandbox-data',
@@ -30,6 +32,16 @@ export const settingDefaults = {
   TAVO_PUBLIC_ORIGIN: '',
   /** Sandbox only: days a session stays valid after its last use. */
   TAVO_SESSION_DAYS: '30',
+  /** Sandbox only: how much the log says (info: a line per request and the SMS codes; debug: more). */
+  TAVO_LOG_LEVEL: 'info',
+  /** Sandbox only: origins of a client served elsewhere that may call the sandbox (CORS), space-separated. */
+  TAVO_CLIENT_ORIGINS: '',
+  /** Build only: the pages shown in a web view, for the generated headers' frame-src; relative ones live at the backend. */
+  TAVO_WEB_VIEW_PAGES: '/sandbox/customer-service /sandbox/download',
+  /** Build only: the port (or address:port) the generated nginx server block listens on. */
+  TAVO_NGINX_LISTEN: '80',
+  /** Build only: where the generated nginx block passes the backend's paths; empty = a sandbox on TAVO_SANDBOX_PORT. */
+  TAVO_NGINX_BACKEND: '',
 }
 
 export type SettingName = keyof typeof settingDefaults
@@ -51,6 +63,7 @@ export const clientSettingNames = [
   'TAVO_MECHANIC_APP_PACKAGE',
   'TAVO_MERCHANT_APP_PACKAGE',
   'TAVO_NETWORK_TIMEOUT_MS',
+  'TAVO_APP_NAME',
 ] as const satisfies readonly SettingName[]
 
 export type ClientSettings = Record<(typeof clientSettingNames)[number], string>

@@ -5,28 +5,40 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettingNames, readSetting } from './settings.defaults.ts'
 import { precompress } from './scripts/precompress.ts'
 import { bootScript } from './scripts/bootScript.ts'
+import { deployConfig } from './scripts/deployConfig.ts'
+import { startPictureSvg } from './src/assets/startPicture.ts'
 
 /** The client's settings, read from the environment at build time (the tests' config reads the same). */
 export function clientSettings() {
   return Object.fromEntries(clientSettingNames.map((name) => [name, readSetting(name)]))
 }
 
+const appName = readSetting('TAVO_APP_NAME')
+
 export default defineConfig({
   plugins: [
     vue(),
+    {
+      // the page's own title before any screen sets one
+      name: 'tavo:app-name',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) => html.replace('%TAVO_APP_NAME%', appName.replace(/&/g, '&amp;').replace(/</g, '&lt;')),
+      },
+    },
     bootScript({
       source: fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url)),
       // screens often opened by their address (a shared link, a notification, a reload)
       preloadRoutes: ['pages/index/index1', 'pages/order/orderdetailPlus'],
-      startPicture: fileURLToPath(new URL('./src/assets/start-picture.svg', import.meta.url)),
+      startPicture: startPictureSvg(appName),
     }),
     VitePWA({
       // the update waits for the customer's yes; registration is a module of the app, never an inline script
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
-        name: '家政服务',
-        short_name: '家政服务',
+        name: appName,
+        short_name: appName,
         description: '家电维修、日常保洁、搬家搬运，一键预约上门服务',
         lang: 'zh-CN',
         start_url: '/',
@@ -54,6 +66,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    deployConfig(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -40,7 +40,7 @@ test('a customer adds an address with the region picker and a map pick, makes it
   await checkScreen(page, 'address editor')
 
   // a district the phone is not in: the map pick is refused
-  expect(await page.getByRole('button', { name: /服务地址/ }).textContent()).toContain('福建省,厦门市,集美区')
+  expect(await page.getByRole('button', { name: /服务地址/ }).textContent()).toContain('福建省 厦门市 集美区')
   await chooseDistrict(page, '湖里区', () => checkScreen(page, 'region picker'))
   await page.getByRole('button', { name: /^地址/ }).click()
   await page.getByRole('dialog', { name: '选择位置' }).getByRole('button', { name: '确定' }).click()
@@ -66,10 +66,11 @@ test('a customer adds an address with the region picker and a map pick, makes it
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => chooser.count()).toBe(0)
 
-  await expect.poll(() => page.getByRole('button', { name: /^地址/ }).textContent()).toContain('福建省厦门市集美区')
+  // the picked street in the address row, the region only in its own row
+  await expect.poll(() => page.getByRole('button', { name: /^地址/ }).textContent()).toMatch(/^地址杏林湾路\d+号$/)
   const houseNumber = page.getByLabel('门牌号')
-  await expect.poll(() => houseNumber.inputValue()).toMatch(/号$/)
-  await houseNumber.fill(`${await houseNumber.inputValue()} 3栋201`)
+  expect(await houseNumber.inputValue()).toBe('')
+  await houseNumber.fill('3栋201')
   await checkScreen(page, 'address editor filled')
   await page.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => page.getByText('地址添加成功').isVisible()).toBe(true)
@@ -77,7 +78,17 @@ test('a customer adds an address with the region picker and a map pick, makes it
 
   const newCard = page.getByRole('listitem').filter({ hasText: '王小明' })
   await newCard.waitFor()
-  expect(await newCard.textContent()).toMatch(/福建省厦门市集美区.*3栋201/)
+  expect(await newCard.textContent()).toMatch(/福建省厦门市集美区杏林湾路\d+号 3栋201/)
+
+  // opened again, the address shows as it was entered: region, street and unit each once
+  await newCard.getByRole('button', { name: '编辑' }).click()
+  await page.waitForURL(/\/pages\/user\/address\/editaddress\?/)
+  await expect.poll(() => page.getByLabel('门牌号').inputValue()).toBe('3栋201')
+  expect(await page.getByRole('button', { name: /服务地址/ }).textContent()).toContain('福建省 厦门市 集美区')
+  expect(await page.getByRole('button', { name: /^地址/ }).textContent()).toMatch(/^地址杏林湾路\d+号$/)
+  await checkScreen(page, 'address editor, editing')
+  await page.goBack()
+  await page.waitForURL('**/pages/user/address/address')
   await newCard.getByText('默认地址').click()
   await expect.poll(() => newCard.getByRole('radio', { name: '默认地址' }).isChecked()).toBe(true)
   await oldCard.getByRole('button', { name: '删除' }).click()
@@ -111,7 +122,7 @@ test('a customer claims a coupon in the claim center and finds it under my coupo
   await page.goto('/pages/user/coupon')
   const mine = page.getByRole('button', { name: /全场通用券/ })
   await mine.waitFor()
-  expect(await mine.textContent()).toMatch(/￥\s*5.*通用劵.*立即使用/)
+  expect(await mine.textContent()).toMatch(/¥\s*5.*通用劵.*立即使用/)
   expect(await page.getByRole('button', { name: /立即使用/ }).count()).toBe(1)
   await checkScreen(page, 'my coupons')
   await mine.click()

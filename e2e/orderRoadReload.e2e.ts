@@ -48,7 +48,7 @@ test('every screen of the order road, opened by its address and reloaded, shows 
       name: 'difference payment',
       address: async () => `/pages/order/pay?id=${(await changedOrder()).id}`,
       whole: async (page) => {
-        await page.getByText(/订单编号：D\w+/).waitFor()
+        await page.getByText(/补差价单号：D\w+/).waitFor()
         await page.getByText('¥50.00').waitFor()
       },
     },

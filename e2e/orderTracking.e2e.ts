@@ -117,10 +117,22 @@ test('a customer changes a service under way and pays the difference from the ba
 
   await page.getByRole('button', { name: '立即结算' }).click()
   await page.waitForURL(`**/pages/order/pay?id=${order.id}`)
-  await expect.poll(() => page.getByRole('main', { name: '选择支付' }).getByText('¥138.00').isVisible()).toBe(true)
+  const payment = page.getByRole('main', { name: '选择支付' })
+  await expect.poll(() => payment.getByText('¥138.00').isVisible()).toBe(true)
+  // a supplement says what it is, of which order, and what that order comes to
+  await payment.getByText('补差价 · 修改服务').waitFor()
+  await payment.getByText(String(order.orderSn)).waitFor()
+  await payment.getByText(`¥${changed.toFixed(2)}`).waitFor()
+  expect(await payment.getByRole('button', { name: '取消订单' }).count()).toBe(0)
   await checkScreen(page, 'difference payment')
   await page.getByRole('button', { name: '立即支付' }).click()
   await page.waitForURL(`**/pages/order/orderdetailPlus?id=${order.id}`)
   await expect.poll(() => page.getByText('加装支架').isVisible()).toBe(true)
+
+  // back on the modification the paid change is the new start: nothing more to pay
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.waitForURL(`**/pages/order/modifyservice?id=${order.id}`)
+  await expect.poll(() => price('原服务价格').textContent()).toBe(`¥${changed.toFixed(2)}`)
+  await expect.poll(() => page.getByRole('button', { name: /合计：/ }).textContent()).toContain('¥0.00')
   await phone.close()
 })

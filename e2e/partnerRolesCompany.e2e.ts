@@ -25,7 +25,7 @@ test('a customer applies as a store and as an agent, and copies the back-office 
   const page = await phone.newPage()
 
   await page.goto('/pages/user/store/store')
-  const storeDialog = page.getByRole('dialog', { name: '您还不是商家！' })
+  const storeDialog = page.getByRole('dialog', { name: '您还不是服务商！' })
   await storeDialog.waitFor()
   await checkScreen(page, 'store dashboard, not a store')
   await storeDialog.getByRole('button', { name: '申请成为服务商' }).click()
@@ -38,6 +38,11 @@ test('a customer applies as a store and as an agent, and copies the back-office 
   expect(await page.getByRole('textbox', { name: '公司名称' }).inputValue()).toBe('')
   await page.goBack()
   await page.getByText('审核中，请等待').waitFor()
+  // under review: what was sent, and no partner buttons yet
+  await page.getByRole('region', { name: '已提交的申请' }).getByText('鹭岛家政').waitFor()
+  expect(await page.getByRole('button', { name: '申请提现' }).count()).toBe(0)
+  expect(await page.getByRole('button', { name: '进入商家平台' }).count()).toBe(0)
+  await checkScreen(page, 'store dashboard, under review')
 
   await reviewApplication(await applicationOf(mobile, 'shop'), 'approve')
   await page.reload()

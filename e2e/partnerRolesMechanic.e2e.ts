@@ -44,7 +44,10 @@ test('a customer applies as a mechanic with six photos, is rejected at the revie
   await page.waitForURL('**/pages/user/mechanic/mechanic')
   await page.getByText('审核中，请等待').waitFor()
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-  expect(await page.getByText('--').count()).toBeGreaterThan(0)
+  // under review: what was sent instead of figures, and no partner buttons yet
+  await page.getByRole('region', { name: '已提交的申请' }).getByText('王师傅').waitFor()
+  expect(await page.getByText('--').count()).toBe(0)
+  expect(await page.getByRole('button', { name: '申请提现' }).count()).toBe(0)
   await checkScreen(page, 'mechanic dashboard, under review')
 
   // a reviewer at the desk rejects it with a reason
@@ -79,7 +82,7 @@ test('a customer applies as a mechanic with six photos, is rejected at the revie
   await page.getByText('已认证').waitFor()
   // the figures of a mechanic without orders yet, as the backend sends them
   expect(await page.getByText('--').count()).toBe(0)
-  expect(await page.locator('.value').allTextContents()).toEqual(['0', '0', '0', '0', '0', '0', '0'])
+  expect(await page.locator('.value').allTextContents()).toEqual(['0', '0', '0', '0', '¥0.00', '¥0.00', '0'])
   await checkScreen(page, 'mechanic dashboard, certified')
 })
 
@@ -93,7 +96,7 @@ test('a customer who opens a partner dashboard from the drawer can go back from 
   const drawer = page.getByRole('dialog', { name: '菜单' })
   for (const [entry, title] of [
     ['技工', '您还不是技工！'],
-    ['商家', '您还不是商家！'],
+    ['商家', '您还不是服务商！'],
     ['代理', '您还不是代理！'],
   ] as const) {
     await drawer.getByRole('button', { name: entry, exact: true }).click()

@@ -13,12 +13,12 @@ test('a customer withdraws the balance, sees it pending, and gets it back when t
   const { phone } = await loggedInPhone(browser, mobile)
   const page = await phone.newPage()
   await page.goto('/pages/user/myBalance/myBalance')
-  await page.getByText('500.00').waitFor()
+  await page.getByText('¥500.00', { exact: true }).waitFor()
   await checkScreen(page, 'balance')
 
   await page.getByRole('button', { name: '全部提现' }).click()
   await page.getByText('已申请提现￥500.00，请等待审核').waitFor()
-  await page.getByText('0.00', { exact: true }).waitFor()
+  await page.getByText('¥0.00', { exact: true }).waitFor()
   // a second request while one is under review changes nothing
   await page.getByRole('button', { name: '全部提现' }).click()
   await page.getByText('您有一笔提现正在审核中，请等待审核完成后再提现').waitFor()
@@ -38,12 +38,13 @@ test('a customer withdraws the balance, sees it pending, and gets it back when t
   await checkScreen(page, 'withdrawals, rejected')
 
   await page.goto('/pages/user/myBalance/myBalance')
-  await page.getByText('500.00', { exact: true }).waitFor()
+  await page.getByText('¥500.00', { exact: true }).waitFor()
   await page.getByRole('button', { name: '消费明细' }).click()
   await page.waitForURL('**/pages/user/myBalance/balanceRecord')
   const entries = page.getByRole('list', { name: '余额明细' }).getByRole('listitem')
   await expect.poll(() => entries.count()).toBe(2)
-  expect(await entries.first().textContent()).toContain('¥500.00')
-  expect(await entries.nth(1).textContent()).toContain('¥-500.00')
+  // newest first: the money back, then the withdrawal that took it
+  expect(await entries.first().textContent()).toContain('提现退回+¥500.00')
+  expect(await entries.nth(1).textContent()).toContain('提现−¥500.00')
   await checkScreen(page, 'balance movements')
 })

@@ -114,5 +114,5 @@ export async function chooseDistrict(page: Page, district: string, beforeConfirm
   await beforeConfirm?.()
   await pickOption(page, 2, district)
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => regionRow.textContent()).toContain(`福建省,厦门市,${district}`)
+  await expect.poll(() => regionRow.textContent()).toContain(`福建省 厦门市 ${district}`)
 }

@@ -132,10 +132,10 @@ const SINKS: [name: string, draw: (text: string) => Promise<{ root: Element; pla
     async (text) => {
       const host = await mount(MapView, {
         center: { latitude: 24.57, longitude: 118.1 },
-        markers: [{ id: 1, latitude: 24.57, longitude: 118.1, iconUrl: '/m.png', callout: text }],
+        markers: [{ id: 1, latitude: 24.57, longitude: 118.1, callout: text }],
       })
       const marker = await settled(() => host.querySelector('.leaflet-marker-icon'))
-      expect(marker.getAttribute('alt')).toBe(text)
+      expect(marker.getAttribute('aria-label')).toBe(text)
       return { root: host, plain: false }
     },
   ],

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
-import { ENTRY_ROUTE, DEFAULT_TITLE } from '@/config/app'
+import { ENTRY_ROUTE } from '@/config/app'
 import { findRoute, isRoutePath, screenLoaders, type RouteDef, type RoutePath } from '@/config/routes'
 import type { Platform, PoppedEntry } from '@/platform/types'
 import type { AppContext } from './context'
@@ -236,7 +236,7 @@ export class Navigator {
     this.loadedRoutes.add(path)
     // a Page is reactive from its constructor on
     const page = new PageType(this.app, path)
-    page.navigationTitle = def.title || DEFAULT_TITLE
+    page.navigationTitle = def.title || this.app.config.appName
     const entry = shallowReactive<StackEntry>({
       key: this.nextKey++,
       route: path,

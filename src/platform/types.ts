@@ -80,6 +80,11 @@ export interface OAuthUserInfo {
   avatarUrl: string
 }
 
+/** What a preview shows: `title` names the viewer and, with each picture's number, its text for those who cannot see it. */
+export interface PreviewOptions {
+  title?: string
+}
+
 export interface ShareOptions {
   provider: 'weixin'
   scene: 'WXSceneSession' | 'WXSceneTimeline'
@@ -164,7 +169,8 @@ export interface Platform {
   chooseImage(count: number, options?: { sources?: ImageSource[] }): Promise<string[]>
   /** A smaller copy of a picked picture for upload (its local address); the original when it cannot shrink it. */
   compressImage(path: string): Promise<string>
-  previewImage(urls: string[], current?: number): void
+  /** Shows the pictures full screen, one at a time, opened at `current`. */
+  previewImage(urls: string[], current?: number, options?: PreviewOptions): void
   /** Saves a picture (a data address) to the phone's album, or downloads it in a browser. */
   saveImage(dataUrl: string, fileName: string): Promise<void>
   /** Ends the application (or shows a closed state where a page cannot close itself). */

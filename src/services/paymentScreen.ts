@@ -26,8 +26,29 @@ export const NOTHING_TO_PAY = '没有待支付的订单'
 export type PaymentFormPage = Page &
   Pick<
     PaymentScreen<object>,
-    'paid' | 'emptyText' | 'orderNumber' | 'amount' | 'radio' | 'checking' | 'busy' | 'cancelling' | 'radioChange' | 'toPay' | 'toCancel' | 'openDetail'
+    | 'paid'
+    | 'emptyText'
+    | 'kindLine'
+    | 'numberLabel'
+    | 'orderNumber'
+    | 'amount'
+    | 'contextLines'
+    | 'cancelText'
+    | 'radio'
+    | 'checking'
+    | 'busy'
+    | 'cancelling'
+    | 'radioChange'
+    | 'toPay'
+    | 'toCancel'
+    | 'openDetail'
   > & { payable: LoadView }
+
+/** A line under the amount telling what the payment belongs to. */
+export interface PaymentContextLine {
+  label: string
+  value: string
+}
 
 /**
  * What the two payment screens share: the order handed over by the screen below (or loaded by
@@ -49,12 +70,26 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   /** The order to pay: the one handed over, else the one the address names. */
   readonly payable = this.load<Payable<Order>>({ request: () => this.findPayable(), login: true, empty: (found) => !found.order })
   private readonly recheck = this.poll(RECHECK_MS, () => this.checkPaid(false))
-  private handed: Order | null = null
+  /** The order the screen below handed over for this screen, null when none. */
+  protected handed: Order | null = null
+
+  /** What is paid, above the number ('' for an order's own payment). */
+  readonly kindLine: string = ''
+  /** What the number shown is the number of. */
+  readonly numberLabel: string = '订单编号'
+  /** "取消订单" cancels the whole order: a screen paying part of one says so. */
+  readonly cancelText: string = '取消订单'
+  protected readonly cancelQuestion: string = '确定取消该订单?'
 
   /** The order number shown. */
   abstract get orderNumber(): string
   /** The amount shown, in yuan. */
   abstract get amount(): number | null
+  /** Lines under the amount naming what it belongs to; none for an order's own payment. */
+  get contextLines(): PaymentContextLine[] {
+    return []
+  }
+
   /** The order's id: opened after a payment, cancelled by "取消订单". */
   abstract get orderId(): string
   /** The handed-over order, when the screen below has one for this screen. */
@@ -163,7 +198,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   }
 
   async toCancel(): Promise<void> {
-    const { confirm } = await this.platform.ui.modal({ title: '提示', content: '确定取消该订单?' })
+    const { confirm } = await this.platform.ui.modal({ title: '提示', content: this.cancelQuestion })
     if (!confirm) return
     const outcome = await this.cancelling.run(() => cancelOrder(this, this.orderId))
     if (!outcome) return

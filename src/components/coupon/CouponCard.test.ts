@@ -17,8 +17,8 @@ function cardText(typeMoney: unknown): string {
 
 describe('the value of a coupon card', () => {
   it.each([
-    [5, '￥5.00'],
-    ['8.8', '￥8.80'],
+    [5, '¥5.00'],
+    ['8.8', '¥8.80'],
     ['abc', '—'],
     [null, '—'],
     [{}, '—'],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { SharePanel, SHARE_SUMMARY } from './share'
+import { SharePanel } from './share'
 
 let h: Harness
 afterEach(() => h.dispose())
@@ -27,7 +27,7 @@ describe('share panel', () => {
         scene: 'WXSceneSession',
         type: 5,
         imageUrl: 'http://x/share.svg',
-        title: 'Wenlo',
+        title: '家政服务',
         miniProgram: { id: h.config.shareMiniProgramId, path: 'pages/index/index', type: 0, webUrl: 'http://x/landing' },
       },
       {
@@ -35,8 +35,8 @@ describe('share panel', () => {
         scene: 'WXSceneTimeline',
         type: 0,
         href: 'http://x/landing',
-        title: 'Wenlo',
-        summary: SHARE_SUMMARY,
+        title: '家政服务',
+        summary: '我正在使用家政服务，赶紧跟我一起来体验！',
         imageUrl: 'http://x/share.svg',
       },
     ])

@@ -2,15 +2,17 @@ import type { Page } from '@/core/Page'
 import type { ShareOptions } from '@/platform/types'
 import { appSetting } from '@/api/content'
 
-export const SHARE_TITLE = 'Wenlo'
-export const SHARE_SUMMARY = '我正在使用Wenloapp，赶紧跟我一起来体验！'
+/** The text under the title of a share to Moments. */
+export function shareSummary(appName: string): string {
+  return `我正在使用${appName}，赶紧跟我一起来体验！`
+}
 export const SHARE_PATH = 'pages/index/index'
 
 type Scene = ShareOptions['scene']
 
 /**
- * The share panel's logic: the picture and link from settings 35 and 37, and the two shares.
- * It speaks to the backend through the screen that shows it.
+ * The share panel's logic: the picture and link from settings 35 and 37, and the two shares,
+ * titled with the app's name. It speaks to the backend through the screen that shows it.
  */
 export class SharePanel {
   image = ''
@@ -34,13 +36,14 @@ export class SharePanel {
       scene,
       type: 5,
       imageUrl: this.image,
-      title: SHARE_TITLE,
+      title: this.host.config.appName,
       miniProgram: { id: this.host.config.shareMiniProgramId, path: SHARE_PATH, type: 0, webUrl: this.linkurl },
     })
   }
 
   sharePYQ(scene: Scene): Promise<void> {
-    return this.send({ provider: 'weixin', scene, type: 0, href: this.linkurl, title: SHARE_TITLE, summary: SHARE_SUMMARY, imageUrl: this.image })
+    const appName = this.host.config.appName
+    return this.send({ provider: 'weixin', scene, type: 0, href: this.linkurl, title: appName, summary: shareSummary(appName), imageUrl: this.image })
   }
 
   private async send(options: ShareOptions): Promise<void> {

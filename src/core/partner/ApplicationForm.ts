@@ -1,6 +1,7 @@
 import type { Outcome } from '@/api/client'
 import type { LoadView } from '@/core/load'
 import { Page } from '@/core/Page'
+import { UploadsUnderWay } from '@/core/uploads'
 import type { ModalOptions } from '@/platform/types'
 import { asRecord, asText } from '@/utils/read'
 
@@ -43,7 +44,7 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
   /** Milliseconds from a successful save to leaving the form; null stays on it. */
   leaveAfter: number | null = 300
   /** Uploads under way, by slot field. */
-  uploading: Record<string, number> = {}
+  readonly uploads = new UploadsUnderWay()
   /**
    * The earlier application the form was opened with, drawn in place of the form until it is
    * read; null for a form that loads nothing.
@@ -108,7 +109,7 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
   }
 
   isUploading(slot: PhotoSlot): boolean {
-    return (this.uploading[slot.field] ?? 0) > 0
+    return this.uploads.has(slot.field)
   }
 
   /** Picks one picture (camera or album), shrinks it and uploads it into the slot; the upload is the customer's, so it needs a login. */
@@ -121,10 +122,7 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     const isList = Array.isArray(fields[slot.field])
     const showing = !isList && slot.showWhileUploading === true
     if (showing) fields[slot.field] = picked
-    this.uploading[slot.field] = (this.uploading[slot.field] ?? 0) + 1
-    const done = () => {
-      this.uploading[slot.field] = Math.max(0, (this.uploading[slot.field] ?? 1) - 1)
-    }
+    const done = this.uploads.start(slot.field)
     const file = await this.platform.compressImage(picked)
     const address = await this.app.requests.upload(this.api.UploadUpload, file, () => {
       done()
@@ -182,10 +180,8 @@ export abstract class ApplicationForm<Field extends string = string, Body extend
     await this.saving.run(async () => {
       this.typing.flush()
       // a slot still uploading holds only the local picture, which the backend cannot see
-      if (this.photoSlots.some((slot) => this.isUploading(slot))) {
-        this.msg('图片上传中，请稍候')
-        return
-      }
+      const slots = this.photoSlots.map((slot) => slot.field)
+      if (this.uploads.holdsUp(slots, this)) return
       const failed = this.checks().find(([fails]) => fails)
       if (failed) {
         this.msg(failed[1])

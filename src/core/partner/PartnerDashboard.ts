@@ -2,6 +2,8 @@ import type { Outcome } from '@/api/client'
 import { SCREENS, type RoutePath } from '@/config/routes'
 import { Page } from '@/core/Page'
 import type { AuthStatus, Figure, PartnerFigures } from '@/records/partners'
+import { formatMoney } from '@/utils/money'
+import { maskIdNumber } from '@/utils/mask'
 
 /** The status line of an application, by `isAuth`; undefined for a status the app does not know. */
 export function statusText(isAuth: AuthStatus | null | '', reason: string): string | undefined {
@@ -15,6 +17,50 @@ export function statusText(isAuth: AuthStatus | null | '', reason: string): stri
 export function figureText(value: Figure | undefined): string {
   return value === undefined || value === '' ? '—' : String(value)
 }
+
+/** The region a record names, the three parts run together ("福建省厦门市思明区"); "—" when it names none. */
+export function regionText(record: { province_name?: string; city_name?: string; county_name?: string }): string {
+  return `${record.province_name ?? ''}${record.city_name ?? ''}${record.county_name ?? ''}` || '—'
+}
+
+/** One line of what an application sent, as its status page shows it. */
+export interface SubmittedLine {
+  label: string
+  value: string
+}
+
+/** One photo an application sent. */
+export interface SubmittedPhoto {
+  caption: string
+  url: string
+}
+
+/** What an application under review sent: its texts and its photos. */
+export interface Submitted {
+  lines: SubmittedLine[]
+  photos: SubmittedPhoto[]
+}
+
+/** What a company application (store or agent) sent; `extra` goes after the credit code, as on the form. */
+export function companySubmitted(
+  record: { names: string; cardNo: string; farenname: string; handNo: string; yingyeimage: string } & Parameters<typeof regionText>[0],
+  extra: SubmittedLine[] = [],
+): Submitted {
+  return {
+    lines: [
+      { label: '公司名称', value: record.names || '—' },
+      { label: '信用代码', value: record.cardNo || '—' },
+      ...extra,
+      { label: '法人姓名', value: record.farenname || '—' },
+      { label: '身份证', value: maskIdNumber(record.handNo) || '—' },
+      { label: '所在地区', value: regionText(record) },
+    ],
+    photos: record.yingyeimage ? [{ caption: '营业执照', url: record.yingyeimage }] : [],
+  }
+}
+
+/** What the status page of an application under review says of the review. */
+export const REVIEW_NOTE = '申请已提交，正在等待平台审核。审核结果会显示在本页，审核通过后即可查看订单与收益。'
 
 /** The application forms; each takes the `id` of a record to apply again with. */
 export type ApplyRoute = typeof SCREENS.applyMechanic | typeof SCREENS.applyStore | typeof SCREENS.applyAgent
@@ -33,6 +79,9 @@ export interface DashboardRecord extends PartnerFigures {
   isAuth: AuthStatus | null
   authResion: string
 }
+
+/** The figures that are money, shown as money; the others are counts. */
+const MONEY_FIGURES: ReadonlySet<keyof PartnerFigures> = new Set(['expectedRevenue', 'getRevenue', 'moneys'])
 
 /** Figures in dashboard order: section, value field and label. */
 export const FIGURE_SECTIONS: readonly { title: string; figures: readonly { field: keyof PartnerFigures; label: string }[] }[] = [
@@ -81,6 +130,8 @@ export abstract class PartnerDashboard<R extends DashboardRecord> extends Page {
   /** The loaded record's id, for reopening a rejected application. */
   protected abstract get recordId(): string
   protected abstract fetch(): Promise<Outcome<R>>
+  /** What the role's application sends, for the status page while it is reviewed. */
+  protected abstract submittedOf(record: R): Submitted
 
   override onShow(): void {
     void this.getData()
@@ -128,15 +179,27 @@ export abstract class PartnerDashboard<R extends DashboardRecord> extends Page {
     return this.isAuthContent
   }
 
+  /** The application is with the review desk: the screen shows what was sent, not figures and actions it cannot have yet. */
+  get underReview(): boolean {
+    return this.isAuth === 0
+  }
+
+  /** What the application under review sent; empty in every other status. */
+  get submitted(): Submitted {
+    const record = this.record
+    return this.underReview && record ? this.submittedOf(record) : { lines: [], photos: [] }
+  }
+
   /** Only a rejected application's status line opens the form again. */
   get canReapply(): boolean {
     return this.isAuth === 2
   }
 
-  /** A figure as sent once certified; "--" in every other status. */
+  /** A figure as sent once certified, money as money; "--" in every other status. */
   figure(field: keyof PartnerFigures): string {
     const record = this.record
-    return this.isAuth === 1 && record ? figureText(record[field]) : '--'
+    if (this.isAuth !== 1 || !record) return '--'
+    return MONEY_FIGURES.has(field) ? formatMoney(record[field]) : figureText(record[field])
   }
 
   navToapply(): void {

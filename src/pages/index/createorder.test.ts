@@ -276,3 +276,22 @@ describe('order creation', () => {
     expect(h.requestsTo(SUBMIT)).toHaveLength(0)
   })
 })
+
+describe('without a coupon to use', () => {
+  it('"去领券" opens the claim center, and back here the coupons are read again', async () => {
+    const page = await openCreate([item(1, 50)])
+    expect(page.CouponList).toEqual([])
+    h.reply('house/user/coupon/list', envelope({ data: [], currentPage: 1, totalPages: 1 }))
+    page.naToGetCoupon()
+    await h.flush()
+    expect(h.routes.at(-1)).toBe('pages/user/getcoupon')
+    h.reply(COUPONS, envelope([couponFixture(1)]))
+    await h.app.navigator.back()
+    await h.flush()
+    expect([h.requestsTo(COUPONS).length, page.CouponList.length, page.usecoupName]).toEqual([2, 1, '1张可用'])
+    // a later return without a visit there reads nothing more
+    page.onShow()
+    await h.flush()
+    expect(h.requestsTo(COUPONS)).toHaveLength(2)
+  })
+})

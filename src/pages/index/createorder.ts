@@ -43,6 +43,8 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   orderSn = ''
   usercouponId: number | string = ''
   usecoupName = ''
+  /** The customer went to claim coupons: the list is read again on return. */
+  private couponsClaimed = false
   char = ''
   contents = ''
   date = ''
@@ -122,6 +124,16 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   override onShow(): void {
     this.date = dayjs().format('YYYY-MM-DD')
     if (this.hasItems) void this.getCheckOut()
+    if (this.couponsClaimed) {
+      this.couponsClaimed = false
+      void this.getCoupons()
+    }
+  }
+
+  /** "去领券" without a coupon to use: the claim center, and the coupons read again on the way back. */
+  naToGetCoupon(): void {
+    this.couponsClaimed = true
+    void this.navigateTo(SCREENS.claimCoupons)
   }
 
   async getCoupons(): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import type { RoutePath } from '@/config/routes'
 import type { PaymentScreen } from '@/services/paymentScreen'
+import type PayDifferencePage from '@/pages/order/pay'
 
 const params = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx1', timestamp: '1', noncestr: 'n', sign: 's' }
 
@@ -16,6 +17,7 @@ const screens = [
     balance: ['pay/blance/blance', { orderId: '7' }],
     wx: ['user/pay/app/order/prepay', { types: 'userapp', orderId: '7' }],
     balanceDelay: 0,
+    cancel: ['取消订单', '确定取消该订单?'],
   },
   {
     route: 'pages/order/pay' as RoutePath,
@@ -26,6 +28,8 @@ const screens = [
     balance: ['pay/addblance/addblance', { orderKey: 'K9' }],
     wx: ['user/pay/app/norder/prepay', { types: 'userapp', orderKey: 'K9' }],
     balanceDelay: 300,
+    // a supplement's cancel ends the whole order, and says so
+    cancel: ['取消整个订单', '确定取消整个订单?取消的是原订单及其全部服务，不只是本次补差价。'],
   },
 ] as const
 
@@ -116,9 +120,10 @@ describe.each(screens)('$route', (s) => {
   it('cancels after confirmation and goes back two screens 200 ms later', async () => {
     const page = await openPayment(s.route, s.order)
     h.reply('house/user/order/cancel', envelope(null, 0, '取消成功'))
+    expect(page.cancelText).toBe(s.cancel[0])
     void page.toCancel()
     await h.flush()
-    expect(h.platform.modals).toEqual([{ title: '提示', content: '确定取消该订单?' }])
+    expect(h.platform.modals).toEqual([{ title: '提示', content: s.cancel[1] }])
     h.platform.answerModal(true)
     await h.flush()
     expect(h.requestsTo('house/user/order/cancel')[0].fields).toEqual({ orderId: '7' })
@@ -249,4 +254,39 @@ describe.each(screens)('$route opened by its address', (s) => {
 it('opened with no order and no id it says so, never "undefined"', async () => {
   const page = await openPayment('pages/index/paysuccess', 'junk' as unknown as object)
   expect([page.payable.status, page.payable.message, page.orderNumber, page.amount]).toEqual(['refused', '没有待支付的订单', '', null])
+})
+
+describe('the difference payment of a service change', () => {
+  const change = { orderKey: 'K9', chazhi: -30, orderId: 7 }
+  const order = { id: 7, orderSn: 'SN7', orderTypes: 3, actualPrices: 100, orderKey: 'K9', chazhi: -30 }
+
+  it.each([
+    ['handed over by the modification', true],
+    ['opened by its address', false],
+  ])('%s, it says it is a supplement, names the changed order and its new total, in one request', async (_, handed) => {
+    h = new Harness({ storage: SESSION })
+    h.reply(DETAIL, envelope(order))
+    if (handed) {
+      await h.open('pages/order/modifyservice', { id: '7' })
+      ;(h.top() as unknown as { order: object }).order = change
+      await h.app.navigator.push('pages/order/pay', { id: '7' })
+      await h.flush()
+    } else {
+      await h.open('pages/order/pay', { id: '7' })
+    }
+    const page = h.top<PayDifferencePage>()
+    expect([page.kindLine, page.numberLabel, page.orderNumber, page.amount]).toEqual(['补差价 · 修改服务', '补差价单号', 'K9', -30])
+    expect(page.contextLines).toEqual([
+      { label: '原订单编号', value: 'SN7' },
+      { label: '修改后订单金额', value: '¥70.00' },
+    ])
+    expect(h.requestsTo(DETAIL)).toHaveLength(1)
+  })
+
+  it('money back never makes the new total less than nothing', async () => {
+    h = new Harness({ storage: SESSION })
+    h.reply(DETAIL, envelope({ ...order, actualPrices: 20, chazhi: -30 }))
+    const page = await h.open<PayDifferencePage>('pages/order/pay', { id: '7' })
+    expect(page.contextLines[1]).toEqual({ label: '修改后订单金额', value: '¥0.00' })
+  })
 })

@@ -156,6 +156,41 @@ describe('service modification', () => {
     expect(page.service.status).toBe(state)
   })
 
+  describe('back from the payment screen', () => {
+    // the order: 清洗 100 × 2; the change adds one 清洗 and a further service of 50
+    async function settleAndReturn(after: Record<string, unknown>[]) {
+      const page = await openWith([line('清洗', 100, 2, 1, { id: 31 })])
+      page.plus(0)
+      page.getServiceName('加装支架')
+      page.getServicePrice('50')
+      h.reply(SETTLE, envelope({ orderKey: 'K1', chazhi: 150, orderId: 7 }))
+      await page.toSubmit()
+      await h.flush()
+      h.reply(LOAD, envelope(record(after)))
+      await h.app.navigator.back()
+      await h.flush()
+      return page
+    }
+
+    it('after the change was paid, the total starts from the changed order, as the next payment does', async () => {
+      const page = await settleAndReturn([line('清洗', 100, 3, 1, { id: 31 }), line('加装支架', 50, 1, 0)])
+      expect(h.requestsTo(LOAD)).toHaveLength(2)
+      expect([page.originalMoney, page.modifiedMoney, page.difference, page.serviceName]).toEqual([350, 350, 0, ''])
+      page.plus(0)
+      h.reply(SETTLE, envelope({ orderKey: 'K2', chazhi: 100, orderId: 7 }))
+      await page.toSubmit()
+      await h.flush()
+      expect([page.difference, h.top<PayDifferencePage>().amount]).toEqual([100, 100])
+    })
+
+    it('while the change is unpaid, the edits and the total stay as they were', async () => {
+      const page = await settleAndReturn([line('清洗', 100, 2, 1, { id: 31 })])
+      expect([page.goods[0].number, page.originalMoney, page.difference, page.serviceName]).toEqual([3, 200, 150, '加装支架'])
+      // the load's text is told once, on opening; the reload is silent
+      expect(h.toastTexts).toEqual(['加载成功', '提交成功'])
+    })
+  })
+
   it('opens and closes the explanation', async () => {
     const page = await openWith([])
     page.showModal()

@@ -11,6 +11,9 @@ const SERVICE_FEE_NAME = '上门服务费'
 const linesTotal = (lines: readonly { number: number; retailPrice: number | null }[]) =>
   lines.reduce((sum, line) => sum + line.number * (line.retailPrice ?? 0), 0)
 
+/** What the order holds, line by line: a paid change alters it. */
+const linesKey = (lines: readonly ModificationLine[]) => JSON.stringify(lines.map((line) => [line.goodsName, line.retailPrice, line.number]))
+
 /** Changes the amounts of an order in progress and adds one further service, then settles the difference. */
 export default class ModifyServicePage extends Page {
   orderId = ''
@@ -23,6 +26,8 @@ export default class ModifyServicePage extends Page {
   order: DifferenceOrder | Record<string, never> = {}
   /** What the lines came to as loaded, before any change. */
   originalMoney = 0
+  /** The order's lines as last taken in, to tell a changed order on a reload. */
+  private loadedKey = ''
   private readonly typing = this.debounce(300)
   readonly settling = this.singleFlight()
 
@@ -31,19 +36,38 @@ export default class ModifyServicePage extends Page {
     void this.getData()
   }
 
+  /**
+   * Back from the payment screen the order is read again: once a change is paid its lines are
+   * the new start, and the total must be worked out from them, as the backend works out the next
+   * difference. While the change is unpaid the order is as it was and the edits stay.
+   */
+  override onShow(): void {
+    if ('orderKey' in this.order) void this.getData()
+  }
+
   async getData(): Promise<void> {
     await this.service.run()
   }
 
-  /** Loads the lines; a success still tells the backend's text. */
+  /** Loads the lines; the first load still tells the backend's text. */
   private async requestLines(): Promise<Outcome<ModificationRecord>> {
+    const first = this.loadedKey === ''
     const outcome = await modification(this, this.orderId)
     if (outcome.ok) {
-      this.msg(outcome.errmsg)
-      this.goods = outcome.data.list
-      this.originalMoney = linesTotal(this.goods)
+      if (first) this.msg(outcome.errmsg)
+      const key = linesKey(outcome.data.list)
+      if (key !== this.loadedKey) this.startFrom(outcome.data.list, key)
     }
     return outcome
+  }
+
+  /** Takes the order's lines as the start of a change; a further service already paid is among them now. */
+  private startFrom(lines: ModificationLine[], key: string): void {
+    this.goods = lines
+    this.originalMoney = linesTotal(lines)
+    this.loadedKey = key
+    this.serviceName = ''
+    this.servicePrice = 0
   }
 
   get good(): ModificationRecord | null {

@@ -88,6 +88,11 @@ export default class EditInfoPage extends Page {
     if (path) await this.uploadImage(path)
   }
 
+  /** The avatar full screen. */
+  ViewAvatar(): void {
+    if (this.imgList) this.platform.previewImage([this.imgList], 0, { title: '头像' })
+  }
+
   async uploadImage(path: string): Promise<void> {
     const small = await this.platform.compressImage(path)
     // a failed upload shows its own dialog and never completes: the avatar stays as it was

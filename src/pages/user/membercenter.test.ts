@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
-import { validityText, yuanText } from './membercenter'
+import { formatMoney } from '@/utils/money'
+import { validityText } from './membercenter'
 import type MemberCenterPage from './membercenter'
 
 let h: Harness
@@ -71,15 +72,15 @@ describe('the carousel', () => {
   })
 
   it.each([
-    [380, 120, ['380', '120']],
-    ['12.5', '0', ['12.5', '0']],
+    [380, 120, ['¥380.00', '¥120.00']],
+    ['12.5', '0', ['¥12.50', '¥0.00']],
     [null, 'NaN', ['—', '—']],
     [undefined, {}, ['—', '—']],
   ])('still needed %j and spent %j read %j, never an invented 0', async (chazhi, spent, texts) => {
     h = new Harness(LOGGED_IN)
     h.reply(DETAIL, envelope({ userlvel: [{ ...level(1, 1, 0), consumptionMoenys: spent }], chazhi }))
     const page = await h.open<MemberCenterPage>('pages/user/membercenter')
-    expect([yuanText(page.chazhi), yuanText(page.swiperList[0].consumptionMoenys)]).toEqual(texts)
+    expect([formatMoney(page.chazhi), formatMoney(page.swiperList[0].consumptionMoenys)]).toEqual(texts)
   })
 
   it('fills the progress bar 500 ms after load', async () => {
@@ -138,5 +139,21 @@ describe('buying', () => {
     await h.flush()
     expect(h.platform.modals.map((m) => m.content)).toEqual(['请先绑定微信'])
     expect(h.routes).toEqual(['pages/user/membercenter', 'pages/user/auth'])
+  })
+
+  it('after "算了吧" the purchase can be tapped again, on this card and the next', async () => {
+    const page = await center(1)
+    page.step(1)
+    h.reply(PAY, envelope(null, 405, '请先绑定微信'))
+    h.platform.modalAnswers.push(false, false, false)
+    await page.toBuy()
+    await h.flush()
+    expect([page.buying.busy, h.routes]).toEqual([false, ['pages/user/membercenter']])
+    await page.toBuy()
+    page.step(1)
+    await page.toBuy()
+    await h.flush()
+    expect(h.requestsTo(PAY).map((r) => r.fields.levelId)).toEqual(['2', '2', '3'])
+    expect(h.platform.modals.map((m) => m.cancelText)).toEqual(['算了吧', '算了吧', '算了吧'])
   })
 })

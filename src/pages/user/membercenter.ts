@@ -9,11 +9,6 @@ export function validityText(validUntil: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(validUntil) ? `有效期至${validUntil.replaceAll('-', '.')}` : ''
 }
 
-/** Yuan as the backend sent them ("500"), "—" for an amount the answer did not hold. */
-export function yuanText(amount: number | null): string {
-  return amount === null ? '—' : String(amount)
-}
-
 /** The index of the customer's current level; -1 when no level is marked current. */
 function currentIndex(detail: MemberDetail): number {
   return detail.userlvel.findIndex((level) => level.isCurrent === 1)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpUpload } from '@/platform/types'
+import { TransportError, type HttpUpload } from '@/platform/types'
 import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import type OpinionPage from './opinion'
@@ -13,10 +13,14 @@ const SAVE = 'feedback/save'
 async function feedback() {
   h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 't' } } })
   h.reply(SAVE, envelope('感谢您的反馈', 0, '提交成功'))
-  const uploads: { req: HttpUpload; finish: () => void }[] = []
+  const uploads: { req: HttpUpload; finish: () => void; fail: () => void }[] = []
   h.platform.uploadHandler = (req) =>
-    new Promise((resolve) =>
-      uploads.push({ req, finish: () => resolve({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5, -6)}.png`)) }) }),
+    new Promise((resolve, reject) =>
+      uploads.push({
+        req,
+        finish: () => resolve({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/${req.filePath.slice(5, -6)}.png`)) }),
+        fail: () => reject(new TransportError('offline')),
+      }),
     )
   const page = await h.open<OpinionPage>('pages/user/opinion')
   const pick = async (...names: string[]) => {
@@ -24,11 +28,16 @@ async function feedback() {
     await page.ChooseImage()
     await h.flush()
   }
+  const upload = (name: string) => uploads.find((u) => u.req.filePath === `blob:${name}#small`)!
   const finish = async (name: string) => {
-    uploads.find((u) => u.req.filePath === `blob:${name}#small`)!.finish()
+    upload(name).finish()
     await h.flush()
   }
-  return { page, pick, finish, uploads }
+  const fail = async (name: string) => {
+    upload(name).fail()
+    await h.flush()
+  }
+  return { page, pick, finish, fail, uploads }
 }
 
 describe('checks before sending', () => {
@@ -122,7 +131,7 @@ describe('pictures', () => {
     await page.DelImg(0)
     page.ViewImage(1)
     expect(page.imgList).toEqual(['blob:a', 'blob:b'])
-    expect(h.platform.calls.find((c) => c.name === 'previewImage')?.args).toEqual([['blob:a', 'blob:b'], 1])
+    expect(h.platform.calls.find((c) => c.name === 'previewImage')?.args).toEqual([['blob:a', 'blob:b'], 1, { title: '意见图片' }])
   })
 
   it('without pictures sends images as the empty text; a refusal keeps the form', async () => {
@@ -132,5 +141,39 @@ describe('pictures', () => {
     await page.tijiao()
     expect(h.requestsTo(SAVE)[0].fields.images).toBe('')
     expect([h.toastTexts, page.char]).toEqual([['反馈意见不能超过300个字'], '好'])
+  })
+})
+
+describe('sending while a picture uploads', () => {
+  it('refuses with its message and keeps the whole form; once the upload is back it sends every address', async () => {
+    const { page, pick, finish } = await feedback()
+    await pick('a', 'b')
+    await finish('a')
+    Object.assign(page, { char: '好', mobile: '138' })
+    expect(page.uploads.has('blob:b')).toBe(true)
+    await page.tijiao()
+    expect([h.requestsTo(SAVE), h.toastTexts]).toEqual([[], ['图片上传中，请稍候']])
+    expect([page.char, page.mobile, page.imgList]).toEqual(['好', '138', ['blob:a', 'blob:b']])
+    await finish('b')
+    await page.tijiao()
+    expect(h.requestsTo(SAVE).map((r) => r.fields.images)).toEqual(['http://x/files/a.png,http://x/files/b.png'])
+  })
+
+  it.each([
+    ['a failed upload', 'fail'],
+    ['a picture deleted while it uploads', 'delete'],
+  ] as const)('%s holds nothing up', async (_case, end) => {
+    const { page, pick, finish, fail } = await feedback()
+    await pick('a', 'b')
+    await finish('a')
+    if (end === 'fail') await fail('b')
+    else {
+      h.platform.modalAnswers.push(true)
+      await page.DelImg(1)
+    }
+    Object.assign(page, { char: '好', mobile: '138' })
+    await page.tijiao()
+    expect(h.requestsTo(SAVE).map((r) => r.fields.images)).toEqual(['http://x/files/a.png'])
+    expect(h.toastTexts).toEqual(['感谢您的反馈'])
   })
 })

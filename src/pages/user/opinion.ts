@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { sendFeedback } from '@/api/customerCenter'
 import { Page } from '@/core/Page'
+import { UploadsUnderWay } from '@/core/uploads'
 
 export const MAX_PICTURES = 4
 export const MAX_CHARS = 300
@@ -15,6 +16,8 @@ export default class OpinionPage extends Page {
   imgListYun: string[] = []
   /** The address each picture's upload returned, by local path. */
   private readonly addressOf = markRaw(new Map<string, string>())
+  /** The pictures still on their way up, by local path. */
+  readonly uploads = new UploadsUnderWay()
 
   readonly sending = this.singleFlight()
 
@@ -27,8 +30,12 @@ export default class OpinionPage extends Page {
   }
 
   async uploadImage(path: string): Promise<void> {
+    // counted until it ends; a failed upload never completes, so its failure counts it off and
+    // the picture stays in the grid without an address
+    const done = this.uploads.start(path)
     const small = await this.platform.compressImage(path)
-    const address = await this.app.requests.upload(this.api.UploadUpload, small)
+    const address = await this.app.requests.upload(this.api.UploadUpload, small, done)
+    done()
     // the picture was deleted, or the form sent and emptied, while it uploaded
     if (!this.imgList.includes(path)) return
     this.addressOf.set(path, address)
@@ -36,7 +43,7 @@ export default class OpinionPage extends Page {
   }
 
   ViewImage(index: number): void {
-    this.platform.previewImage([...this.imgList], index)
+    this.platform.previewImage([...this.imgList], index, { title: '意见图片' })
   }
 
   async DelImg(index: number): Promise<void> {
@@ -56,6 +63,8 @@ export default class OpinionPage extends Page {
     if (this.mobile === '') return Promise.resolve(this.msg('请填写联系电话'))
     // the form stays as it is while the customer logs in
     if (!this.requireLogin()) return Promise.resolve()
+    // a picture still uploading has no address yet: sending now would lose it
+    if (this.uploads.holdsUp(this.imgList, this)) return Promise.resolve()
     return this.sending.run(async () => {
       const outcome = await sendFeedback(this, { content: this.char, images: this.imgListYun.join(','), mobile: this.mobile })
       // a refusal keeps what the customer wrote, so it can be corrected and sent again

@@ -150,7 +150,8 @@ export class FakePlatform implements Platform {
     return `${path}#small`
   }
   saveImage = async (dataUrl: string, fileName: string) => this.record('saveImage', dataUrl.slice(0, 22), fileName)
-  previewImage = (urls: string[], current?: number) => this.record('previewImage', urls, current)
+  // records the arguments as given, so a test sees what the screen asked for
+  previewImage = (...args: Parameters<Platform['previewImage']>) => this.record('previewImage', ...args)
   exit = () => void (this.exited = true)
 
   history = {

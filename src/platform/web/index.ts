@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/config/app'
-import { TransportError, type GeoPoint, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type Region } from '../types'
+import { TransportError, type GeoPoint, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type PreviewOptions, type Region } from '../types'
 import { browserPosition, reverseGeocode } from './geo'
 import { takeEarly } from './early'
 import { fetchWithTimeout } from './http'
@@ -216,9 +216,11 @@ export class WebPlatform implements Platform {
   compressImage = (path: string) => import('./compress').then((module) => module.compressImage(path))
   saveImage = (dataUrl: string, fileName: string) => import('./pictures').then((module) => module.saveImage(dataUrl, fileName))
 
-  previewImage = (urls: string[], current = 0) => {
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) =>
-      preview.showImagePreview({ images: urls, startPosition: current }),
+  // the viewer loads with the first preview; one that cannot load (offline) shows nothing
+  previewImage = (urls: string[], current = 0, options?: PreviewOptions) => {
+    void import('./pictureViewer').then(
+      (viewer) => viewer.showPictures(urls, current, options?.title),
+      () => undefined,
     )
   }
 

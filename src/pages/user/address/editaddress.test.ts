@@ -5,7 +5,7 @@ import { sandboxPerTest } from '@/testing/sandbox'
 import { issueToken } from '../../../../sandbox/auth'
 import type AddressPage from './address'
 import type EditAddressPage from './editaddress'
-import type { AddressForm } from './editaddress'
+import { splitStreetLine, type AddressForm } from './editaddress'
 
 let h: Harness
 const testSandbox = sandboxPerTest(() => h)
@@ -22,7 +22,7 @@ const saved = {
   provinceName: '福建省',
   cityName: '厦门市',
   countyName: '集美区',
-  detailInfo: '杏林湾路 188 号',
+  detailInfo: '杏林湾路 188 号 3 栋 201',
   isDefault: 1,
   postalCode: '10,1012,10122',
   lon: 118.0972,
@@ -56,7 +56,7 @@ async function openEditor({ query = {}, position = true, region = jimei, sandbox
 }
 
 function fill(editor: EditAddressPage, form: Partial<AddressForm>) {
-  Object.assign(editor.addressData, { userName: '王小明', telNumber: '13812345678', ...form })
+  Object.assign(editor.addressData, { userName: '王小明', telNumber: '13812345678', houseNumber: '3 栋 201', ...form })
 }
 
 describe('a new address', () => {
@@ -70,14 +70,18 @@ describe('a new address', () => {
     expect(h.platform.calls.filter((c) => c.name === 'reverseGeocode')).toEqual([{ name: 'reverseGeocode', args: [here] }])
   })
 
-  it('the first map pick sets the address row to the region names; later picks replace only the house number', async () => {
+  it('a map pick puts the street in the address row, without the region; the house number typed stays', async () => {
     const { editor } = await openEditor()
+    expect(editor.regionText).toBe('福建省 厦门市 集美区')
     await editor.chooseLocation()
-    expect(editor.addressData).toMatchObject({ lon: 118.1, lat: 24.58, allAddress: '福建省厦门市集美区', detailInfo: '集美大道 1300 号' })
-    editor.regionChange({ names: ['福建省', '厦门市', '集美区'], codes: ['10', '1012', '10122'] })
-    h.platform.chosenLocation = { ...picked, latitude: 24.59, address: '银江路 5 号' }
+    expect(editor.addressData).toMatchObject({ lon: 118.1, lat: 24.58, allAddress: '集美大道 1300 号', houseNumber: '' })
+    editor.addressData.houseNumber = '3 栋 201'
+    h.platform.chosenLocation = { ...picked, latitude: 24.59, address: '福建省厦门市集美区银江路 5 号' }
     await editor.chooseLocation()
-    expect(editor.addressData).toMatchObject({ lat: 24.59, allAddress: '福建省厦门市集美区', detailInfo: '银江路 5 号' })
+    expect(editor.addressData).toMatchObject({ lat: 24.59, allAddress: '银江路 5 号', houseNumber: '3 栋 201' })
+    h.platform.chosenLocation = { ...picked, address: '' }
+    await editor.chooseLocation()
+    expect(editor.addressData.allAddress).toBe('诚毅广场')
   })
 
   it.each([
@@ -117,9 +121,9 @@ describe('a new address', () => {
     ['a 10-digit mobile number', { telNumber: '1381234567' }, true, '请输入正确的手机号码'],
     ['a 12-digit mobile number', { telNumber: '138123456789' }, true, '请输入正确的手机号码'],
     ['a mobile number with letters', { telNumber: '1381234567a' }, true, '请输入正确的手机号码'],
-    ['no place picked on the map', { detailInfo: '3 栋 201' }, false, '请在地图选择所在位置'],
-    ['several problems, the name first in order', { userName: '', telNumber: 'x', detailInfo: '' }, false, '请填写收货人姓名'],
-    ['an empty house number', { detailInfo: '' }, true, '请填写门牌号信息'],
+    ['no place picked on the map', {}, false, '请在地图选择所在位置'],
+    ['several problems, the name first in order', { userName: '', telNumber: 'x', houseNumber: '' }, false, '请填写收货人姓名'],
+    ['an empty house number', { houseNumber: ' ' }, true, '请填写门牌号信息'],
   ] as const)('refuses %s with its message and sends nothing', async (_case, form, pickFirst, toast) => {
     const { editor } = await openEditor()
     if (pickFirst) await editor.chooseLocation()
@@ -159,7 +163,7 @@ describe('a new address', () => {
       lat: 24.58,
       postalCode: '10,1012,10122',
       addresss: '',
-      detailInfo: '集美大道 1300 号',
+      detailInfo: '集美大道 1300 号 3 栋 201',
     })
     expect(h.toastTexts).toEqual(['地址添加成功'])
     await h.advance(799)
@@ -167,7 +171,7 @@ describe('a new address', () => {
     await h.advance(1)
     expect(h.routes).toEqual(['pages/user/address/address'])
     expect(h.top<AddressPage>().addressList).toEqual([
-      expect.objectContaining({ userName: '王小明', detailInfo: '集美大道 1300 号', isDefault: 1, postalCode: '10,1012,10122' }),
+      expect.objectContaining({ userName: '王小明', detailInfo: '集美大道 1300 号 3 栋 201', isDefault: 1, postalCode: '10,1012,10122' }),
     ])
   })
 
@@ -201,20 +205,36 @@ describe('a save without an answer', () => {
 
 describe('editing an address', () => {
   /** Opens the editor by id; the list answers with the record among others. */
-  async function openEdit(record: { id: number }, others: object[] = [{ ...record, id: 4, userName: '别人' }]) {
+  async function openEdit(record: { id: number; detailInfo?: string }, others: object[] = [{ ...record, id: 4, userName: '别人' }]) {
     const answers: Setup['answers'] = [['house/user/address/list', envelope({ data: [...others, record], currentPage: 1, totalPages: 1 })]]
     const { editor } = await openEditor({ query: { type: 'edit', id: String(record.id) }, answers })
     await h.flush()
     return { editor }
   }
 
-  it('fills the form from the record, with its region and codes', async () => {
+  it('fills the form from the record: the region once, the street in the address row, the unit as house number', async () => {
     const { editor } = await openEdit(saved)
     expect(editor.navigationTitle).toBe('编辑服务地址')
     expect(editor.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
+    expect(editor.regionText).toBe('福建省 厦门市 集美区')
     expect(editor.linkageVal).toEqual(['10', '1012', '10122'])
     expect(editor.switchA).toBe(true)
-    expect(editor.addressData).toMatchObject({ ...saved, allAddress: '福建省厦门市集美区', address: '杏林湾路 188 号' })
+    expect(editor.addressData).toMatchObject({ ...saved, allAddress: '杏林湾路 188 号', houseNumber: '3 栋 201', address: '杏林湾路 188 号 3 栋 201' })
+  })
+
+  it('a record with only a unit asks for a place on the map before it is saved again', async () => {
+    const { editor } = await openEdit({ ...saved, detailInfo: '3 栋 201' })
+    expect(editor.addressData).toMatchObject({ allAddress: '从地图上选择', houseNumber: '3 栋 201' })
+    await editor.tosave()
+    expect([h.toastTexts, h.requestsTo(SAVE)]).toEqual([['请在地图选择所在位置'], []])
+  })
+
+  it('sends the street and a changed unit as one line', async () => {
+    const { editor } = await openEdit(saved)
+    editor.addressData.houseNumber = '5 栋 302 '
+    h.reply(SAVE, envelope(saved))
+    await editor.tosave()
+    expect(h.requestsTo(SAVE)[0].fields).toMatchObject({ detailInfo: '杏林湾路 188 号 5 栋 302', addresss: '杏林湾路 188 号 3 栋 201' })
   })
 
   it.each([
@@ -226,7 +246,7 @@ describe('editing an address', () => {
     await editor.tosave()
     const fields = h.requestsTo(SAVE)[0].fields
     expect(fields.isDefault).toBe(isDefault)
-    expect(fields).toMatchObject({ id: 5, lon: 118.0972, lat: 24.5761, addresss: '杏林湾路 188 号', detailInfo: '杏林湾路 188 号' })
+    expect(fields).toMatchObject({ id: 5, lon: 118.0972, lat: 24.5761, addresss: '杏林湾路 188 号 3 栋 201', detailInfo: '杏林湾路 188 号 3 栋 201' })
     expect(h.toastTexts).toEqual(['地址修改成功'])
   })
 
@@ -242,7 +262,7 @@ describe('editing an address', () => {
       postalCode: '10,350100,350102',
       addresss: '',
       lon: 118.0972,
-      detailInfo: '杏林湾路 188 号',
+      detailInfo: '杏林湾路 188 号 3 栋 201',
     })
   })
 
@@ -302,10 +322,35 @@ describe('without a login', () => {
     h = new Harness()
     const editor = await h.open<EditAddressPage>('pages/user/address/editaddress')
     expect(editor.editedAddress.status).toBe('login')
-    fill(editor, { allAddress: '福建省厦门市集美区', detailInfo: '3 栋 201' })
+    fill(editor, { allAddress: '杏林湾路 188 号' })
     await editor.tosave()
     await h.flush()
     expect([h.requestsTo(SAVE), h.toastTexts]).toEqual([[], []])
     expect(h.routes).toEqual(['pages/user/address/editaddress', 'pages/public/login'])
+  })
+})
+
+describe('a stored street line in the form', () => {
+  const region = ['福建省', '厦门市', '集美区']
+  it.each([
+    ['杏林湾路188号3栋201', '杏林湾路188号', '3栋201'],
+    ['杏林湾路 188 号 3 栋 201', '杏林湾路 188 号', '3 栋 201'],
+    ['福建省厦门市集美区杏林湾路188号3栋201', '杏林湾路188号', '3栋201'],
+    ['福建省,厦门市,集美区 杏林湾路188号', '杏林湾路188号', ''],
+    ['集美大道1300号诚毅广场2号楼501', '集美大道1300号诚毅广场', '2号楼501'],
+    ['银江路5号B座1203', '银江路5号', 'B座1203'],
+    ['杏林湾路188号201室', '杏林湾路188号', '201室'],
+    ['杏林湾路188号2单元601', '杏林湾路188号', '2单元601'],
+    ['杏林湾路188号 3-201', '杏林湾路188号', '3-201'],
+    ['杏林湾路188号诚毅广场', '杏林湾路188号诚毅广场', ''],
+    ['集美学村', '集美学村', ''],
+    ['3栋201', '', '3栋201'],
+    ['', '', ''],
+  ])('%j: street %j, unit %j', (line, street, unit) => {
+    expect(splitStreetLine(line, region)).toEqual({ street, unit })
+  })
+
+  it('leaves a region name alone that is not the address region', () => {
+    expect(splitStreetLine('思明区湖滨南路1号', region)).toEqual({ street: '思明区湖滨南路1号', unit: '' })
   })
 })

@@ -8,6 +8,38 @@ import type { LoadQuery, SCREENS } from '@/config/routes'
 export const MAP_PROMPT = '从地图上选择'
 const MOBILE = /^1[34578]\d{9}$/
 
+/** Where the unit of an address line begins: a building, entrance, floor or room ("3栋", "2号楼", "B座", "201室"). */
+const UNIT_START = /[0-9A-Za-z一二三四五六七八九十]+\s*(?:号楼|栋|幢|座|单元|层|楼|室)/
+/** A street number ("188号"); what follows it is the unit when it is only numbers and letters ("201", "3-201"). */
+const STREET_NUMBER = /^(.*?\d+\s*号)([\s\dA-Za-z-]*)$/
+
+/** The line without the region names it may start with, which the form shows in their own row. */
+export function withoutRegion(line: string, region: readonly string[]): string {
+  let text = line.trim()
+  for (const name of region) {
+    if (name && text.startsWith(name)) text = text.slice(name.length).replace(/^[\s,，]+/, '')
+  }
+  return text
+}
+
+/**
+ * A stored street line split for the form: the street or place ("杏林湾路188号") for the "地址" row
+ * and the unit ("3栋201") for "门牌号". The backend keeps both as one line, `detailInfo`.
+ */
+export function splitStreetLine(line: string, region: readonly string[]): { street: string; unit: string } {
+  const text = withoutRegion(line, region)
+  const unit = UNIT_START.exec(text)
+  if (unit) return { street: text.slice(0, unit.index).trim(), unit: text.slice(unit.index).trim() }
+  const numbered = STREET_NUMBER.exec(text)
+  if (numbered) return { street: numbered[1].trim(), unit: numbered[2].trim() }
+  return { street: text, unit: '' }
+}
+
+/** The one line the backend keeps: the street or place, then the unit. */
+export function streetLine(street: string, unit: string): string {
+  return [street.trim(), unit.trim()].filter((part) => part !== '').join(' ')
+}
+
 /** The address being edited, plus what the form itself needs. */
 export interface AddressForm extends Omit<AddressRecord, 'id' | 'lon' | 'lat'> {
   /** '' for an address not saved yet. */
@@ -15,8 +47,10 @@ export interface AddressForm extends Omit<AddressRecord, 'id' | 'lon' | 'lat'> {
   /** '' until a place is picked on the map. */
   lon: number | ''
   lat: number | ''
-  /** The "地址" row: the prompt until a place is picked, then the region names. */
+  /** The "地址" row: the prompt until a place is picked, then its street or place. */
   allAddress: string
+  /** The "门牌号" row: building, door and room; sent after the street in `detailInfo`. */
+  houseNumber: string
   /** Sent as `addresss`: the old street line of an edited address, cleared by a region change. */
   address: string
   /** Set once the switch is used; an edit keeps the passed record's value, if it has one. */
@@ -37,6 +71,7 @@ function newForm(): AddressForm {
     lon: '',
     lat: '',
     allAddress: MAP_PROMPT,
+    houseNumber: '',
     address: '',
     is_default: 0,
   }
@@ -107,9 +142,11 @@ export default class EditAddressPage extends Page {
 
   private fillFrom(found: EditedAddress): void {
     const { is_default, ...record } = found
+    const { street, unit } = splitStreetLine(record.detailInfo, [record.provinceName, record.cityName, record.countyName])
     const form: AddressForm = {
       ...record,
-      allAddress: record.provinceName + record.cityName + record.countyName,
+      allAddress: street || MAP_PROMPT,
+      houseNumber: unit,
       address: record.detailInfo,
     }
     if (is_default !== undefined) form.is_default = is_default
@@ -128,6 +165,11 @@ export default class EditAddressPage extends Page {
     } catch {
       // no position: every map pick is refused with the district message
     }
+  }
+
+  /** The region row: province, city and district, '' while none is chosen. */
+  get regionText(): string {
+    return this.linkageDval.filter((name) => name !== '').join(' ')
   }
 
   openRegion(): void {
@@ -166,8 +208,9 @@ export default class EditAddressPage extends Page {
     }
     this.addressData.lon = place.longitude
     this.addressData.lat = place.latitude
-    if (this.addressData.allAddress === MAP_PROMPT) this.addressData.allAddress = this.linkageDval.join('')
-    this.addressData.detailInfo = place.address
+    // the region has its own row; the house number typed stays
+    const street = withoutRegion(place.address, this.linkageDval) || place.name
+    if (street) this.addressData.allAddress = street
   }
 
   /** The first failing check's message, in the order the form is read; '' when all pass. */
@@ -176,7 +219,7 @@ export default class EditAddressPage extends Page {
     if (form.userName.trim() === '') return '请填写收货人姓名'
     if (!MOBILE.test(form.telNumber)) return '请输入正确的手机号码'
     if (form.allAddress === '' || form.allAddress === MAP_PROMPT) return '请在地图选择所在位置'
-    if (form.detailInfo.trim() === '') return '请填写门牌号信息'
+    if (form.houseNumber.trim() === '') return '请填写门牌号信息'
     return ''
   }
 
@@ -205,7 +248,7 @@ export default class EditAddressPage extends Page {
       lat: form.lat,
       postalCode: this.linkageVal.join(','),
       addresss: form.address,
-      detailInfo: form.detailInfo,
+      detailInfo: streetLine(form.allAddress, form.houseNumber),
     })
     // a save that got no answer says why; the backend's own answer says how it went
     if (!outcome.ok && outcome.failure) this.msg(outcome.errmsg)

@@ -1,6 +1,6 @@
 import { agentDetail, backOfficeAddress } from '@/api/partners'
 import { SCREENS } from '@/config/routes'
-import { PartnerDashboard } from '@/core/partner/PartnerDashboard'
+import { companySubmitted, PartnerDashboard, regionText } from '@/core/partner/PartnerDashboard'
 import type { AgentRecord, LoginUrlRecord } from '@/records/partners'
 
 /** The agent dashboard: as the store's, with the agent's region and the back-office address to copy. */
@@ -24,10 +24,13 @@ export default class AgentPage extends PartnerDashboard<AgentRecord> {
   protected fetch() {
     return agentDetail(this)
   }
+  protected submittedOf(record: AgentRecord) {
+    return companySubmitted(record, [{ label: '公司人数', value: record.numbers || '—' }])
+  }
 
   override get statusLine(): string {
     const r = this.service
-    return this.isAuth === 1 && r ? `代理区域：${r.province_name}${r.city_name}${r.county_name}` : this.isAuthContent
+    return this.isAuth === 1 && r ? `代理区域：${regionText(r)}` : this.isAuthContent
   }
 
   /** Opens the back-office dialog at once and asks for the address again. */

@@ -53,10 +53,10 @@ describe('mechanic dashboard', () => {
     expect(page.canReapply).toBe(isAuth === 2)
   })
 
-  it('shows the figures exactly as sent once certified', async () => {
+  it('shows the figures as sent once certified, money as money', async () => {
     const page = await dashboard(envelope(record('1')))
     const shown = ['waitOrder', 'expectedRevenue', 'getRevenue', 'moneys'].map((f) => page.figure(f as 'waitOrder'))
-    expect(shown).toEqual(['3', '360.50', '1200', '99.9'])
+    expect(shown).toEqual(['3', '¥360.50', '¥1200.00', '¥99.90'])
   })
 
   it('without a record shows the not-a-partner dialog and keeps the first texts', async () => {

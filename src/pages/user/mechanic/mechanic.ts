@@ -1,6 +1,8 @@
 import { mechanicDetail } from '@/api/partners'
 import { SCREENS } from '@/config/routes'
-import { PartnerDashboard } from '@/core/partner/PartnerDashboard'
+import { PartnerDashboard, regionText, type Submitted } from '@/core/partner/PartnerDashboard'
+import { mechanicPhotoSlots } from '@/core/partner/MechanicForm'
+import { maskIdNumber } from '@/utils/mask'
 import type { MechanicRecord } from '@/records/partners'
 
 /** The mechanic dashboard: application status, figures once certified, the mechanic-side app. */
@@ -20,6 +22,25 @@ export default class MechanicPage extends PartnerDashboard<MechanicRecord> {
   }
   protected fetch() {
     return mechanicDetail(this)
+  }
+
+  /** The name, ID number and region, and the six photos in the form's order (the ID sides may hold several). */
+  protected submittedOf(record: MechanicRecord): Submitted {
+    const sent = [record.cardz, record.cardf, record.handimage, record.mechanicCard, record.headlthyCard, record.ortherCard]
+    const photos = mechanicPhotoSlots(false).flatMap((slot, index) =>
+      (sent[index] ?? '')
+        .split(',')
+        .filter(Boolean)
+        .map((url) => ({ caption: slot.caption.replace(/^上传/, ''), url })),
+    )
+    return {
+      lines: [
+        { label: '姓名', value: record.names || '—' },
+        { label: '身份证', value: maskIdNumber(record.cardNo) || '—' },
+        { label: '所在地区', value: regionText(record) },
+      ],
+      photos,
+    }
   }
 
   /** A rejected application's name carries its reason. */

@@ -1,5 +1,5 @@
 import { balanceMovements } from '@/api/partners'
-import { MOVEMENT_TAGS, WalletList } from '@/core/partner/WalletList'
+import { MOVEMENT_TAGS, movementTitle, WalletList } from '@/core/partner/WalletList'
 import type { BalanceDetailRecord } from '@/records/partners'
 
 /** Every movement of the balance, with its kind. */
@@ -12,7 +12,10 @@ export default class BalanceRecordPage extends WalletList<BalanceDetailRecord> {
     return MOVEMENT_TAGS[String(entry.types)]
   }
 
+  /** The movement's title and signed amount; the kind's tag only where it says more than the title. */
   line(entry: BalanceDetailRecord) {
-    return { amount: entry.amount, time: entry.createTime, tag: this.tag(entry) }
+    const title = movementTitle(entry.types, entry.amount)
+    const tag = this.tag(entry)
+    return { title, amount: entry.amount, time: entry.createTime, tag: tag === title ? undefined : tag }
   }
 }

@@ -4,6 +4,7 @@ import { createApp, nextTick, type Component } from 'vue'
 import { envelope, Harness } from '@/testing/harness'
 import type { Page } from '@/core/Page'
 import type BalanceRecordPage from './balanceRecord'
+import BalanceRecordView from './balanceRecord.vue'
 import MyBalanceView from './myBalance.vue'
 import type MyBalancePage from './myBalance'
 import type WithdrawalRecordPage from './withdrawalRocord'
@@ -122,6 +123,56 @@ describe('wallet lists', () => {
     h.reply('sudopfinancewithdraw/consumptionLook', envelope([{ id: 1, amount: -20, types, createTime: '2026-12-24' }]))
     const page = await h.open<BalanceRecordPage>('pages/user/myBalance/balanceRecord')
     expect(page.tag(page.annocementList[0])).toBe(tag)
+  })
+
+  it('each balance movement says what it was, with its sign before the "¥" and coloured by it', async () => {
+    h = new Harness({ storage: loggedIn })
+    const rows = [
+      { id: 6, amount: 500, types: 6 },
+      { id: 5, amount: -500, types: 5 },
+      { id: 4, amount: -88, types: 3 },
+      { id: 3, amount: 268, types: 1 },
+      { id: 2, amount: -268, types: 1 },
+      { id: 1, amount: -3, types: 9 },
+    ]
+    h.reply('sudopfinancewithdraw/consumptionLook', envelope(rows.map((r) => ({ ...r, createTime: '2026-12-24 10:00:00' }))))
+    const page = await h.open<BalanceRecordPage>('pages/user/myBalance/balanceRecord')
+    await drawn(BalanceRecordView, page)
+    const shown = [...document.querySelectorAll('li')].map((li) => [
+      li.querySelector('.movement')?.textContent,
+      li.querySelector('.movement .amount')?.className.replace('amount ', ''),
+      li.querySelector('.tag')?.textContent ?? null,
+    ])
+    expect(shown).toEqual([
+      ['提现退回+¥500.00', 'money-in', null],
+      ['提现−¥500.00', 'money-out', null],
+      ['补差价−¥88.00', 'money-out', '额外支付'],
+      ['订单退款+¥268.00', 'money-in', '普通订单'],
+      ['订单支付−¥268.00', 'money-out', '普通订单'],
+      ['余额支出−¥3.00', 'money-out', null],
+    ])
+  })
+
+  it.each([
+    ['opened from the wallet goes back to it', true, ['pages/user/myBalance/myBalance']],
+    ['opened by its address puts the wallet in its place', false, ['pages/user/myBalance/myBalance']],
+  ])('an empty withdrawal list offers "去提现": %s', async (_, fromWallet, routes) => {
+    h = new Harness({ storage: loggedIn })
+    h.reply(WALLET, envelope({ moneys: 0 }))
+    h.reply(WITHDRAWALS, envelope([]))
+    if (fromWallet) {
+      await h.open('pages/user/myBalance/myBalance')
+      await h.app.navigator.push('pages/user/myBalance/withdrawalRocord')
+      await h.flush()
+    } else {
+      await h.open('pages/user/myBalance/withdrawalRocord')
+    }
+    const page = h.top<WithdrawalRecordPage>()
+    const shown = await drawn(WithdrawalRecordView, page)
+    expect([page.entries.status, shown.text]).toEqual(['empty', expect.stringContaining('去提现')])
+    page.toWallet()
+    await h.flush()
+    expect(h.routes).toEqual(routes)
   })
 
   it('a refused list says so in its place, with no toast', async () => {

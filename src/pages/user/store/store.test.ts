@@ -50,7 +50,7 @@ describe('store and agent dashboards', () => {
   })
 
   it.each([
-    ['pages/user/store/store', 'house/user/replay/shopDetail', '您还不是商家！', '申请成为服务商'],
+    ['pages/user/store/store', 'house/user/replay/shopDetail', '您还不是服务商！', '申请成为服务商'],
     ['pages/user/agent/agent', 'house/user/replay/agentDetail', '您还不是代理！', '申请成为代理'],
   ] as const)('%s without a record: the dialog, an empty status line and "--" figures', async (route, path, title, button) => {
     h = new Harness({ storage: loggedIn })

@@ -1,12 +1,13 @@
 import { shopDetail } from '@/api/partners'
 import { SCREENS } from '@/config/routes'
-import { figureText, PartnerDashboard } from '@/core/partner/PartnerDashboard'
+import { companySubmitted, figureText, PartnerDashboard } from '@/core/partner/PartnerDashboard'
 import type { ShopRecord } from '@/records/partners'
 
 /** The store dashboard: as the mechanic's, with the store's mechanics and the merchant-side app. */
 export default class StorePage extends PartnerDashboard<ShopRecord> {
   protected readonly noStatusText = ''
-  readonly dialog = { title: '您还不是商家！', body: '点击申请成为商家按钮，提交商家信息认证商家吧！', button: '申请成为服务商' }
+  // one name for the role, the one its screens are titled with
+  readonly dialog = { title: '您还不是服务商！', body: '点击申请成为服务商按钮，提交服务商信息认证服务商吧！', button: '申请成为服务商' }
   readonly applyRoute = SCREENS.applyStore
 
   get service(): ShopRecord | null {
@@ -20,6 +21,9 @@ export default class StorePage extends PartnerDashboard<ShopRecord> {
   }
   protected fetch() {
     return shopDetail(this)
+  }
+  protected submittedOf(record: ShopRecord) {
+    return companySubmitted(record)
   }
 
   override get statusLine(): string {
