@@ -73,7 +73,7 @@ test('a customer buys a member level through the WeChat stand-in after binding W
   const { phone, page } = await customer('13700009002')
   await page.goto('/pages/user/membercenter')
   await until(() => page.getByRole('heading', { name: '普通会员(注册即享)' }).isVisible()).toBe(true)
-  expect(await page.getByText('还需消费500元，可升级至下一等级').isVisible()).toBe(true)
+  expect(await page.getByText('还需消费¥500.00，可升级至下一等级').isVisible()).toBe(true)
   await checkScreen(page, 'member center')
 
   await page.getByRole('button', { name: '下一张' }).click()

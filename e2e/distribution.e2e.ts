@@ -85,7 +85,7 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
   await center.getByRole('button', { name: '本月预计收益明细' }).click()
   await center.waitForURL('**/pages/fenxiao/CommissionDetails/index')
   const entry = center.getByRole('listitem').filter({ hasText: '周师傅 - ' })
-  await until(() => entry.textContent()).toContain(`+${commission.toFixed(2)}元`)
+  await until(() => entry.textContent()).toContain(`+¥${commission.toFixed(2)}`)
   expect(await entry.textContent()).toContain(String(order.orderSn))
   await checkScreen(center, 'commission details')
 

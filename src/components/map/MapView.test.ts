@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
+import { ICONS, type IconName } from '@/components/ui/icons'
 import MapView, { type MapMarker } from './MapView.vue'
 
 let unmount: (() => void) | null = null
@@ -29,23 +30,103 @@ function mountMap(props: { markers: MapMarker[]; tileUrl?: string }) {
   return { state, taps, host }
 }
 
+/** Leaflet measures its container; jsdom lays nothing out, so the map gets a phone's size. Answers the undo. */
+function phoneSized(): () => void {
+  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+  return () => {
+    width.mockRestore()
+    height.mockRestore()
+  }
+}
+
+/** An icon of the table as the browser holds it once drawn. */
+function drawnIcon(name: IconName): string {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+  svg.innerHTML = ICONS[name]
+  return svg.innerHTML
+}
+
 const callouts = (host: HTMLElement) => [...host.querySelectorAll('.map-callout')].map((el) => el.textContent)
 
 describe('MapView', () => {
-  it('draws a marker per entry with its callout always shown, named for screen readers, without controls or tiles', async () => {
+  it("draws each kind of marker its own way with the app's icons, callouts always shown, named for screen readers, without controls or pictures", async () => {
     const { host } = mountMap({
       markers: [
         { id: 'self', kind: 'self', latitude: 24.5734, longitude: 118.1022 },
-        { id: 1, latitude: 24.574, longitude: 118.1025, iconUrl: '/static/location.png', callout: '张师傅' },
-        { id: 2, latitude: Number.NaN, longitude: 118.1, callout: '坏数据' },
+        { id: 0, kind: 'place', latitude: 24.5738, longitude: 118.1019, callout: '服务地址' },
+        { id: 1, kind: 'mechanic', latitude: 24.574, longitude: 118.1025, callout: '张师傅' },
+        { id: 2, latitude: 24.5742, longitude: 118.1027 },
+        { id: 3, latitude: Number.NaN, longitude: 118.1, callout: '坏数据' },
       ],
     })
     await nextTick()
-    expect(host.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2)
-    expect(callouts(host)).toEqual(['张师傅'])
-    expect(host.querySelector('img.leaflet-marker-icon')?.getAttribute('alt')).toBe('张师傅')
-    expect(host.querySelector('.map-self')?.getAttribute('aria-label')).toBe('我的位置')
-    expect(host.querySelector('.leaflet-control-zoom, .leaflet-control-attribution, .leaflet-tile-pane img')).toBeNull()
+    const drawn = [...host.querySelectorAll('.leaflet-marker-icon')].map((el) => [
+      el.className.match(/map-marker--(\w+)/)?.[1],
+      el.getAttribute('role'),
+      el.getAttribute('aria-label'),
+      el.querySelector('svg')?.innerHTML ?? null,
+    ])
+    expect(drawn).toEqual([
+      ['self', 'img', '我的位置', null],
+      ['place', 'img', '服务地址', drawnIcon('home')],
+      ['mechanic', 'img', '张师傅', drawnIcon('mechanic')],
+      ['mechanic', 'img', '师傅', drawnIcon('mechanic')],
+    ])
+    expect(callouts(host)).toEqual(['服务地址', '张师傅'])
+    expect(host.querySelector('.leaflet-control-zoom, .leaflet-control-attribution, img')).toBeNull()
+  })
+
+  it('puts callouts on the side where they touch no other marker or callout', async () => {
+    const restore = phoneSized()
+    try {
+      const { host, state } = mountMap({
+        markers: [
+          { id: 'self', kind: 'self', latitude: 24.5734, longitude: 118.1022 },
+          // right above the device's dot, and a second mechanic 40 m east of the first
+          { id: 1, latitude: 24.5737, longitude: 118.1022, callout: '张师傅' },
+          { id: 2, latitude: 24.5737, longitude: 118.1026, callout: '李师傅' },
+        ],
+      })
+      await nextTick()
+      const sides = () => [...host.querySelectorAll('.map-callout')].map((el) => [el.textContent, el.className.match(/map-callout--(\w+)/)?.[1]])
+      expect(sides()).toEqual([
+        ['张师傅', 'top'],
+        ['李师傅', 'right'],
+      ])
+      // moved apart, both callouts go back above their markers
+      state.markers = [state.markers[0], state.markers[1], { ...state.markers[2], longitude: 118.1034 }]
+      await nextTick()
+      expect(sides()).toEqual([
+        ['张师傅', 'top'],
+        ['李师傅', 'top'],
+      ])
+    } finally {
+      restore()
+    }
+  })
+
+  it.each([
+    ['without a tile provider, on a grid that moves with the map', '', 0],
+    ['with a tile provider, over its tiles', 'https://{s}.tiles.example/{z}/{x}/{y}.png', 1],
+  ])('draws the same markers %s', async (_case, tileUrl, tiles) => {
+    const restore = phoneSized()
+    try {
+      const { host } = mountMap({
+        tileUrl,
+        markers: [
+          { id: 'self', kind: 'self', latitude: 24.5734, longitude: 118.1022 },
+          { id: 1, latitude: 24.574, longitude: 118.1025, callout: '张师傅' },
+        ],
+      })
+      await nextTick()
+      expect([...host.querySelectorAll('.leaflet-marker-icon')].map((el) => el.getAttribute('aria-label'))).toEqual(['我的位置', '张师傅'])
+      expect(host.querySelectorAll('img.leaflet-tile').length > 0).toBe(tiles === 1)
+      expect(host.querySelectorAll('.map-grid-tile').length > 0).toBe(tiles === 0)
+      expect(host.querySelector('[aria-label^="比例尺"]')?.getAttribute('aria-label')).toBe('比例尺 50 米')
+    } finally {
+      restore()
+    }
   })
 
   it('moves markers kept by id, drops the missing ones, updates callouts and reports taps', async () => {
