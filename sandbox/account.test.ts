@@ -147,11 +147,32 @@ describe('password login', () => {
 })
 
 describe('WeChat', () => {
-  const wechat = (openId: string) => ({ userInfo: { openId, nickName: '小王', gender: 1, avatarUrl: '' }, types: 'userapp' })
+  /** What a login or binding sends after the authorization sheet of WeChat account `account` was approved. */
+  const wechat = async (account: string) => ({
+    userInfo: { code: await authorizationCode(account), nickName: '小王', gender: 1, avatarUrl: '' },
+    types: 'userapp',
+  })
+  const authorizationCode = async (account: string) => {
+    const reply = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { account: account.padEnd(16, '-') } })
+    return (reply.json() as { data: { code: string } }).data.code
+  }
+
+  it('takes the WeChat account only from a one-time code: an openId alone, a used or unknown code log nobody in', async () => {
+    const account = `wx-${newMobile()}`
+    const answer = await s.post('auth/loginByAppWeiXin', await wechat(account))
+    expect(answer.body).toMatchObject({ errno: 0, data: { types: 0 } })
+    const openid = s.app.sandbox.db.prepare('SELECT openid FROM wx_tickets ORDER BY rowid DESC LIMIT 1').get() as { openid: string }
+    for (const userInfo of [{ openId: openid.openid }, { code: 'made-up' }, { code: '', openId: openid.openid }]) {
+      expect((await s.post('auth/loginByAppWeiXin', { userInfo, types: 'userapp' })).body).toMatchObject({ errno: 400, errmsg: '微信授权信息不完整' })
+    }
+    const used = await wechat(account)
+    expect((await s.post('auth/loginByAppWeiXin', used)).body).toMatchObject({ errno: 0 })
+    expect((await s.post('auth/loginByAppWeiXin', used)).body).toMatchObject({ errno: 400, errmsg: '微信授权信息不完整' })
+  })
 
   it('a new WeChat account gets a single-use ticket, binds a phone with a code, and is known afterwards', async () => {
-    const openId = `wx-${newMobile()}`
-    const first = (await s.post('auth/loginByAppWeiXin', wechat(openId))).body
+    const account = `wx-${newMobile()}`
+    const first = (await s.post('auth/loginByAppWeiXin', await wechat(account))).body
     expect(first).toMatchObject({ errno: 0, data: { types: 0, timer: expect.any(String) } })
     const timer = (first.data as { timer: string }).timer
 
@@ -164,12 +185,12 @@ describe('WeChat', () => {
     const again = (await bind({ mobile, code, auth: 0, timer, invitation: '' })).body
     expect(again).toMatchObject({ errno: 400, errmsg: '微信授权已失效，请重新使用微信登录' })
 
-    const known = (await s.post('auth/loginByAppWeiXin', wechat(openId))).body
+    const known = (await s.post('auth/loginByAppWeiXin', await wechat(account))).body
     expect(known).toMatchObject({ errno: 0, data: { types: 1, mobile, token: expect.any(String) } })
   })
 
   it('a wrong code at the phone binding leaves the ticket usable', async () => {
-    const timer = ((await s.post('auth/loginByAppWeiXin', wechat(`wx-${newMobile()}`))).body.data as { timer: string }).timer
+    const timer = ((await s.post('auth/loginByAppWeiXin', await wechat(`wx-${newMobile()}`))).body.data as { timer: string }).timer
     const mobile = newMobile()
     const code = await sendCode(mobile)
     const wrong = code === '000000' ? '111111' : '000000'
@@ -182,23 +203,23 @@ describe('WeChat', () => {
     const mobile = newMobile()
     await session(mobile)
     const existing = s.app.sandbox.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
-    const openId = `wx-${newMobile()}`
-    const timer = ((await s.post('auth/loginByAppWeiXin', wechat(openId))).body.data as { timer: string }).timer
+    const account = `wx-${newMobile()}`
+    const timer = ((await s.post('auth/loginByAppWeiXin', await wechat(account))).body.data as { timer: string }).timer
     const code = await sendCode(mobile)
     const bound = (await s.get('auth/wxPhonelogin', { data: encrypt({ mobile, code, auth: 0, timer, invitation: '' }) })).body
     expect(bound).toMatchObject({ errno: 0, data: { id: existing.id, mobile } })
-    expect((await s.post('auth/loginByAppWeiXin', wechat(openId))).body.data).toMatchObject({ types: 1, id: existing.id })
+    expect((await s.post('auth/loginByAppWeiXin', await wechat(account))).body.data).toMatchObject({ types: 1, id: existing.id })
   })
 
   it('binds WeChat to the logged-in account once, and refuses a WeChat account bound elsewhere', async () => {
-    const openId = `wx-${newMobile()}`
+    const account = `wx-${newMobile()}`
     const token = await session(newMobile())
     expect((await s.post('auth/isBindWx', { types: 'userapp' }, auth(token))).body).toMatchObject({ errno: 0, data: false })
-    expect((await s.post('auth/appbindWx', wechat(openId), auth(token))).body).toMatchObject({ errno: 0, errmsg: '绑定成功' })
+    expect((await s.post('auth/appbindWx', await wechat(account), auth(token))).body).toMatchObject({ errno: 0, errmsg: '绑定成功' })
     expect((await s.post('auth/isBindWx', { types: 'userapp' }, auth(token))).body).toMatchObject({ errno: 0, data: true })
 
     const other = await session(newMobile())
-    expect((await s.post('auth/appbindWx', wechat(openId), auth(other))).body).toMatchObject({ errno: 400, errmsg: '该微信已绑定其他账号' })
+    expect((await s.post('auth/appbindWx', await wechat(account), auth(other))).body).toMatchObject({ errno: 400, errmsg: '该微信已绑定其他账号' })
     expect((await s.post('auth/appbindWx', { types: 'userapp' }, auth(other))).body).toMatchObject({ errno: 400, errmsg: '微信授权信息不完整' })
   })
 })

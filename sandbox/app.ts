@@ -15,7 +15,7 @@ import { loggerOptions, requestLogging, type SandboxLog } from './log.js'
 import { ApiError, fail } from './envelope.js'
 import { guardSandboxOnlyPaths } from './sandboxOnly.js'
 import { clearOrphanUploads, PRUNE_INTERVAL_MS, pruneTables } from './upkeep.js'
-import accountRoutes, { accountTestRoutes } from './routes/account.js'
+import accountRoutes, { accountTestRoutes, wechatAuthStandinRoutes } from './routes/account.js'
 import addressRoutes from './routes/addresses.js'
 import contentRoutes from './routes/content.js'
 import couponRoutes from './routes/coupons.js'
@@ -248,6 +248,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   await app.register(sandboxPageRoutes, { prefix: '/sandbox' })
   await app.register(geocoderRoutes, { prefix: '/sandbox' })
   await app.register(wxPayStandinRoutes, { prefix: '/sandbox/wxpay' })
+  await app.register(wechatAuthStandinRoutes, { prefix: '/sandbox/wechat' })
   await app.register(reviewRoutes, { prefix: '/sandbox/review' })
   await app.register(agentAdminPage, { prefix: '/sandbox' })
   for (const routes of sandboxTestModules) await app.register(routes, { prefix: '/sandbox/test' })

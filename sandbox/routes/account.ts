@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   hashPassword,
@@ -12,6 +12,7 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth.js'
+import type { Db } from '../db.js'
 import { ApiError, cleanText, fail, ok, refuse, requestFields, type Fields } from '../envelope.js'
 import { requestPayload } from '../payload.js'
 import { notice } from '../log.js'
@@ -89,7 +90,11 @@ export function passwordProblem(password: string): string | null {
   return null
 }
 
-function wechatProfile(fields: Fields): { openid: string; nickname: string; avatar: string; gender: number } {
+/**
+ * The WeChat user a login or binding names: the openId comes only from exchanging the one-time
+ * `code` of the authorization (as WeChat's own service does), never from what the caller sends.
+ */
+function wechatProfile(db: Db, fields: Fields): { openid: string; nickname: string; avatar: string; gender: number } {
   let info: unknown = fields.record('userInfo')
   if (info === undefined) {
     // some platforms hand the record over as JSON text
@@ -102,8 +107,12 @@ function wechatProfile(fields: Fields): { openid: string; nickname: string; avat
   }
   const record = (typeof info === 'object' && info !== null && !Array.isArray(info) ? info : {}) as Record<string, unknown>
   const text = (value: unknown) => (typeof value === 'string' ? cleanText(value).trim() : '')
-  const openid = text(record.openId)
-  if (!openid || openid.length > 128) refuse('微信授权信息不完整')
+  const code = text(record.code)
+  const exchanged = code
+    ? db.prepare<[string, number], { openid: string }>('DELETE FROM wx_auth_codes WHERE code = ? AND expires_at > ? RETURNING openid').get(code, Date.now())
+    : undefined
+  if (!exchanged) refuse('微信授权信息不完整')
+  const openid = exchanged.openid
   const avatar = text(record.avatarUrl)
   return {
     openid,
@@ -331,7 +340,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     method: [...both],
     url: '/auth/loginByAppWeiXin',
     handler: (request) => {
-      const profile = wechatProfile(requestFields(request))
+      const profile = wechatProfile(db, requestFields(request))
       const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(profile.openid)
       if (user?.mobile) return ok({ ...loginAnswer(request, user), types: 1 }, '登录成功')
       const ticket = randomBytes(24).toString('base64url')
@@ -389,7 +398,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     url: '/auth/appbindWx',
     handler: (request) => {
       const user = requireUser(request)
-      const profile = wechatProfile(requestFields(request))
+      const profile = wechatProfile(db, requestFields(request))
       if (user.openid === profile.openid) return ok(null, '绑定成功')
       if (user.openid) refuse('当前账号已绑定微信')
       const holder = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE openid = ?').get(profile.openid)
@@ -594,5 +603,27 @@ export async function accountTestRoutes(app: FastifyInstance): Promise<void> {
     const user = ensureUser(db, mobile)
     // stands in for an SMS-code login, so it may set a first password as that one may
     return ok(userRecord(user, issueToken(db, user.id, { smsVerified: true }), request))
+  })
+}
+
+/** How long a WeChat authorization code can be exchanged. */
+const WECHAT_CODE_LIFETIME = 5 * 60 * 1000
+
+/**
+ * The WeChat authorization stand-in's side, mounted under /sandbox/wechat: the authorization sheet
+ * names this browser's WeChat account (a random secret the sheet keeps, standing in for the WeChat
+ * app's own sign-in) and gets a one-time code for it, which the login or binding hands to the
+ * backend. The openId stays here: the client never sees or chooses it.
+ */
+export async function wechatAuthStandinRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  app.post('/authorize', (request) => {
+    const account = requestFields(request).requireText('account', { label: '微信账号', max: 128 })
+    if (account.length < 16) refuse('微信账号无效')
+    const openid = `wx-${createHash('sha256').update(account).digest('hex').slice(0, 32)}`
+    const code = randomBytes(18).toString('base64url')
+    db.prepare('INSERT INTO wx_auth_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(code, openid, Date.now() + WECHAT_CODE_LIFETIME)
+    return ok({ code })
   })
 }

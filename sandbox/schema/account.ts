@@ -53,4 +53,15 @@ export const accountMigrations: Migration[] = [
   CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
   `,
   },
+  {
+    // the WeChat stand-in's one-time authorization codes, exchanged here for the openId as WeChat's own service does
+    name: 'account-wechat-codes',
+    up: `
+  CREATE TABLE wx_auth_codes (
+    code TEXT PRIMARY KEY,
+    openid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+  },
 ]

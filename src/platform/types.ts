@@ -74,7 +74,8 @@ export interface ChosenLocation extends GeoPoint {
 }
 
 export interface OAuthUserInfo {
-  openId: string
+  /** The one-time authorization code the backend exchanges for the WeChat account; the app never holds the openId itself. */
+  code: string
   nickName: string
   gender: number
   avatarUrl: string

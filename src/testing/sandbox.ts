@@ -16,6 +16,12 @@ export async function testSession(sandbox: FastifyInstance, mobile: string): Pro
   return (reply.json() as { data: Record<string, unknown> }).data
 }
 
+/** A one-time WeChat authorization code for the WeChat account `account` (as the authorization sheet gets one). */
+export async function wechatCode(sandbox: FastifyInstance, account: string): Promise<string> {
+  const reply = await sandbox.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { account: account.padEnd(16, '-') } })
+  return (reply.json() as { data: { code: string } }).data.code
+}
+
 /** The latest SMS code the sandbox sent to `mobile`. */
 export async function sentCode(sandbox: FastifyInstance, mobile: string): Promise<string> {
   const reply = await sandbox.inject({ method: 'GET', url: `/sandbox/test/sms?mobile=${mobile}` })

@@ -4,7 +4,7 @@ import { asText, isRecord, type Json } from './read'
 /**
  * Asks WeChat (through the platform) for the customer's user information with `provider`.
  * Answers null, having shown nothing, when that provider is not on this phone or the customer
- * refused; otherwise the record as WeChat gave it (the caller checks its `openId`).
+ * refused; otherwise the record as WeChat gave it (the caller checks its `code`).
  */
 export async function authorizeWeChat(platform: Platform, provider: string): Promise<unknown> {
   let providers: string[]
@@ -22,7 +22,7 @@ export async function authorizeWeChat(platform: Platform, provider: string): Pro
   }
 }
 
-/** The WeChat user information, if it names the customer's `openId`; else null (the login or binding fails). */
+/** The WeChat user information, if it carries the authorization's `code`; else null (the login or binding fails). */
 export function weChatUser(info: unknown): Json | null {
-  return isRecord(info) && asText(info.openId) !== '' ? info : null
+  return isRecord(info) && asText(info.code) !== '' ? info : null
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
 import { STORAGE_FULL_TEXT } from '@/utils/loginSession'
-import { payloadOf, sandboxPerTest, sentCode } from '@/testing/sandbox'
+import { payloadOf, sandboxPerTest, sentCode, wechatCode } from '@/testing/sandbox'
 import type LoginPage from './login'
 import type NewPhonePage from './newphone'
 
@@ -326,7 +326,7 @@ describe('a phone whose storage is full', () => {
 
   it('the WeChat ticket that cannot be kept stops before the phone binding', async () => {
     const login = await openLogin()
-    h.platform.oauthResult = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '' }
+    h.platform.oauthResult = { code: 'wx-code-1', nickName: '小王', gender: 1, avatarUrl: '' }
     h.reply('auth/loginByAppWeiXin', envelope({ types: 0, timer: 'ticket-1' }))
     fill.throwing(h)
     await login.logonWX('weixin')
@@ -344,7 +344,7 @@ describe('a phone whose storage is full', () => {
 })
 
 describe('WeChat login', () => {
-  const wxUser = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '', unionId: 'u-1' }
+  const wxUser = { code: 'wx-code-1', nickName: '小王', gender: 1, avatarUrl: '', unionId: 'u-1' }
 
   it('a known account is stored with expire 43200 and the screen goes back, hiding the loading 1 s later', async () => {
     const login = await openLogin()
@@ -375,7 +375,7 @@ describe('WeChat login', () => {
   it.each([
     ['the backend refuses', (x: Harness) => x.reply('auth/loginByAppWeiXin', envelope(null, 500, '服务器错误'))],
     ['the request fails', (x: Harness) => x.reply('auth/loginByAppWeiXin', 'down', 502)],
-    ['the user information is missing', (x: Harness) => (x.platform.oauthResult = { openId: '', nickName: '', gender: 0, avatarUrl: '' })],
+    ['the user information is missing', (x: Harness) => (x.platform.oauthResult = { code: '', nickName: '', gender: 0, avatarUrl: '' })],
   ])('shows "登录失败，请重新登录" when %s', async (_, arrange) => {
     const login = await openLogin()
     h.platform.oauthResult = wxUser
@@ -409,7 +409,7 @@ describe('phone binding of a new WeChat account', () => {
     const wxAnswer = await sandbox.current!.inject({
       method: 'POST',
       url: '/tavo-admin-1.0.0/api/auth/loginByAppWeiXin',
-      payload: { userInfo: { openId: 'wx-bind-1', nickName: '小李', gender: 2, avatarUrl: '' }, types: 'userapp' },
+      payload: { userInfo: { code: await wechatCode(sandbox.current!, 'wx-bind-1'), nickName: '小李', gender: 2, avatarUrl: '' }, types: 'userapp' },
     })
     const timer = (wxAnswer.json() as { data: { timer: string } }).data.timer
     h = new Harness({ sandbox: sandbox.current, storage: { timer, invitation: '886' } })
@@ -467,7 +467,7 @@ describe('login answers without a usable token', () => {
     [
       'WeChat login of a known account',
       async (login, extra) => {
-        h.platform.oauthResult = { openId: 'wx-1', nickName: '小王', gender: 1, avatarUrl: '' }
+        h.platform.oauthResult = { code: 'wx-code-1', nickName: '小王', gender: 1, avatarUrl: '' }
         h.reply('auth/loginByAppWeiXin', envelope({ types: 1, id: 5, mobile: '13900000001', ...extra }))
         await login.logonWX('weixin')
       },

@@ -6,7 +6,7 @@ import type AuthPage from './auth'
 let h: Harness
 afterEach(() => h.dispose())
 
-const wxUser = { openId: 'wx-9', nickName: '小王', gender: 1, avatarUrl: 'https://wx.example/a.png' }
+const wxUser = { code: 'wx-code-9', nickName: '小王', gender: 1, avatarUrl: 'https://wx.example/a.png' }
 const session = { userInfo: { id: 3, token: 'tok' }, hasLogin: true }
 
 /** The binding screen pushed over the legal-texts list, as the user center pushes it. */
@@ -50,7 +50,7 @@ describe('WeChat binding', () => {
 
   it('missing user information shows "绑定失败，请重新绑定" and sends nothing', async () => {
     const auth = await openAuth()
-    h.platform.oauthResult = { openId: '', nickName: '', gender: 0, avatarUrl: '' }
+    h.platform.oauthResult = { code: '', nickName: '', gender: 0, avatarUrl: '' }
     await auth.loginWX('weixin')
     await h.flush()
     expect(h.platform.toasts).toEqual([{ title: '绑定失败，请重新绑定', icon: 'none', duration: 1000 }])

@@ -158,7 +158,7 @@ export class WebPlatform implements Platform {
   wechat: Platform['wechat'] = {
     // the stand-in sheet plays WeChat's authorization, so the WeChat login runs on a laptop
     providers: async () => ['weixin'],
-    authorize: () => import('./standins/wechatAuth').then((sheet) => sheet.authorizeWithSheet()),
+    authorize: () => import('./standins/wechatAuth').then((sheet) => sheet.authorizeWithSheet(new URL(this.config.apiBaseUrl).origin)),
     // the stand-in sheet plays WeChat Pay and confirms the prepayment with the sandbox that issued it
     pay: (request) => import('./standins/wechatPay').then((sheet) => sheet.payWithSheet(request, new URL(this.config.apiBaseUrl).origin)),
     share: async (options) => (await import('./standins/share')).showShareSheet(options),

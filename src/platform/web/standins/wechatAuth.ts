@@ -3,11 +3,13 @@ import { elementWith, ensureStyle } from './dom'
 
 /*
  * The WeChat authorization sheet of the browser build: WeChat itself is not there, so the person
- * approves or refuses here and picks a nickname. The openId is random and kept per browser under
- * the stand-in's own keys, so a second WeChat login finds the same account.
+ * approves or refuses here and picks a nickname. This browser's WeChat account is a random secret
+ * kept under the stand-in's own keys (it stands in for the WeChat app's own sign-in), so a second
+ * WeChat login finds the same account; an approval asks the sandbox's WeChat side for a one-time
+ * code for it, which the backend exchanges for the openId, as with WeChat itself.
  */
 
-const OPEN_ID_KEY = 'sandbox.wechat.openId'
+const ACCOUNT_KEY = 'sandbox.wechat.account'
 const NICKNAME_KEY = 'sandbox.wechat.nickName'
 const DEFAULT_NICKNAME = '微信用户'
 
@@ -27,12 +29,24 @@ function remember(key: string, value: string): void {
   }
 }
 
-function browserOpenId(): string {
-  const known = remembered(OPEN_ID_KEY)
+function browserAccount(): string {
+  const known = remembered(ACCOUNT_KEY)
   if (known) return known
-  const id = `sandbox-${crypto.randomUUID()}`
-  remember(OPEN_ID_KEY, id)
-  return id
+  const account = `${crypto.randomUUID()}${crypto.randomUUID()}`
+  remember(ACCOUNT_KEY, account)
+  return account
+}
+
+/** A one-time authorization code for this browser's WeChat account. */
+async function authorizationCode(sandboxOrigin: string): Promise<string> {
+  const response = await fetch(`${sandboxOrigin}/sandbox/wechat/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: browserAccount() }),
+  })
+  const body = (await response.json()) as { errno?: unknown; data?: { code?: unknown } }
+  if (body.errno !== 0 || typeof body.data?.code !== 'string') throw new Error('no authorization code')
+  return body.data.code
 }
 
 const STYLE = `
@@ -52,7 +66,7 @@ const STYLE = `
 `
 
 /** Shows the sheet; resolves with the user information on "允许", rejects on "拒绝" or Escape. */
-export function authorizeWithSheet(): Promise<OAuthUserInfo> {
+export function authorizeWithSheet(sandboxOrigin: string): Promise<OAuthUserInfo> {
   ensureStyle('wx-sheet-style', STYLE)
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const mask = elementWith('div', { className: 'wx-sheet-mask' })
@@ -98,7 +112,7 @@ export function authorizeWithSheet(): Promise<OAuthUserInfo> {
       const nickName = input.value.trim() || DEFAULT_NICKNAME
       remember(NICKNAME_KEY, nickName)
       close()
-      resolve({ openId: browserOpenId(), nickName, gender: 0, avatarUrl: '' })
+      authorizationCode(sandboxOrigin).then((code) => resolve({ code, nickName, gender: 0, avatarUrl: '' }), reject)
     })
   })
 }
