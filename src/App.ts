@@ -1,12 +1,14 @@
 import type { AppContext } from '@/core/context'
+import { applyElderMode } from '@/styles/elderMode'
 import { isRecord } from '@/utils/read'
 
 /** The application object: its launch, show and hide hooks. */
 export class App {
   constructor(private readonly app: AppContext) {}
 
-  /** Restores a stored user record that has an id into the session store. */
+  /** Applies the stored 长辈模式 and restores a stored user record that has an id into the session store. */
   onLaunch(): void {
+    applyElderMode(this.app.storage)
     const stored = this.app.storage.get('userInfo')
     if (!isRecord(stored) || stored.id === undefined || stored.id === null || stored.id === '') return
     // The record is read a second time, later, as the session store hand-over.

@@ -11,6 +11,6 @@ describe('what the phone keeps for a customer', () => {
     h.app.storage.forgetCustomer()
     const left = Object.values(STORAGE_KEYS).filter((key) => h.storageValue(key) !== undefined)
     // a new key must be placed on one side: a customer's data left behind is seen by the next one
-    expect(left.sort()).toEqual(['detailLocation', 'homeCatalogue', 'homeRegion', 'invitation', 'isAgreeLaw', 'isGuide'])
+    expect(left.sort()).toEqual(['detailLocation', 'elderMode', 'homeCatalogue', 'homeRegion', 'invitation', 'isAgreeLaw', 'isGuide'])
   })
 })

@@ -17,6 +17,7 @@ export const STORAGE_KEYS = {
   homeCatalogue: 'homeCatalogue',
   orderSnapshots: 'orderSnapshots',
   orderMessagesSeen: 'orderMessagesSeen',
+  elderMode: 'elderMode',
 } as const
 
 /** What each key holds. Writes are checked against it; reads stay untrusted (old or foreign data). */
@@ -48,6 +49,8 @@ export interface StorageSchema {
   orderSnapshots: { id: string; customer: string; detail: Record<string, unknown>; positionAt: number | null }[]
   /** The id of the newest order message shown when the customer last opened the order messages; newer ones are unread. */
   orderMessagesSeen: number
+  /** 长辈模式 is on: larger text and controls, no pop-up promotions, a shorter drawer. */
+  elderMode: boolean
 }
 
 export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema
@@ -73,6 +76,8 @@ export const STORAGE_OWNERS: Record<StorageKey, 'app' | 'customer'> = {
   homeCatalogue: 'app',
   orderSnapshots: 'customer',
   orderMessagesSeen: 'customer',
+  // a setting of this phone, for whoever uses it
+  elderMode: 'app',
 }
 
 /**

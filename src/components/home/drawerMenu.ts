@@ -1,7 +1,17 @@
 import { userData } from '@/api/home'
+import type { IconName } from '@/components/ui/icons'
 import { SCREENS } from '@/config/routes'
 import type { UserDataRecord } from '@/records/home'
+import { elderModeOn } from '@/styles/elderMode'
 import { HomePart } from './part'
+
+/** One entry of the drawer's menu; `main` entries are the ones 长辈模式 keeps. */
+export interface DrawerEntry {
+  label: string
+  icon: IconName
+  run: () => unknown
+  main: boolean
+}
 
 const EMPTY_USER: UserDataRecord = { avatar: '', nickname: '', levelName: '', levelImage: '', membarcardImage: '', upLevel: 0 }
 
@@ -13,6 +23,26 @@ export class DrawerMenu extends HomePart {
   userRead = false
   /** Shown while the user data has no avatar. */
   avater = '/static/missing-face.png'
+  /** 长辈模式 as it was when the drawer opened: the menu keeps to the main actions. */
+  elderMode = false
+
+  private readonly entries: DrawerEntry[] = [
+    { label: '新手', icon: 'guide', run: () => this.navToguide(), main: true },
+    { label: '订单', icon: 'order', run: () => this.navToorder(), main: true },
+    { label: '钱包', icon: 'wallet', run: () => this.navTomassagecenter(), main: true },
+    { label: '赚钱', icon: 'money', run: () => this.navToshare1(), main: false },
+    { label: '领券', icon: 'coupon', run: () => this.navTocoupon(), main: true },
+    { label: '技工', icon: 'tool', run: () => this.navTomechanic(), main: false },
+    { label: '商家', icon: 'store', run: () => this.navTostore(), main: false },
+    { label: '代理', icon: 'agent', run: () => this.navToagent(), main: false },
+    { label: '商城', icon: 'bag', run: () => this.navToShop(), main: false },
+    { label: '设置', icon: 'settings', run: () => this.navToset(), main: true },
+  ]
+
+  /** The menu entries shown: all of them, or in 长辈模式 the customer's own main actions. */
+  get menu(): DrawerEntry[] {
+    return this.elderMode ? this.entries.filter((entry) => entry.main) : this.entries
+  }
 
   get avatarUrl(): string {
     return this.userData.avatar || this.avater
@@ -33,7 +63,9 @@ export class DrawerMenu extends HomePart {
   }
 
   showDrawer(): void {
-    if (this.host.loggedIn()) this.drawerOpen = true
+    if (!this.host.loggedIn()) return
+    this.elderMode = elderModeOn(this.host.storage)
+    this.drawerOpen = true
   }
 
   hideDrawer(): void {

@@ -1,6 +1,7 @@
 import { claimCoupon } from '@/api/coupons'
 import { appSetting } from '@/api/content'
 import { newUserCoupon } from '@/api/home'
+import { elderModeOn } from '@/styles/elderMode'
 import { HomePart } from './part'
 
 /** Setting 34: the new-customer coupon is switched on when it reads as the integer 0. */
@@ -12,12 +13,14 @@ export class NewUserCoupon extends HomePart {
   isShowNewCupon = true
   newPropleCupon: number | '' = ''
   typeMoney = ''
+  /** 长辈模式 pops up no promotion: the coupon waits in the claim center. */
+  elderMode = false
   /** A claim tapped without a login: it goes through once the screen is back with one. */
   private claimAfterLogin = false
 
   /** The window shows only once the coupon and its amount have been read. */
   get shown(): boolean {
-    return this.packet && this.isShowNewCupon && this.newPropleCupon !== '' && this.amountKnown
+    return !this.elderMode && this.packet && this.isShowNewCupon && this.newPropleCupon !== '' && this.amountKnown
   }
 
   private get amountKnown(): boolean {
@@ -26,6 +29,7 @@ export class NewUserCoupon extends HomePart {
 
   /** Runs on load: the switch, and whether the coupon was claimed in an earlier run. */
   load(): void {
+    this.elderMode = elderModeOn(this.host.storage)
     if (this.host.storage.isTrue('isGetCupon')) this.isShowNewCupon = false
     void this.getPacket()
   }
@@ -42,6 +46,8 @@ export class NewUserCoupon extends HomePart {
 
   /** The coupon's id and amount; an answer without a coupon, or no answer, changes nothing. */
   async getNewCupon(): Promise<void> {
+    // read on every show: the mode may have been switched in the settings above this screen
+    this.elderMode = elderModeOn(this.host.storage)
     const outcome = await newUserCoupon(this.host)
     const coupon = outcome.ok ? outcome.data : null
     if (!coupon?.id) return

@@ -1,13 +1,23 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
+import { applyElderMode, elderModeOn } from '@/styles/elderMode'
 import { endSession } from '@/utils/loginSession'
 
-/** The settings menu: addresses, password, feedback, legal terms, log-out. */
+/** The settings menu: addresses, password, feedback, legal terms, 长辈模式, log-out. */
 export default class SetPage extends Page {
   hasLogin = false
+  elderMode = false
 
   override onLoad(): void {
     this.hasLogin = this.storage.isTrue('hasLogin')
+    this.elderMode = elderModeOn(this.storage)
+  }
+
+  /** Stores the mode for the next launches and restyles the app at once. */
+  setElderMode(on: boolean): void {
+    this.storage.set('elderMode', on)
+    this.elderMode = elderModeOn(this.storage)
+    applyElderMode(this.storage)
   }
 
   navToaddress(): void {
