@@ -169,7 +169,7 @@ test('a customer reads a headline from the home screen, and the list of them', a
   await first.click()
   await page.waitForURL('**/pages/index/headline/headlinedetail?id=*')
   await expect.poll(() => page.getByRole('heading', { name: '新用户专享：首单立减20元' }).isVisible()).toBe(true)
-  expect(await page.locator('.rich-text').textContent()).toContain('首单立减20元')
+  expect(await page.locator('.rich-text').textContent()).toContain('每位用户限领一张')
   await checkScreen(page, 'headline detail')
   await phone.close()
 })

@@ -6,11 +6,13 @@ import type { Browser } from 'playwright-core'
 import QRCode from 'qrcode'
 import { launchWithCamera, pictureOf, writePictureVideo } from './fakeCamera'
 import { checkScreen, launchBrowser, origin, PHOTO, until, uploadPhoto } from './phone'
-import { loggedInPhone, sandboxPost } from './sandbox'
+import { applicationOf, reviewApplication } from './partnerRoles'
+import { loggedInPhone, minutesSince, sandboxPost } from './sandbox'
 
 const PROMOTER = '13700003001'
 const MECHANIC = '13700003002'
 const CUSTOMER = '13700003003'
+const MERCHANT = '13700003004'
 
 const folder = mkdtempSync(join(tmpdir(), 'tavo-camera-'))
 let browser: Browser
@@ -75,6 +77,7 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
 
   // a customer's order is served and finished by that mechanic
   const { token } = await loggedInPhone(browser, CUSTOMER)
+  const served = Date.now()
   const order = await sandboxPost('/sandbox/test/finished-order', { mechanicMobile: MECHANIC }, token)
   const commission = Math.floor((Number(order.actualCents) * 500 + 5000) / 10000) / 100
 
@@ -87,14 +90,54 @@ test('a promoter’s code is scanned by a mechanic who applies; once certified, 
   const entry = center.getByRole('listitem').filter({ hasText: '周师傅 - ' })
   await until(() => entry.textContent()).toContain(`+¥${commission.toFixed(2)}`)
   expect(await entry.textContent()).toContain(String(order.orderSn))
+  // booked on the backend's clock, Asia/Shanghai, as the wallet's records are
+  expect(await entry.textContent()).toMatch(minutesSince(served))
   await checkScreen(center, 'commission details')
 
   await center.goBack()
   await center.getByRole('button', { name: '推广统计' }).click()
   await center.waitForURL('**/pages/fenxiao/PromoterList/index')
   const recruit = center.getByRole('listitem').filter({ hasText: '周师傅' })
+  const amount = `¥${(Number(order.actualCents) / 100).toFixed(2)}`
   await until(() => recruit.textContent()).toContain('本月1 单')
+  expect(await recruit.textContent()).toContain(`本月${amount}`)
   await checkScreen(center, 'promoter statistics')
   await center.getByRole('tab', { name: '商家技工' }).click()
   await until(() => center.getByText('暂无推广的商家技工').isVisible()).toBe(true)
+
+  // the mechanic's own dashboard counts the same order: one finished, waiting for its rating
+  await form.goto('/pages/user/mechanic/mechanic')
+  await form.getByText('已认证').waitFor()
+  await until(() => form.locator('.value').allTextContents()).toEqual(['1', '0', '1', '0', amount, '¥0.00', '0'])
+})
+
+test('a merchant applies with the promoter’s code; once the desk certifies it, the merchant invitation record counts and lists it', async () => {
+  const { phone: promoterPhone, user: promoter } = await loggedInPhone(browser, '13700003005')
+  const record = await promoterPhone.newPage()
+  await record.goto('/pages/index/share/share')
+  const invited = record.getByRole('heading', { name: '邀请记录' }).locator('..')
+  await until(() => invited.textContent()).toContain('0家')
+  await record.getByText('无', { exact: true }).waitFor()
+
+  // the merchant's phone opens the shop form from the invitation code, as a scan of it does
+  const { phone } = await loggedInPhone(browser, MERCHANT, { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '思明区' } })
+  const form = await phone.newPage()
+  await form.goto(`/pages/fenxiao/shop/index?invitationCode=${String(promoter.invitationCode)}`)
+  await until(() => form.getByLabel('邀请码(选填)').inputValue()).toBe(String(promoter.invitationCode))
+  await form.getByRole('textbox', { name: '公司名称' }).fill('鹭岛家政')
+  await form.getByRole('textbox', { name: '信用代码' }).fill('91350200MA2Y0X0X1K')
+  await form.getByRole('textbox', { name: '法人姓名' }).fill('陈总')
+  await form.getByRole('textbox', { name: '身份证' }).fill('350211199003070014')
+  await uploadPhoto(form, () => form.getByRole('button', { name: '添加营业执照' }).click())
+  await form.getByText('1/1').waitFor()
+  await form.getByRole('button', { name: '保存' }).click()
+  await until(() => form.getByText('提交成功，请等待审核').isVisible()).toBe(true)
+
+  await reviewApplication(await applicationOf(MERCHANT, 'shop'), 'approve')
+  await record.reload()
+  await until(() => invited.textContent()).toContain('1家')
+  const shop = record.getByRole('heading', { name: '邀请列表' }).locator('..').getByRole('listitem')
+  await until(() => shop.textContent()).toContain('鹭岛家政')
+  expect(await record.getByText('无', { exact: true }).count()).toBe(0)
+  await checkScreen(record, 'merchant invitation record')
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { checkScreen, launchBrowser, origin, uploadPhoto } from './phone'
-import { loggedInPhone } from './sandbox'
+import { loggedInPhone, sandboxPost } from './sandbox'
 import { applicationOf, reviewApplication } from './partnerRoles'
 
 let browser: Browser
@@ -84,6 +84,14 @@ test('a customer applies as a mechanic with six photos, is rejected at the revie
   expect(await page.getByText('--').count()).toBe(0)
   expect(await page.locator('.value').allTextContents()).toEqual(['0', '0', '0', '0', '¥0.00', '¥0.00', '0'])
   await checkScreen(page, 'mechanic dashboard, certified')
+
+  // the certified mechanic serves two orders, finished and waiting for their rating
+  const { token } = await loggedInPhone(browser, '13600010005')
+  let cents = 0
+  for (let i = 0; i < 2; i++) cents += Number((await sandboxPost('/sandbox/test/finished-order', { mechanicMobile: mobile }, token)).actualCents)
+  await page.reload()
+  await page.getByText('已认证').waitFor()
+  await expect.poll(() => page.locator('.value').allTextContents()).toEqual(['2', '0', '2', '0', `¥${(cents / 100).toFixed(2)}`, '¥0.00', '0'])
 })
 
 test('a customer who opens a partner dashboard from the drawer can go back from its not-a-partner dialog', async () => {

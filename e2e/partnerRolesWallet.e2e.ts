@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { checkScreen, launchBrowser } from './phone'
-import { loggedInPhone } from './sandbox'
+import { loggedInPhone, minutesSince } from './sandbox'
 import { deskList, reviewWithdrawal } from './partnerRoles'
 
 let browser: Browser
@@ -16,8 +16,11 @@ test('a customer withdraws the balance, sees it pending, and gets it back when t
   await page.getByText('¥500.00', { exact: true }).waitFor()
   await checkScreen(page, 'balance')
 
+  const asked = Date.now()
   await page.getByRole('button', { name: '全部提现' }).click()
   await page.getByText('已申请提现￥500.00，请等待审核').waitFor()
+  // every time shown is the backend's, Asia/Shanghai, whatever zone the sandbox's machine has
+  const shownTime = minutesSince(asked)
   await page.getByText('¥0.00', { exact: true }).waitFor()
   // a second request while one is under review changes nothing
   await page.getByRole('button', { name: '全部提现' }).click()
@@ -27,6 +30,7 @@ test('a customer withdraws the balance, sees it pending, and gets it back when t
   await page.waitForURL('**/pages/user/myBalance/withdrawalRocord')
   const pending = page.getByRole('listitem').filter({ hasText: '¥500.00' })
   await pending.getByText('审核中').waitFor()
+  expect(await pending.textContent()).toMatch(shownTime)
   await checkScreen(page, 'withdrawals, pending')
 
   const withdrawals = await deskList<{ id: number; mobile: string; status: number }>('withdrawals')
@@ -46,5 +50,6 @@ test('a customer withdraws the balance, sees it pending, and gets it back when t
   // newest first: the money back, then the withdrawal that took it
   expect(await entries.first().textContent()).toContain('提现退回+¥500.00')
   expect(await entries.nth(1).textContent()).toContain('提现−¥500.00')
+  expect(await entries.nth(1).textContent()).toMatch(shownTime)
   await checkScreen(page, 'balance movements')
 })

@@ -68,3 +68,9 @@ export async function loggedInPhone(
   )
   return { phone, token: String(user.token), user }
 }
+
+/** "YYYY-MM-DD HH:mm" of an instant on the sandbox's clock (Asia/Shanghai), as its times are shown. */
+export const shanghaiMinute = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+
+/** The minutes a time shown for something done between `before` and now may read. */
+export const minutesSince = (before: number) => new RegExp([...new Set([shanghaiMinute(before), shanghaiMinute(Date.now())])].join('|'))

@@ -99,7 +99,7 @@ const subcategories: SubcategorySeed[] = [
   },
   { id: 12, category: 1, name: '洗衣机维修' },
   { id: 13, category: 1, name: '冰箱维修' },
-  { id: 21, category: 2, name: '日常保洁' },
+  { id: 21, category: 2, name: '家庭保洁' },
   {
     id: 22,
     category: 2,
@@ -111,48 +111,64 @@ const subcategories: SubcategorySeed[] = [
   {
     id: 41,
     category: 4,
-    name: '管道疏通',
+    name: '厨卫疏通',
     fee: { name: '上门费', cents: 1500, img: '/static-demo/fee-visit.svg', desc: '师傅上门的交通与工时费用。' },
   },
 ]
 
 const desc = (lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 
-// [subcategory, name, picture, cents in 集美/思明, units, description]
+// [subcategory, name, picture (one per item), cents in 集美/思明, units, description]
 const goods: ReadonlyArray<readonly [number, string, string, number, string | null, string]> = [
   [11, '空调清洗', 'ac.svg', 8800, '台', desc(['拆洗滤网、蒸发器高温蒸汽清洗，', '<strong>约 60 分钟</strong>，含清洗剂。'])],
-  [11, '空调加氟', 'ac.svg', 15000, '台', desc(['检测压力后按需补充冷媒。', '<em>不含铜管焊接。</em>'])],
-  [11, '空调移机', 'ac.svg', 26000, '次', desc(['拆机、搬运、重新安装，含 3 米铜管。'])],
-  [11, '空调不制冷检修', 'repair.svg', 5000, null, desc(['排查不制冷原因，维修配件另计。'])],
+  [11, '空调加氟', 'ac-refill.svg', 15000, '台', desc(['检测压力后按需补充冷媒。', '<em>不含铜管焊接。</em>'])],
+  [11, '空调移机', 'ac-move.svg', 26000, '次', desc(['拆机、搬运、重新安装，含 3 米铜管。'])],
+  [11, '空调不制冷检修', 'ac-repair.svg', 5000, null, desc(['排查不制冷原因，维修配件另计。'])],
   [12, '洗衣机清洗', 'washer.svg', 9800, '台', desc(['拆开内桶，清除污垢与霉菌。'])],
-  [12, '洗衣机不脱水维修', 'repair.svg', 6000, null, desc(['检查排水泵、电机与控制板。'])],
+  [12, '洗衣机不脱水维修', 'washer-repair.svg', 6000, null, desc(['检查排水泵、电机与控制板。'])],
   [21, '日常保洁', 'clean.svg', 4500, '小时', desc(['地面、桌面、厨房台面与卫生间的日常清洁。', '<ul><li>2 小时起约</li><li>自带清洁工具</li></ul>'])],
   [21, '擦玻璃', 'window.svg', 300, '平方米', desc(['室内外玻璃擦洗，高空作业除外。'])],
-  [22, '厨房深度保洁', 'clean.svg', 29900, '套', desc(['油烟机、灶台、橱柜内外的深度去油。'])],
-  [22, '卫生间深度保洁', 'clean.svg', 19900, '间', desc(['除水垢、除霉、地漏除味。'])],
-  [31, '小面包车搬家', 'truck.svg', 19900, '车', desc(['适合单间或少量物品，含 1 名师傅搬运。'])],
+  [22, '厨房深度保洁', 'kitchen.svg', 29900, '套', desc(['油烟机、灶台、橱柜内外的深度去油。'])],
+  [22, '卫生间深度保洁', 'bathroom.svg', 19900, '间', desc(['除水垢、除霉、地漏除味。'])],
+  [31, '小面包车搬家', 'van.svg', 19900, '车', desc(['适合单间或少量物品，含 1 名师傅搬运。'])],
   [31, '中型货车搬家', 'truck.svg', 39900, '车', desc(['适合一室一厅，含 2 名师傅搬运。'])],
-  [32, '床拆装', 'furniture.svg', 12000, '张', desc(['拆卸、搬运后重新组装。'])],
+  [32, '床拆装', 'bed.svg', 12000, '张', desc(['拆卸、搬运后重新组装。'])],
   [32, '衣柜拆装', 'furniture.svg', 15000, '件', desc(['按衣柜门数计价，超过 4 门另议。'])],
-  [41, '马桶疏通', 'pipe.svg', 8000, '次', desc(['使用专业疏通机，不砸地不拆马桶。'])],
+  [41, '马桶疏通', 'toilet.svg', 8000, '次', desc(['使用专业疏通机，不砸地不拆马桶。'])],
   [41, '下水道疏通', 'pipe.svg', 10000, '次', desc(['厨房、卫生间下水管道疏通。'])],
 ]
 
 // 福州 carries fewer services at its own prices
 const gulouGoods: ReadonlyArray<readonly [number, string, string, number, string | null, string]> = [
   [11, '空调清洗', 'ac.svg', 9800, '台', desc(['拆洗滤网、蒸发器高温蒸汽清洗。'])],
-  [11, '空调加氟', 'ac.svg', 16000, '台', desc(['检测压力后按需补充冷媒。'])],
+  [11, '空调加氟', 'ac-refill.svg', 16000, '台', desc(['检测压力后按需补充冷媒。'])],
   [21, '日常保洁', 'clean.svg', 5000, '小时', desc(['地面、桌面、厨房台面与卫生间的日常清洁。'])],
-  [31, '小面包车搬家', 'truck.svg', 21900, '车', desc(['适合单间或少量物品。'])],
+  [31, '小面包车搬家', 'van.svg', 21900, '车', desc(['适合单间或少量物品。'])],
 ]
 
 const mechanicNames = ['张师傅', '李师傅', '王师傅', '陈师傅', '林师傅', '黄师傅', '吴师傅', '郑师傅']
 
-const announcements: ReadonlyArray<readonly [title: string, content: string, status: number]> = [
-  ['新用户专享：首单立减20元', '新注册用户下单即可领取新人券，首单立减20元。', 0],
-  ['空调清洗季开启，预约享九折', '即日起至月底，空调清洗服务预约享九折优惠。', 0],
-  ['平台服务时间调整通知', '节假日期间平台服务时间调整为每日8:00-20:00。', 0],
-  ['您的账户安全提醒', '请勿向任何人透露短信验证码。', 1],
+// the summary shown in lists and above the detail, and the detail's own text that follows it
+const announcements: ReadonlyArray<readonly [title: string, content: string, publication: string, status: number]> = [
+  [
+    '新用户专享：首单立减20元',
+    '新注册用户下单即可领取新人券，首单立减20元。',
+    '<p>新人券在首页弹窗中领取，领取后可在"我的优惠券"中查看，有效期30天。</p><p>满50元可用，每位用户限领一张，不与其他优惠券同时使用。</p>',
+    0,
+  ],
+  [
+    '空调清洗季开启，预约享九折',
+    '即日起至月底，空调清洗服务预约享九折优惠。',
+    '<p>师傅上门拆洗滤网和蒸发器，高温蒸汽除菌，约60分钟完成。</p><p>折扣在结算时自动计入，挂机与柜机均可预约。</p>',
+    0,
+  ],
+  [
+    '平台服务时间调整通知',
+    '节假日期间平台服务时间调整为每日8:00-20:00。',
+    '<p>此时间段外提交的订单将在次日8:00后依次派单，已预约的订单不受影响。</p><p>如有紧急需求，请拨打客服电话。</p>',
+    0,
+  ],
+  ['您的账户安全提醒', '请勿向任何人透露短信验证码。', '<p>平台工作人员不会以任何理由索要验证码或密码。如发现账户异常，请立即修改密码并联系客服。</p>', 1],
 ]
 
 /** Regions, catalogue, mechanics and headlines; called once from seedDemoData. */
@@ -207,9 +223,9 @@ export function seedCatalogue(db: Db): void {
   }
 
   const headline = db.prepare(
-    "INSERT INTO announcements (title, content, publication, images, types, status, create_time) VALUES (?, ?, ?, ?, 0, ?, datetime('now', 'localtime', ?))",
+    'INSERT INTO announcements (title, content, publication, images, types, status, create_time) VALUES (?, ?, ?, ?, 0, ?, datetime(sandbox_now(), ?))',
   )
-  announcements.forEach(([title, content, status], index) =>
-    headline.run(title, content, `<p>${content}</p>`, '/static-demo/headline.svg', status, `-${index} days`),
+  announcements.forEach(([title, content, publication, status], index) =>
+    headline.run(title, content, publication, '/static-demo/headline.svg', status, `-${index} days`),
   )
 }

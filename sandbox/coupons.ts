@@ -1,4 +1,5 @@
-import type { Db } from './db.js'
+import { sandboxClock, shanghaiDate } from './clock.js'
+import { SQL_NOW, type Db } from './db.js'
 import { refuse } from './envelope.js'
 import { yuan } from './money.js'
 
@@ -58,10 +59,9 @@ export interface OrderForCoupon {
 
 export type CouponCheck = { ok: true; coupon: UsableCoupon; deductionCents: number } | { ok: false; reason: string }
 
-/** Today (or the given moment) as YYYY-MM-DD in the server's local time. */
-export function localDate(at: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+/** Today (or the given moment) as YYYY-MM-DD in the backend's zone (clock.ts). */
+export function localDate(at: Date = new Date(sandboxClock.now())): string {
+  return shanghaiDate(at.getTime())
 }
 
 function limitArea(row: CouponRow): string {
@@ -127,9 +127,7 @@ export function checkCoupon(db: Db, userId: number, userCouponId: number, order:
 /** Marks the copy used by the order; false when it is not the customer's or no longer unused. */
 export function markCouponUsed(db: Db, userId: number, userCouponId: number, orderSn: string): boolean {
   const { changes } = db
-    .prepare(
-      "UPDATE user_coupons SET status = 1, order_sn = ?, used_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND user_id = ? AND status = 0",
-    )
+    .prepare(`UPDATE user_coupons SET status = 1, order_sn = ?, used_at = ${SQL_NOW} WHERE id = ? AND user_id = ? AND status = 0`)
     .run(orderSn, userCouponId, userId)
   return changes === 1
 }
@@ -179,7 +177,7 @@ const demoCoupons: CouponSeed[] = [
 ]
 
 /** The demo coupons, valid from the day the data folder is created; called once from seedDemoData. */
-export function seedCoupons(db: Db, now = new Date()): void {
+export function seedCoupons(db: Db, now = new Date(sandboxClock.now())): void {
   const insert = db.prepare(`INSERT INTO coupons
     (name, amount_cents, threshold_cents, limit_type, limit_province, limit_city, limit_district, limit_goods_name,
      use_start_date, use_end_date, stock, is_new_user, sort)

@@ -148,7 +148,7 @@ describe('order messages', () => {
   it('are written as an order moves on, newest first, for its customer only', async () => {
     const [c, other] = [await customer(), await customer()]
     const o = await c.order(0)
-    db().prepare("UPDATE orders SET order_types = 1, paid_at = datetime('now') WHERE id = ?").run(o.id)
+    db().prepare('UPDATE orders SET order_types = 1, paid_at = sandbox_now() WHERE id = ?').run(o.id)
     await setState(c, o.id, 2)
     await setState(c, o.id, 3)
     await setState(c, o.id, 4)

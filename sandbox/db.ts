@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { nowText, sandboxClock } from './clock.js'
 import { accountMigrations } from './schema/account.js'
 import { addressMigrations } from './schema/addresses.js'
 import { catalogueMigrations } from './schema/catalogue.js'
+import { clockMigrations } from './schema/clock.js'
 import { coreMigrations } from './schema/core.js'
 import { couponMigrations } from './schema/coupons.js'
 import { customerCenterMigrations } from './schema/customerCenter.js'
@@ -14,8 +16,8 @@ import { partnerMigrations } from './schema/partners.js'
 
 export type Db = Database.Database
 
-/** SQL for the current local time as stored in the tables' text columns ("YYYY-MM-DD HH:MM:SS"). */
-export const SQL_NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
+/** SQL for now as stored in the tables' text columns ("YYYY-MM-DD HH:MM:SS", Asia/Shanghai, on `sandboxClock`). */
+export const SQL_NOW = 'sandbox_now()'
 
 /** One schema step. `name` is recorded once it has run; a step that has shipped is never edited. */
 export interface Migration {
@@ -39,6 +41,8 @@ export const migrations: readonly Migration[] = [
   ...partnerMigrations,
   ...customerCenterMigrations,
   ...distributionMigrations,
+  // last: it moves the time defaults and triggers of every step above onto the sandbox's clock
+  ...clockMigrations,
 ]
 
 /**
@@ -56,6 +60,9 @@ export function openDatabase(dataDir: string | null, after: readonly Migration[]
     db.pragma('journal_mode = WAL')
   }
   db.pragma('foreign_keys = ON')
+  // the one clock, for SQL defaults, triggers and statements alike (clock.ts)
+  db.function('sandbox_now', { deterministic: false }, nowText)
+  db.function('sandbox_now_ms', { deterministic: false }, () => sandboxClock.now())
   db.pragma('busy_timeout = 3000')
   try {
     migrate(db)

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CommissionRecord, PromotedMechanic, PromoterSummary } from '../src/records/distribution.js'
-import { commissionCents, creditRecruitment, distributionClock, promoterForCode, shanghaiMonth } from './distribution.js'
+import { sandboxClock, shanghaiMonth } from './clock.js'
+import { commissionCents, creditRecruitment, promoterForCode, type Page } from './distribution.js'
 import { companyApplication, mechanicApplication, sandboxForFile } from './testing.js'
 
 const sandbox = sandboxForFile()
-const realNow = distributionClock.now
+const realNow = sandboxClock.now
 
-afterEach(() => (distributionClock.now = realNow))
+afterEach(() => (sandboxClock.now = realNow))
 
 const db = () => sandbox.app.sandbox.db
 
@@ -15,33 +16,40 @@ async function session(mobile: string): Promise<{ headers: Record<string, string
   return { headers, id, code: invitationCode }
 }
 
-/** A certified mechanic recruited by `promoterCode`, able to take orders. */
+/** A certified partner record of the customer: a mechanic serving as `mechanicId`, or a shop with it as its member. */
+function certifiedPartner(userId: number, grade: 0 | 1, mechanicId: number | null): number {
+  const { lastInsertRowid } = db()
+    .prepare('INSERT INTO partners (user_id, role, is_auth, mechanic_id) VALUES (?, ?, 1, ?)')
+    .run(userId, grade === 0 ? 'mechanic' : 'shop', grade === 0 ? mechanicId : null)
+  if (grade === 1) db().prepare('INSERT INTO shop_mechanics (shop_id, mechanic_id) VALUES (?, ?)').run(lastInsertRowid, mechanicId)
+  return Number(lastInsertRowid)
+}
+
+/** A certified mechanic (or a shop with one mechanic) recruited by `promoterCode`, able to take orders. */
 async function recruitMechanic(mobile: string, promoterCode: string, grade: 0 | 1 = 0): Promise<number> {
   const applicant = await session(mobile)
   const { lastInsertRowid } = db()
     .prepare('INSERT INTO mechanics (nickname, mobile, region_id, latitude, longitude) VALUES (?, ?, 1, 24.57, 118.09)')
     .run(`技工${mobile.slice(-4)}`, mobile)
   const mechanicId = Number(lastInsertRowid)
-  expect(
-    creditRecruitment(db(), {
-      grade,
-      applicantId: applicant.id,
-      invitationCode: promoterCode,
-      name: `技工${mobile.slice(-4)}`,
-      mechanicId: grade === 1 ? mechanicId : null,
-    }),
-  ).toBe(true)
+  const partnerId = certifiedPartner(applicant.id, grade, mechanicId)
+  expect(creditRecruitment(db(), { grade, applicantId: applicant.id, invitationCode: promoterCode, partnerId, name: `技工${mobile.slice(-4)}` })).toBe(true)
   return mechanicId
 }
 
-/** A finished order served by the mechanic with `mobile`, paid `cents`, finished at `completedMs`. */
-async function finishedOrder(customer: Record<string, string>, mechanicMobile: string, cents: number, completedMs: number): Promise<number> {
+/** A paid order of `customer` served and finished by the mechanic with `mechanicMobile` (created when missing). */
+async function servedOrder(customer: Record<string, string>, mechanicMobile: string): Promise<{ id: number; actualCents: number }> {
   const response = await fetch(`${sandbox.origin}/sandbox/test/finished-order`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...customer },
     body: JSON.stringify({ mechanicMobile }),
   })
-  const { id } = ((await response.json()) as { data: { id: number } }).data
+  return ((await response.json()) as { data: { id: number; actualCents: number } }).data
+}
+
+/** A finished order served by the mechanic with `mobile`, paid `cents`, finished at `completedMs`. */
+async function finishedOrder(customer: Record<string, string>, mechanicMobile: string, cents: number, completedMs: number): Promise<number> {
+  const { id } = await servedOrder(customer, mechanicMobile)
   db().prepare('UPDATE orders SET actual_cents = ? WHERE id = ?').run(cents, id)
   db().prepare('UPDATE order_completions SET completed_ms = ? WHERE order_id = ?').run(completedMs, id)
   return id
@@ -74,10 +82,10 @@ describe('promoter figures', () => {
   it('sums the month of each recruit’s finished orders in cents, by grade, from Shanghai month boundaries', async () => {
     const promoter = await session('13911110001')
     const customer = await session('13911110002')
-    distributionClock.now = () => at('2026-11-20T04:00:00.000Z')
+    sandboxClock.now = () => at('2026-11-20T04:00:00.000Z')
     await recruitMechanic('13911110003', promoter.code)
     await recruitMechanic('13911110004', promoter.code, 1)
-    distributionClock.now = () => at('2026-12-15T04:00:00.000Z')
+    sandboxClock.now = () => at('2026-12-15T04:00:00.000Z')
 
     await finishedOrder(customer.headers, '13911110003', 333, at('2026-11-30T16:00:00.000Z'))
     await finishedOrder(customer.headers, '13911110003', 1999, at('2026-12-14T10:00:00.000Z'))
@@ -107,16 +115,16 @@ describe('promoter figures', () => {
     const last = (await sandbox.get('userservice/moneyDetail', { page: 2, size: 2 }, promoter.headers)).body.data as { data: CommissionRecord[] }
     expect(last.data.map((d) => [d.nickname, d.moneys, d.createTime])).toEqual([['技工0003', 0.17, '2026-12-01 00:00:00']])
 
-    const mechanics = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as PromotedMechanic[]
-    expect(mechanics).toMatchObject([{ nickname: '技工0003', orderNum: 2, orderMoney: 23.32 }])
-    const shops = (await sandbox.get('userservice/orderMessage', { type: 2 }, promoter.headers)).body.data as PromotedMechanic[]
-    expect(shops).toMatchObject([{ nickname: '技工0004', orderNum: 1, orderMoney: 123.45 }])
+    const mechanics = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as Page<PromotedMechanic>
+    expect(mechanics).toMatchObject({ data: [{ nickname: '技工0003', orderNum: 2, orderMoney: 23.32 }], currentPage: 1, totalPages: 1 })
+    const shops = (await sandbox.get('userservice/orderMessage', { type: 2 }, promoter.headers)).body.data as Page<PromotedMechanic>
+    expect(shops).toMatchObject({ data: [{ nickname: '技工0004', orderNum: 1, orderMoney: 123.45 }] })
   })
 
   it('shows a customer without recruits empty figures and lists', async () => {
     const alone = await session('13911110009')
     expect((await sandbox.get('userservice/message', {}, alone.headers)).body.data).toEqual({ orderMoney: 0, orderNum: 0, totalOrder: 0, completeOrder: 150 })
-    expect((await sandbox.get('userservice/orderMessage', { type: 2 }, alone.headers)).body.data).toEqual([])
+    expect((await sandbox.get('userservice/orderMessage', { type: 2 }, alone.headers)).body.data).toEqual({ data: [], currentPage: 1, totalPages: 1 })
     expect((await sandbox.get('userservice/moneyDetail', {}, alone.headers)).body.data).toEqual({ data: [], currentPage: 1, totalPages: 1 })
   })
 
@@ -159,7 +167,7 @@ describe('invitation codes', () => {
     expect(await applyAsShop(shop.headers, promoter.code)).toMatchObject({ errno: 0 })
     expect(await applyAsShop(loner.headers, '')).toMatchObject({ errno: 0 })
     const listed = async (type: number) =>
-      ((await sandbox.get('userservice/orderMessage', { type }, promoter.headers)).body.data as PromotedMechanic[]).map((m) => m.nickname)
+      ((await sandbox.get('userservice/orderMessage', { type }, promoter.headers)).body.data as Page<PromotedMechanic>).data.map((m) => m.nickname)
     expect(await listed(1)).toEqual([])
 
     await certify(mechanic.id, 'mechanic')
@@ -172,10 +180,52 @@ describe('invitation codes', () => {
   it('credits one recruitment per applicant and grade, and none for the applicant’s own code', async () => {
     const promoter = await session('13911110021')
     const applicant = await session('13911110022')
-    const certifyRow = (code: string) => creditRecruitment(db(), { grade: 0, applicantId: applicant.id, invitationCode: code, name: '王师傅' })
+    const partnerId = certifiedPartner(applicant.id, 0, null)
+    const certifyRow = (code: string) => creditRecruitment(db(), { grade: 0, applicantId: applicant.id, invitationCode: code, partnerId, name: '王师傅' })
     expect(certifyRow(applicant.code)).toBe(false)
     expect(certifyRow(promoter.code)).toBe(true)
     expect(certifyRow(promoter.code)).toBe(false)
     expect(promoterForCode(db(), applicant.id, '')).toBeNull()
+  })
+})
+
+describe('what the recruit and the promoter count', () => {
+  it('counts the same orders on the mechanic’s dashboard and in the promoter’s figures when the mechanic starts serving after certification', async () => {
+    const promoter = await session('13911110051')
+    const mechanic = await session('13911110052')
+    const customer = await session('13911110053')
+    expect(await applyAsMechanic(mechanic.headers, promoter.code)).toMatchObject({ errno: 0 })
+    await certify(mechanic.id, 'mechanic')
+    // the mechanic has no mechanics row yet: the first served order creates it
+    let cents = 0
+    for (let i = 0; i < 3; i++) cents += (await servedOrder(customer.headers, '13911110052')).actualCents
+
+    const dashboard = (await sandbox.get('house/user/replay/mechanicDetail', {}, mechanic.headers)).body.data as Record<string, unknown>
+    expect(dashboard).toMatchObject({ isAuth: 1, allOrder: 3, waitCommentOrder: 3, expectedRevenue: cents / 100 })
+    const recruits = (await sandbox.get('userservice/orderMessage', { type: 1 }, promoter.headers)).body.data as Page<PromotedMechanic>
+    expect(recruits.data).toMatchObject([{ nickname: '王师傅', orderNum: 3, orderMoney: cents / 100 }])
+    expect((await sandbox.get('userservice/message', {}, promoter.headers)).body.data).toMatchObject({ orderNum: 3, totalOrder: 3 })
+  })
+
+  it('lists on the invitation record the merchants certified through the code, and only those', async () => {
+    const promoter = await session('13911110061')
+    const shop = await session('13911110062')
+    const otherShop = await session('13911110063')
+    const mechanic = await session('13911110064')
+    const record = async () => (await sandbox.get('house/user/relation/index', {}, promoter.headers)).body.data as { total: number; list: unknown }
+    expect(await applyAsShop(shop.headers, promoter.code)).toMatchObject({ errno: 0 })
+    expect(await applyAsShop(otherShop.headers, '')).toMatchObject({ errno: 0 })
+    expect(await applyAsMechanic(mechanic.headers, promoter.code)).toMatchObject({ errno: 0 })
+    // applied, not yet certified
+    expect(await record()).toMatchObject({ total: 0, list: null })
+
+    await certify(shop.id, 'shop')
+    await certify(otherShop.id, 'shop')
+    await certify(mechanic.id, 'mechanic')
+    const after = await record()
+    expect(after.total).toBe(1)
+    expect(after.list).toEqual([
+      { shopName: '鹭岛家政', shopImge: expect.stringMatching(/^http:\/\/.+\/.+/), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+    ])
   })
 })

@@ -1,33 +1,17 @@
+import type { InvitedShop } from '../src/records/customerCenter.js'
 import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '../src/records/distribution.js'
+import { sandboxClock, shanghaiMonth, shanghaiTime } from './clock.js'
 import type { Db } from './db.js'
 import { refuse } from './envelope.js'
 import { yuan } from './money.js'
 import { onPartnerCertified, type PartnerCertified } from './partners.js'
-import { FINISHED_STATES } from './schema/distribution.js'
 
 /*
  * The promoter program's arithmetic (tables in schema/distribution.ts). Commission is a grade's
  * rate on each finished order of a recruit, rounded half up to the cent per order; months are
- * calendar months in Asia/Shanghai (UTC+8 all year), whatever the server's own time zone.
+ * calendar months in Asia/Shanghai on the sandbox's clock (clock.ts). Every figure is an SQL
+ * aggregate over an index range of the commission ledger, every list one page of an indexed query.
  */
-
-/** The clock months are counted on; tests move it. */
-export const distributionClock = { now: (): number => Date.now() }
-
-const SHANGHAI_OFFSET_MS = 8 * 3600_000
-
-/** The Asia/Shanghai calendar month holding `ms`, as epoch ms [start, end). */
-export function shanghaiMonth(ms: number): { start: number; end: number } {
-  const local = new Date(ms + SHANGHAI_OFFSET_MS)
-  const year = local.getUTCFullYear()
-  const month = local.getUTCMonth()
-  return { start: Date.UTC(year, month, 1) - SHANGHAI_OFFSET_MS, end: Date.UTC(year, month + 1, 1) - SHANGHAI_OFFSET_MS }
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai. */
-export function shanghaiTime(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The commission on one order: `rateBp` basis points of the paid cents, half a cent rounded up. */
 export function commissionCents(paidCents: number, rateBp: number): number {
@@ -58,9 +42,8 @@ export interface Certification {
   applicantId: number
   /** The invitation code the application carried ("" for none). */
   invitationCode: string
-  partnerId?: number | null
-  /** The mechanic whose orders count; an individual mechanic is otherwise the one with the applicant's mobile. */
-  mechanicId?: number | null
+  /** The certified partner record: its mechanic (a mechanic's own, a shop's members) serves the orders that earn. */
+  partnerId: number
   name: string
   image?: string
 }
@@ -77,108 +60,140 @@ export function creditRecruitment(db: Db, certification: Certification): boolean
   if (!promoter || promoter.id === certification.applicantId) return false
   const { changes } = db
     .prepare(
-      `INSERT OR IGNORE INTO recruitments (promoter_id, grade, applicant_id, partner_id, mechanic_id, name, image, credited_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT OR IGNORE INTO recruitments (promoter_id, grade, applicant_id, partner_id, name, image, credited_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       promoter.id,
       certification.grade,
       certification.applicantId,
-      certification.partnerId ?? null,
-      certification.mechanicId ?? null,
+      certification.partnerId,
       certification.name.slice(0, 30),
       certification.image ?? '',
-      distributionClock.now(),
+      sandboxClock.now(),
     )
   return changes > 0
 }
 
-interface EarningRow {
-  order_id: number
-  order_sn: string
-  category_name: string
-  actual_cents: number
-  completed_ms: number
-  rate_bp: number
-  recruitment_id: number
-  name: string
+interface Range {
+  from: number
+  to: number
 }
 
-const finishedList = FINISHED_STATES.join(', ')
+const ALL_TIME: Range = { from: 0, to: Number.MAX_SAFE_INTEGER }
 
-/** Finished orders of a promoter's recruits since `from` (epoch ms), newest first. */
-function earnings(db: Db, promoterId: number, from: number, to: number): EarningRow[] {
+function thisMonth(): Range {
+  const { start, end } = shanghaiMonth(sandboxClock.now())
+  return { from: start, to: end }
+}
+
+/** Orders and commission cents of a promoter's recruits finished in a range, from the ledger's index. */
+function earned(db: Db, promoterId: number, range: Range): { orders: number; cents: number } {
   return db
-    .prepare<[number, number, number], EarningRow>(
-      `SELECT o.id AS order_id, o.order_sn, o.category_name, o.actual_cents, c.completed_ms, g.rate_bp, r.id AS recruitment_id, r.name
-       FROM recruitments r
-       JOIN promoter_grades g ON g.grade = r.grade
-       JOIN orders o ON o.order_types IN (${finishedList}) AND (
-         o.mechanic_id = COALESCE(r.mechanic_id, (
-           SELECT m.id FROM mechanics m JOIN users u ON u.id = r.applicant_id WHERE r.grade = 0 AND m.mobile = u.mobile ORDER BY m.id LIMIT 1))
-         OR (r.grade = 1 AND o.mechanic_id IN (SELECT sm.mechanic_id FROM shop_mechanics sm WHERE sm.shop_id = r.partner_id)))
-       JOIN order_completions c ON c.order_id = o.id
-       WHERE r.promoter_id = ? AND c.completed_ms >= ? AND c.completed_ms < ? AND c.completed_ms >= r.credited_ms
-       ORDER BY c.completed_ms DESC, o.id DESC`,
+    .prepare<{ promoter: number } & Range, { orders: number; cents: number }>(
+      `SELECT COUNT(*) AS orders, COALESCE(SUM(cents), 0) AS cents FROM commissions
+       WHERE promoter_id = @promoter AND completed_ms >= @from AND completed_ms < @to`,
     )
-    .all(promoterId, from, to)
+    .get({ promoter: promoterId, ...range })!
 }
 
 /** `userservice/message`. */
 export function promoterSummary(db: Db, promoterId: number): PromoterSummary {
-  const now = distributionClock.now()
-  const month = shanghaiMonth(now)
-  const thisMonth = earnings(db, promoterId, month.start, month.end)
-  const total = earnings(db, promoterId, 0, Number.MAX_SAFE_INTEGER).length
+  const month = earned(db, promoterId, thisMonth())
+  const total = earned(db, promoterId, ALL_TIME)
   const target = db.prepare<[], { monthly_target: number }>('SELECT monthly_target FROM promoter_grades WHERE grade = 0').get()
-  const cents = thisMonth.reduce((sum, row) => sum + commissionCents(row.actual_cents, row.rate_bp), 0)
-  return { orderMoney: yuan(cents), orderNum: thisMonth.length, totalOrder: total, completeOrder: target?.monthly_target ?? 0 }
+  return { orderMoney: yuan(month.cents), orderNum: month.orders, totalOrder: total.orders, completeOrder: target?.monthly_target ?? 0 }
 }
 
+export interface Page<T> {
+  data: T[]
+  currentPage: number
+  totalPages: number
+}
+
+const pageOf = <T>(data: T[], page: number, size: number, total: number): Page<T> => ({
+  data,
+  currentPage: page,
+  totalPages: Math.max(1, Math.ceil(total / size)),
+})
+
 interface RecruitRow {
-  id: number
   name: string
   image: string
   credited_ms: number
+  orders: number
+  cents: number
 }
 
-/** `userservice/orderMessage`: the recruits of a grade, newest first, with this month's orders. */
-export function promotedList(db: Db, promoterId: number, grade: PromoterGrade): PromotedMechanic[] {
-  const month = shanghaiMonth(distributionClock.now())
+/** `userservice/orderMessage`: one page of a grade's recruits, newest first, with this month's orders. */
+export function promotedPage(db: Db, promoterId: number, grade: PromoterGrade, page: number, size: number): Page<PromotedMechanic> {
+  const { n } = db
+    .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM recruitments WHERE promoter_id = ? AND grade = ?')
+    .get(promoterId, grade)!
   const rows = db
-    .prepare<[number, number], RecruitRow>(
-      'SELECT id, name, image, credited_ms FROM recruitments WHERE promoter_id = ? AND grade = ? ORDER BY credited_ms DESC, id DESC',
+    .prepare<{ promoter: number; grade: number; size: number; offset: number } & Range, RecruitRow>(
+      `SELECT r.name, r.image, r.credited_ms, COUNT(c.order_id) AS orders, COALESCE(SUM(c.paid_cents), 0) AS cents
+       FROM (SELECT id, name, image, credited_ms FROM recruitments WHERE promoter_id = @promoter AND grade = @grade
+             ORDER BY credited_ms DESC, id DESC LIMIT @size OFFSET @offset) r
+       LEFT JOIN commissions c ON c.recruitment_id = r.id AND c.completed_ms >= @from AND c.completed_ms < @to
+       GROUP BY r.id ORDER BY r.credited_ms DESC, r.id DESC`,
     )
-    .all(promoterId, grade)
-  const byRecruit = new Map<number, EarningRow[]>()
-  for (const row of earnings(db, promoterId, month.start, month.end)) {
-    byRecruit.set(row.recruitment_id, [...(byRecruit.get(row.recruitment_id) ?? []), row])
-  }
-  return rows.map((r) => {
-    const orders = byRecruit.get(r.id) ?? []
-    return {
-      images: r.image,
-      nickname: r.name,
-      addTime: shanghaiTime(r.credited_ms),
-      orderNum: orders.length,
-      orderMoney: yuan(orders.reduce((sum, o) => sum + o.actual_cents, 0)),
-    }
-  })
+    .all({ promoter: promoterId, grade, size, offset: (page - 1) * size, ...thisMonth() })
+  const data = rows.map((r) => ({
+    images: r.image,
+    nickname: r.name,
+    addTime: shanghaiTime(r.credited_ms),
+    orderNum: r.orders,
+    orderMoney: yuan(r.cents),
+  }))
+  return pageOf(data, page, size, n)
+}
+
+interface CommissionRow {
+  order_id: number
+  order_sn: string
+  category_name: string
+  completed_ms: number
+  cents: number
+  name: string
 }
 
 /** `userservice/moneyDetail`: one page of this month's commission entries, newest first. */
-export function commissionPage(db: Db, promoterId: number, page: number, size: number): { data: CommissionRecord[]; currentPage: number; totalPages: number } {
-  const month = shanghaiMonth(distributionClock.now())
-  const rows = earnings(db, promoterId, month.start, month.end)
-  const totalPages = Math.max(1, Math.ceil(rows.length / size))
-  const data = rows.slice((page - 1) * size, page * size).map((row) => ({
+export function commissionPage(db: Db, promoterId: number, page: number, size: number): Page<CommissionRecord> {
+  const month = thisMonth()
+  const rows = db
+    .prepare<{ promoter: number; size: number; offset: number } & Range, CommissionRow>(
+      `SELECT c.order_id, o.order_sn, o.category_name, c.completed_ms, c.cents, r.name
+       FROM (SELECT order_id, recruitment_id, completed_ms, cents FROM commissions
+             WHERE promoter_id = @promoter AND completed_ms >= @from AND completed_ms < @to
+             ORDER BY completed_ms DESC, order_id DESC LIMIT @size OFFSET @offset) c
+       JOIN orders o ON o.id = c.order_id JOIN recruitments r ON r.id = c.recruitment_id
+       ORDER BY c.completed_ms DESC, c.order_id DESC`,
+    )
+    .all({ promoter: promoterId, size, offset: (page - 1) * size, ...month })
+  const data = rows.map((row) => ({
     id: row.order_id,
     nickname: row.name,
     describes: `${row.category_name || '服务'}订单完成 ${row.order_sn}`,
     createTime: shanghaiTime(row.completed_ms),
-    moneys: yuan(commissionCents(row.actual_cents, row.rate_bp)),
+    moneys: yuan(row.cents),
   }))
-  return { data, currentPage: page, totalPages }
+  return pageOf(data, page, size, earned(db, promoterId, month).orders)
+}
+
+/** Newest invited shops listed on the invitation screen; `total` counts them all. */
+export const INVITED_SHOPS_SHOWN = 50
+
+/** The merchants certified through the promoter's code (the invitation record's `total` and `list`), newest first. */
+export function invitedShops(db: Db, promoterId: number): { total: number; list: InvitedShop[] } {
+  const { n } = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recruitments WHERE promoter_id = ? AND grade = 1').get(promoterId)!
+  const list = db
+    .prepare<[number, number], { name: string; image: string; credited_ms: number }>(
+      'SELECT name, image, credited_ms FROM recruitments WHERE promoter_id = ? AND grade = 1 ORDER BY credited_ms DESC, id DESC LIMIT ?',
+    )
+    .all(promoterId, INVITED_SHOPS_SHOWN)
+    .map((r) => ({ shopImge: r.image, shopName: r.name, createTime: shanghaiTime(r.credited_ms) }))
+  return { total: n, list }
 }
 
 onPartnerCertified(creditCertified)
@@ -187,16 +202,13 @@ onPartnerCertified(creditCertified)
 function creditCertified({ db, partnerId, role, userId, invitationCode }: PartnerCertified): void {
   if (role !== 'mechanic' && role !== 'shop') return
   const partner = db
-    .prepare<[number], { names: string; mechanic_id: number | null; avatar: string }>(
-      'SELECT p.names, p.mechanic_id, u.avatar FROM partners p JOIN users u ON u.id = p.user_id WHERE p.id = ?',
-    )
+    .prepare<[number], { names: string; avatar: string }>('SELECT p.names, u.avatar FROM partners p JOIN users u ON u.id = p.user_id WHERE p.id = ?')
     .get(partnerId)
   creditRecruitment(db, {
     grade: role === 'shop' ? 1 : 0,
     applicantId: userId,
     invitationCode,
     partnerId,
-    mechanicId: role === 'mechanic' ? (partner?.mechanic_id ?? null) : null,
     name: partner?.names ?? '',
     image: partner?.avatar ?? '',
   })

@@ -125,3 +125,25 @@ describe('geocoder stand-in', () => {
     expect(answer).not.toHaveProperty('result')
   })
 })
+
+describe('demo data', () => {
+  const db = () => sb.app.sandbox.db
+
+  it('gives every service item a picture of its own, each a packaged file, and every tab a name other than its category’s', async () => {
+    const categories = list((await sb.get('house/user/index/category', JIMEI)).body.data)
+    const subs = categories.flatMap((c) => list(c.level2).map((s): Rec => ({ ...s, category: c.name })))
+    expect(subs.filter((s) => s.name === s.category)).toEqual([])
+    const items = subs.flatMap((s) => list(s.houseGoodsVos ?? []))
+    const pictures = new Map(items.map((i) => [String(i.name), String(i.primaryPicUrl)]))
+    expect(new Set(pictures.values()).size).toBe(pictures.size)
+    for (const address of pictures.values()) expect((await fetch(address)).headers.get('content-type')).toContain('image/svg+xml')
+  })
+
+  it('shows each benefit of a level with its own icon, and a headline’s detail adds to its summary instead of repeating it', () => {
+    const levels = db().prepare('SELECT level_id, COUNT(*) AS n, COUNT(DISTINCT images) AS icons FROM member_benefits GROUP BY level_id').all()
+    for (const level of levels as { n: number; icons: number }[]) expect(level.icons).toBe(level.n)
+    const headlines = db().prepare('SELECT content, publication FROM announcements').all() as { content: string; publication: string }[]
+    expect(headlines.length).toBeGreaterThan(0)
+    for (const { content, publication } of headlines) expect(publication).not.toContain(content)
+  })
+})

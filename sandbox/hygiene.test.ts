@@ -196,7 +196,7 @@ describe('tables that grow by use', () => {
         db.prepare("INSERT INTO sms_codes (mobile, purpose, code, auth, sent_at, expires_at) VALUES (?, 'login', '1', 'a', ?, ?)").run(mobile, at, at + 300_000)
         db.prepare("INSERT INTO login_failures (mobile, kind, failed_at) VALUES (?, 'code', ?)").run(mobile, at)
       }
-      db.prepare("INSERT INTO checkouts (order_sn, user_id, body, created_at) VALUES ('old', ?, '{}', datetime('now', 'localtime', '-2 days'))").run(userId)
+      db.prepare("INSERT INTO checkouts (order_sn, user_id, body, created_at) VALUES ('old', ?, '{}', datetime(sandbox_now(), '-2 days'))").run(userId)
       db.prepare("INSERT INTO checkouts (order_sn, user_id, body) VALUES ('new', ?, '{}')").run(userId)
       db.prepare(
         "INSERT INTO wx_tickets (ticket, openid, nickname, avatar, gender, expires_at) VALUES ('old', 'o1', '', '', 0, ?), ('new', 'o2', '', '', 0, ?)",

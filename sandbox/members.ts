@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from './context.js'
+import { sandboxClock, SHANGHAI_OFFSET_MS } from './clock.js'
 import { localDate } from './coupons.js'
 import type { Db } from './db.js'
 import { yuan } from './money.js'
@@ -125,9 +126,11 @@ export function purchaseRefusal(db: Db, userId: number, level: LevelRow | undefi
 
 /** Grants a paid card: one card per prepayment (the unique prepay_id), valid for a year from today. */
 export function grantCard(db: Db, userId: number, levelId: number, prepayId: string): void {
-  const until = new Date()
-  until.setMonth(until.getMonth() + CARD_MONTHS)
-  db.prepare('INSERT INTO member_cards (user_id, level_id, prepay_id, valid_until) VALUES (?, ?, ?, ?)').run(userId, levelId, prepayId, localDate(until))
+  // the same day CARD_MONTHS on, on the Shanghai calendar
+  const until = new Date(sandboxClock.now() + SHANGHAI_OFFSET_MS)
+  until.setUTCMonth(until.getUTCMonth() + CARD_MONTHS)
+  const validUntil = localDate(new Date(until.getTime() - SHANGHAI_OFFSET_MS))
+  db.prepare('INSERT INTO member_cards (user_id, level_id, prepay_id, valid_until) VALUES (?, ?, ?, ?)').run(userId, levelId, prepayId, validUntil)
 }
 
 /** Demo levels and their benefits; called once from seedDemoData. */
@@ -142,9 +145,16 @@ export function seedMemberLevels(db: Db): void {
     [2, '黄金会员', '累计消费满2000元', 200_000, 19_900, ['优先派单', '专属客服', '生日礼券', '免上门费']],
     [3, '钻石会员', '累计消费满5000元', 500_000, 39_900, ['优先派单', '专属客服', '生日礼券', '免上门费', '全年九五折', '延长保修']],
   ]
-  const icons = ['benefit-1.svg', 'benefit-2.svg', 'benefit-3.svg']
+  const icons: Record<string, string> = {
+    优先派单: 'benefit-dispatch.svg',
+    专属客服: 'benefit-service.svg',
+    生日礼券: 'benefit-birthday.svg',
+    免上门费: 'benefit-visit.svg',
+    全年九五折: 'benefit-discount.svg',
+    延长保修: 'benefit-warranty.svg',
+  }
   demo.forEach(([id, name, description, threshold, price, perks], index) => {
     level.run(id, name, description, threshold, price, `/static-demo/level-${id}.svg`, `/static-demo/member-bg-${id}.svg`, index + 1)
-    perks.forEach((title, k) => benefit.run(id, `/static-demo/${icons[k % icons.length]}`, title, k + 1))
+    perks.forEach((title, k) => benefit.run(id, `/static-demo/${icons[title]}`, title, k + 1))
   })
 }

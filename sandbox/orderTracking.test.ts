@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { ACCEPT_S, DRIVE_S, SERVICE_S, simulationClock } from './orderTracking.js'
+import { sandboxClock } from './clock.js'
+import { ACCEPT_S, DRIVE_S, SERVICE_S } from './orderTracking.js'
 import { startSandbox, type RunningSandbox } from './testing.js'
 
 let sandbox: RunningSandbox
@@ -8,7 +9,7 @@ let clock = Date.now()
 
 beforeAll(async () => {
   sandbox = await startSandbox({ simulationSpeed: SPEED })
-  simulationClock.now = () => clock
+  sandboxClock.now = () => clock
 })
 afterAll(() => sandbox.close())
 afterEach(() => (clock = Date.now()))

@@ -1,4 +1,5 @@
-import type { Db } from './db.js'
+import { parseShanghaiTime, sandboxClock } from './clock.js'
+import { SQL_NOW, type Db } from './db.js'
 import type { OrderRow as StoredOrder } from './orders.js'
 import type { MechanicPosition } from '../src/records/order.js'
 
@@ -31,9 +32,6 @@ export function roadProgress(time: number): number {
   return time + (TRAFFIC * Math.sin(k * time)) / k
 }
 
-/** The simulation's clock; tests move it on. */
-export const simulationClock = { now: (): number => Date.now() }
-
 type OrderRow = Pick<StoredOrder, 'id' | 'order_types' | 'subcategory_id' | 'region_id' | 'address_lat' | 'address_lon' | 'paid_at' | 'mechanic_id'>
 
 interface TrackingRow {
@@ -59,13 +57,6 @@ interface MechanicRow {
 export type { MechanicPosition }
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
-
-function parseTime(text: string | null): number | undefined {
-  if (!text) return undefined
-  // stored as local time "YYYY-MM-DD HH:MM:SS"
-  const ms = new Date(text.replace(' ', 'T')).getTime()
-  return Number.isFinite(ms) ? ms : undefined
-}
 
 function orderRow(db: Db, orderId: number): OrderRow | undefined {
   return db
@@ -138,11 +129,7 @@ function saveTracking(db: Db, t: TrackingRow): void {
 }
 
 function setState(db: Db, orderId: number, state: number, mechanicId: number | null): void {
-  db.prepare("UPDATE orders SET order_types = ?, mechanic_id = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ?").run(
-    state,
-    mechanicId,
-    orderId,
-  )
+  db.prepare(`UPDATE orders SET order_types = ?, mechanic_id = ?, updated_at = ${SQL_NOW} WHERE id = ?`).run(state, mechanicId, orderId)
 }
 
 /** A mechanic accepts at `at`: the drive starts from near their home. False when no mechanic exists. */
@@ -167,9 +154,9 @@ export function advanceOrder(db: Db, speed: number, orderId: number): void {
   db.transaction(() => {
     const order = orderRow(db, orderId)
     if (!order || order.order_types < 1 || order.order_types > 3) return
-    const now = simulationClock.now()
+    const now = sandboxClock.now()
     const scaled = (seconds: number) => (seconds * 1000) / speed
-    const paidMs = parseTime(order.paid_at)
+    const paidMs = parseShanghaiTime(order.paid_at)
     // without a row the start is worked out from the order again on the next read, if it can be
     const stored = trackingRow(db, orderId)
     const initial: TrackingRow = stored ?? freshTracking(orderId, order.mechanic_id, Math.min(paidMs ?? now, now))
@@ -226,7 +213,7 @@ export function forceOrderState(db: Db, orderId: number, state: number): boolean
   return db.transaction(() => {
     const order = orderRow(db, orderId)
     if (!order) return false
-    const now = simulationClock.now()
+    const now = sandboxClock.now()
     const t: TrackingRow = state === 1 ? freshTracking(orderId, null, now) : (trackingRow(db, orderId) ?? freshTracking(orderId, order.mechanic_id, now))
     if (state === 2 || state === 3) {
       if (!accept(db, order, t, now)) return false

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { sandboxClock, shanghaiTime } from './clock.js'
 import { SQL_NOW, type Db } from './db.js'
 import { refuse } from './envelope.js'
 
@@ -11,10 +12,9 @@ import { refuse } from './envelope.js'
 /** Demo money every new customer starts with, so balance payment can be tried at once. */
 export const DEMO_BALANCE_CENTS = 50_000
 
-/** A fresh order number: the date, then random digits; never one a checkout or order already has. */
-export function freshOrderSn(db: Db, at = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}${pad(at.getHours())}${pad(at.getMinutes())}`
+/** A fresh order number: the date and minute (Asia/Shanghai), then random digits; never one a checkout or order already has. */
+export function freshOrderSn(db: Db, at = sandboxClock.now()): string {
+  const stamp = shanghaiTime(at).replace(/\D/g, '').slice(0, 12)
   const taken = db.prepare('SELECT 1 FROM checkouts WHERE order_sn = ? UNION ALL SELECT 1 FROM orders WHERE order_sn = ?')
   for (;;) {
     const sn = `${stamp}${randomInt(100_000, 1_000_000)}`

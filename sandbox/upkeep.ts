@@ -1,6 +1,7 @@
 import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pruneTokens } from './auth.js'
+import { shanghaiTime } from './clock.js'
 import type { Db } from './db.js'
 
 /*
@@ -19,9 +20,10 @@ export function pruneTables(db: Db, sessionLifetimeMs: number, now = Date.now())
     db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - ATTEMPT_HISTORY_MS)
     db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(now - ATTEMPT_HISTORY_MS)
     db.prepare('DELETE FROM wx_tickets WHERE expires_at < ?').run(now)
+    db.prepare('DELETE FROM wx_auth_codes WHERE expires_at < ?').run(now)
     db.prepare('DELETE FROM phone_change_grants WHERE expires_at < ?').run(now)
     // an abandoned basket is kept for a day, long enough to come back and submit it
-    db.prepare("DELETE FROM checkouts WHERE created_at < datetime(?, 'unixepoch', 'localtime', '-1 day')").run(Math.floor(now / 1000))
+    db.prepare('DELETE FROM checkouts WHERE created_at < ?').run(shanghaiTime(now - 24 * HOUR_MS))
   })()
 }
 

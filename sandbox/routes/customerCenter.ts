@@ -4,6 +4,7 @@ import { absoluteUrl, originOf } from '../context.js'
 import type { Db } from '../db.js'
 import { ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { grantCard, levelById, memberDetail, purchaseRefusal } from '../members.js'
+import { invitedShops } from '../distribution.js'
 import { advanceOrdersOf } from '../orderTracking.js'
 import { createPrepay, onPrepayConfirmed } from '../orders.js'
 import { wxPayConfig } from './orders.js'
@@ -164,14 +165,15 @@ export default async function customerCenterRoutes(app: FastifyInstance): Promis
     handler: (request) => {
       const user = requireUser(request)
       const code = user.invitation_code ?? ''
+      const invited = invitedShops(db, user.id)
       const record: InvitationRecord = {
         avatar: absoluteUrl(request, user.avatar || '/static-demo/avatar.svg'),
         invitationCode: code,
         url: `${originOf(request)}/pages/fenxiao/shop/index?invitationCode=${encodeURIComponent(code)}`,
-        // merchants certify through the partner side, which this sandbox does not run
-        total: 0,
+        total: invited.total,
         minMoneys: MIN_REWARD_PER_SHOP,
-        list: null,
+        // none yet reads as no list ("无")
+        list: invited.list.length ? invited.list.map((shop) => ({ ...shop, shopImge: absoluteUrl(request, shop.shopImge || '/static-demo/clean.svg') })) : null,
       }
       return ok(record)
     },

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
-import { commissionPage, promotedList, promoterSummary } from '../distribution.js'
+import { commissionPage, promotedPage, promoterSummary } from '../distribution.js'
 import { SQL_NOW, type Db } from '../db.js'
 import { ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { forceOrderState } from '../orderTracking.js'
 import { userByMobile } from '../users.js'
 import { placeDemoOrder } from './orderTracking.js'
 
-/** The promoter's figures, recruits and commission entries, all worked out on each request. */
+/** The promoter's figures, recruits and commission entries, all worked out on each request; the lists page by page. */
 export default async function distributionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
@@ -23,9 +23,11 @@ export default async function distributionRoutes(app: FastifyInstance): Promise<
     url: '/userservice/orderMessage',
     handler: (request) => {
       const user = requireUser(request)
-      const type = requestFields(request).int('type', { label: '类型', min: 1, max: 2 }) ?? 1
-      const list = promotedList(db, user.id, type === 2 ? 1 : 0)
-      return ok(list.map((row) => ({ ...row, images: row.images ? absoluteUrl(request, row.images) : '' })))
+      const fields = requestFields(request)
+      const type = fields.int('type', { label: '类型', min: 1, max: 2 }) ?? 1
+      const { page, size } = pageFields(fields)
+      const shown = promotedPage(db, user.id, type === 2 ? 1 : 0, page, size)
+      return ok({ ...shown, data: shown.data.map((row) => ({ ...row, images: row.images ? absoluteUrl(request, row.images) : '' })) })
     },
   })
 

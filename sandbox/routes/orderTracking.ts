@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.js'
 import { absoluteUrl } from '../context.js'
-import type { Db } from '../db.js'
+import { SQL_NOW, type Db } from '../db.js'
 import { ApiError, fieldsOf, isPlainRecord, ok, pageFields, refuse, requestFields } from '../envelope.js'
 import { releaseCoupon } from '../coupons.js'
 import { advanceOrder, advanceOrdersOf, forceOrderState, mechanicOf } from '../orderTracking.js'
@@ -150,9 +150,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       const order = ownOrder(db, user.id, orderId)
       if (order.order_types > 3) refuse(order.order_types === 8 ? '订单已取消' : '当前订单状态不能取消')
       const changed = db
-        .prepare(
-          "UPDATE orders SET order_types = 8, order_key = NULL, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND order_types BETWEEN 0 AND 3",
-        )
+        .prepare(`UPDATE orders SET order_types = 8, order_key = NULL, updated_at = ${SQL_NOW} WHERE id = ? AND order_types BETWEEN 0 AND 3`)
         .run(orderId).changes
       if (!changed) refuse('当前订单状态不能取消')
       db.prepare('UPDATE order_differences SET state = 2 WHERE order_id = ? AND state = 0').run(orderId)
@@ -186,9 +184,7 @@ export default async function orderTrackingRoutes(app: FastifyInstance): Promise
       if (order.order_types === 5) refuse('该订单已评价')
       if (order.order_types !== 4) refuse('服务完成后才能评价')
       db.prepare('INSERT INTO order_ratings (order_id, user_id, stars, tags) VALUES (?, ?, ?, ?)').run(orderId, user.id, stars, ids.join(','))
-      db.prepare("UPDATE orders SET order_types = 5, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = ? AND order_types = 4").run(
-        orderId,
-      )
+      db.prepare(`UPDATE orders SET order_types = 5, updated_at = ${SQL_NOW} WHERE id = ? AND order_types = 4`).run(orderId)
     })()
     return ok(null, '评价成功')
   })
@@ -337,8 +333,8 @@ export function placeDemoOrder(db: Db, userId: number, state: number): number {
         `INSERT INTO orders (order_sn, user_id, order_types, region_id, agent_id, subcategory_id, category_name, category_image, front_desc,
            address_user_name, address_tel_number, address_province, address_city, address_county, address_detail, address_lat, address_lon,
            appointment_time, goods_cents, additional_cents, actual_cents, pay_method, paid_at)
-         VALUES (?, ?, 0, 1, ?, 11, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, strftime('%Y-%m-%d', 'now', 'localtime'), ?, ?, ?, ?,
-           CASE WHEN ? THEN strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') END)`,
+         VALUES (?, ?, 0, 1, ?, 11, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, date(sandbox_now()), ?, ?, ?, ?,
+           CASE WHEN ? THEN ${SQL_NOW} END)`,
       )
       .run(
         orderSn,

@@ -198,7 +198,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const orderSn = freshOrderSn(db)
       db.transaction(() => {
         // an abandoned basket is kept for a day, long enough to come back and submit it
-        db.prepare("DELETE FROM checkouts WHERE user_id = ? AND created_at < datetime('now', 'localtime', '-1 day')").run(user.id)
+        db.prepare("DELETE FROM checkouts WHERE user_id = ? AND created_at < datetime(sandbox_now(), '-1 day')").run(user.id)
         db.prepare('INSERT INTO checkouts (order_sn, user_id, body) VALUES (?, ?, ?)').run(orderSn, user.id, JSON.stringify(checkout))
       })()
       return ok({

@@ -2,7 +2,8 @@ import type { Migration } from '../db.js'
 
 /*
  * The promoter program. A promoter is any customer with an invitation code; every figure the
- * promoter sees is worked out from the rows below and the orders, never stored.
+ * promoter sees is summed from the commission ledger below, which triggers keep in step with the
+ * orders, so a figure costs one indexed range however many orders there are.
  *
  * promoter_grades (one row per kind of recruit)
  *   grade             0 individual mechanics, 1 shops (`type` = grade + 1 on the wire)
@@ -13,8 +14,10 @@ import type { Migration } from '../db.js'
  *   promoter_id       the customer whose invitation code the application carried
  *   grade             as above
  *   applicant_id      the customer who applied; one credit per applicant and grade
- *   partner_id        the application's record id on the partner side
- *   mechanic_id       the mechanic whose orders earn the commission (NULL: none yet)
+ *   partner_id        the certified partner record; its mechanic (partners.mechanic_id) or, for a
+ *                     shop, its members (shop_mechanics) serve the orders that earn (view
+ *                     recruit_mechanics, distribution-2)
+ *   mechanic_id       written by distribution-1 only; the partner record links the mechanic
  *   name, image       shown in the promoter's list
  *   credited_ms       epoch ms of the certification (`addTime`)
  *
@@ -22,8 +25,27 @@ import type { Migration } from '../db.js'
  *   order_id          the order
  *   completed_ms      epoch ms of its first move into a finished state (4 待评价, 5 已评价, 10 已完成)
  *   An order counts while it stays in a finished state, so a later refund drops its commission.
+ *
+ * commissions (the ledger the figures are summed from, kept by triggers: distribution-2)
+ *   order_id, recruitment_id   a finished order served by a recruit's mechanic after the credit
+ *   promoter_id       the recruitment's promoter
+ *   completed_ms      as in order_completions
+ *   paid_cents        the order's paid amount; cents: the grade's rate on it, rounded to the cent
+ *   An order that leaves the finished states loses its rows, one that changes amount or mechanic
+ *   is booked again.
  */
 export const FINISHED_STATES = [4, 5, 10] as const
+
+const finishedOf = (table: string) => `${table}.order_types IN (${FINISHED_STATES.join(', ')})`
+
+/**
+ * The ledger rows of one order (`orderId`, an SQL expression): one per recruitment whose mechanic
+ * served it, when it is finished and was finished after the credit; the commission rounded per order.
+ */
+const deriveCommissions = (orderId: string) => `INSERT OR IGNORE INTO commissions (order_id, recruitment_id, promoter_id, completed_ms, paid_cents, cents)
+    SELECT o.id, rm.recruitment_id, rm.promoter_id, c.completed_ms, o.actual_cents, (o.actual_cents * rm.rate_bp + 5000) / 10000
+    FROM orders o JOIN order_completions c ON c.order_id = o.id JOIN recruit_mechanics rm ON rm.mechanic_id = o.mechanic_id
+    WHERE o.id = ${orderId} AND ${finishedOf('o')} AND c.completed_ms >= rm.credited_ms;`
 
 const nowMs = `CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER)`
 const finished = `(${FINISHED_STATES.join(', ')})`
@@ -73,5 +95,63 @@ export const distributionMigrations: Migration[] = [
     INSERT OR IGNORE INTO order_completions (order_id, completed_ms) VALUES (NEW.id, ${nowMs});
   END;
   `,
+  },
+  {
+    name: 'distribution-2',
+    up: `
+  -- the mechanics whose orders earn for a recruitment, with the grade's rate: an individual
+  -- mechanic's own record (as the dashboard counts it), a shop's member mechanics
+  CREATE VIEW recruit_mechanics AS
+    SELECT r.id AS recruitment_id, r.promoter_id, r.credited_ms, p.mechanic_id, g.rate_bp
+      FROM recruitments r JOIN partners p ON p.id = r.partner_id JOIN promoter_grades g ON g.grade = r.grade
+      WHERE r.grade = 0 AND p.mechanic_id IS NOT NULL
+    UNION ALL
+    SELECT r.id, r.promoter_id, r.credited_ms, sm.mechanic_id, g.rate_bp
+      FROM recruitments r JOIN shop_mechanics sm ON sm.shop_id = r.partner_id JOIN promoter_grades g ON g.grade = r.grade
+      WHERE r.grade = 1;
+  CREATE INDEX recruitments_partner ON recruitments (partner_id);
+  CREATE INDEX shop_mechanics_mechanic ON shop_mechanics (mechanic_id);
+  CREATE TABLE commissions (
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    recruitment_id INTEGER NOT NULL REFERENCES recruitments (id) ON DELETE CASCADE,
+    promoter_id INTEGER NOT NULL,
+    completed_ms INTEGER NOT NULL,
+    paid_cents INTEGER NOT NULL,
+    cents INTEGER NOT NULL,
+    PRIMARY KEY (order_id, recruitment_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX commissions_promoter ON commissions (promoter_id, completed_ms, order_id, cents);
+  CREATE INDEX commissions_recruitment ON commissions (recruitment_id, completed_ms, paid_cents);
+  CREATE TRIGGER commissions_completed AFTER INSERT ON order_completions
+  BEGIN
+    ${deriveCommissions('NEW.order_id')}
+  END;
+  CREATE TRIGGER commissions_completion_moved AFTER UPDATE OF completed_ms ON order_completions
+  BEGIN
+    DELETE FROM commissions WHERE order_id = NEW.order_id;
+    ${deriveCommissions('NEW.order_id')}
+  END;
+  -- a refund drops the commission, finishing again brings it back
+  CREATE TRIGGER commissions_order_state AFTER UPDATE OF order_types ON orders
+    WHEN (OLD.order_types IN ${finished}) != (NEW.order_types IN ${finished})
+  BEGIN
+    DELETE FROM commissions WHERE order_id = NEW.id;
+    ${deriveCommissions('NEW.id')}
+  END;
+  CREATE TRIGGER commissions_order_changed AFTER UPDATE OF actual_cents, mechanic_id ON orders
+    WHEN NEW.order_types IN ${finished}
+  BEGIN
+    DELETE FROM commissions WHERE order_id = NEW.id;
+    ${deriveCommissions('NEW.id')}
+  END;
+  `,
+  },
+  {
+    // orders finished before the ledger: their commissions as the figures counted them
+    name: 'distribution-commissions-backfill',
+    up: `INSERT OR IGNORE INTO commissions (order_id, recruitment_id, promoter_id, completed_ms, paid_cents, cents)
+      SELECT o.id, rm.recruitment_id, rm.promoter_id, c.completed_ms, o.actual_cents, (o.actual_cents * rm.rate_bp + 5000) / 10000
+      FROM order_completions c JOIN orders o ON o.id = c.order_id JOIN recruit_mechanics rm ON rm.mechanic_id = o.mechanic_id
+      WHERE ${finishedOf('o')} AND c.completed_ms >= rm.credited_ms;`,
   },
 ]

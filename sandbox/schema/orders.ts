@@ -198,4 +198,9 @@ export const orderMigrations: Migration[] = [
     name: 'orders-mechanical-code',
     up: `ALTER TABLE orders ADD COLUMN mechanical_code TEXT NOT NULL DEFAULT '';`,
   },
+  {
+    // the order list of all states, newest first, read page by page from the index
+    name: 'orders-list-newest',
+    up: `CREATE INDEX orders_user_newest ON orders (user_id, id);`,
+  },
 ]

@@ -18,7 +18,9 @@ import type { Migration } from '../db.js'
  *                     where the applicant was (an agent's region)
  *   invitation_code   as sent by a promoter-recruited form ('' when none)
  *   mechanic_id       certified mechanics: the mechanics row with the customer's phone number,
- *                     whose orders make the figures (NULL when none)
+ *                     whose orders make the figures; NULL until there is one, linked by the
+ *                     triggers of partners-2 when such a row appears later (or the number changes),
+ *                     and read by the dashboard and the promoter's figures alike
  *   submitted_at, reviewed_at
  *
  * shop_mechanics     the mechanics of a certified store (`mechanicNum`; their orders are its figures)
@@ -115,6 +117,32 @@ export const partnerMigrations: Migration[] = [
     INSERT INTO balance_movements (user_id, types, amount_cents, ref)
       SELECT NEW.user_id, 3, o.actual_cents - MAX(0, o.actual_cents + NEW.diff_cents), NEW.order_key FROM orders o WHERE o.id = NEW.order_id;
   END;
+  `,
+  },
+  {
+    name: 'partners-2',
+    up: `
+  CREATE INDEX mechanics_mobile ON mechanics (mobile);
+  CREATE INDEX partners_mechanic ON partners (mechanic_id);
+  -- a certified mechanic whose mechanics row appears only after the certification
+  CREATE TRIGGER partners_link_new_mechanic AFTER INSERT ON mechanics WHEN NEW.mobile != ''
+  BEGIN
+    UPDATE partners SET mechanic_id = NEW.id
+      WHERE user_id = (SELECT id FROM users WHERE mobile = NEW.mobile) AND role = 'mechanic' AND is_auth = 1 AND mechanic_id IS NULL;
+  END;
+  CREATE TRIGGER partners_link_mechanic_mobile AFTER UPDATE OF mobile ON mechanics WHEN NEW.mobile != ''
+  BEGIN
+    UPDATE partners SET mechanic_id = NEW.id
+      WHERE user_id = (SELECT id FROM users WHERE mobile = NEW.mobile) AND role = 'mechanic' AND is_auth = 1 AND mechanic_id IS NULL;
+  END;
+  CREATE TRIGGER partners_link_user_mobile AFTER UPDATE OF mobile ON users WHEN NEW.mobile IS NOT NULL
+  BEGIN
+    UPDATE partners SET mechanic_id = (SELECT m.id FROM mechanics m WHERE m.mobile = NEW.mobile ORDER BY m.id LIMIT 1)
+      WHERE user_id = NEW.id AND role = 'mechanic' AND is_auth = 1 AND mechanic_id IS NULL;
+  END;
+  UPDATE partners SET mechanic_id = (
+      SELECT m.id FROM mechanics m JOIN users u ON u.mobile = m.mobile WHERE u.id = partners.user_id ORDER BY m.id LIMIT 1)
+    WHERE role = 'mechanic' AND is_auth = 1 AND mechanic_id IS NULL;
   `,
   },
 ]

@@ -1,6 +1,6 @@
 import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '@/records/distribution'
 import type { PageRecord } from '@/records/common'
-import { asList, asNumber, asRecord, asText } from '@/utils/read'
+import { asNumber, asRecord, asText } from '@/utils/read'
 import { isUnreadable, type Attempt } from '@/utils/util'
 import { failedOutcome, readEnvelope, settle, readPage, type Backend, type Outcome } from './client'
 
@@ -56,10 +56,16 @@ export function promoterSummary(backend: Backend): Promise<Outcome<SummaryView>>
   return settleCarried(backend.attempt('GET', backend.api.ServiceMessage), toSummary, (data) => Object.keys(toSummary(data)).length > 0)
 }
 
-/** The recruits of a grade, read from whatever list the answer carries. */
-export function promotedMechanics(backend: Backend, grade: PromoterGrade): Promise<Outcome<PromotedMechanic[]>> {
-  const read = (data: unknown) => asList(data).map(toPromoted)
-  return settleCarried(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1 }), read, Array.isArray)
+/** A page of recruits; a backend that answers the whole list at once answers it as the only page. */
+function readRecruits(data: unknown): PageRecord<PromotedMechanic> {
+  return Array.isArray(data) ? { data: data.map(toPromoted), currentPage: 1, totalPages: 1 } : readPage(data, toPromoted)
+}
+
+const carriesRecruits = (data: unknown) => Array.isArray(data) || Array.isArray(asRecord(data).data)
+
+/** One page of the recruits of a grade, read from whatever list the answer carries. */
+export function promotedMechanics(backend: Backend, grade: PromoterGrade, page: number, size: number): Promise<Outcome<PageRecord<PromotedMechanic>>> {
+  return settleCarried(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1, page, size }), readRecruits, carriesRecruits)
 }
 
 /** One page of this month's commission entries. */

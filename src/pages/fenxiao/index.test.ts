@@ -187,6 +187,29 @@ describe('promoter list', () => {
     expect([list.loaded, list.loading]).toEqual([true, false])
   })
 
+  it('pages through a tab at the bottom of the screen, and starts a changed tab at its first page', async () => {
+    h = loggedIn()
+    h.reply('userservice/message', envelope(summary))
+    h.reply('userservice/orderMessage', (fields) =>
+      envelope({ data: [mechanic(`type${String(fields.type)}-${String(fields.page)}`)], currentPage: Number(fields.page), totalPages: 2 }),
+    )
+    const list = await h.open<PromoterList>('pages/fenxiao/PromoterList/index')
+    expect([list.list.map((m) => m.nickname), list.recruits.loadingType]).toEqual([['type1-1'], 'more'])
+    list.onReachBottom()
+    await h.flush()
+    list.onReachBottom()
+    await h.flush()
+    expect([list.list.map((m) => m.nickname), list.recruits.loadingType]).toEqual([['type1-1', 'type1-2'], 'nomore'])
+    list.checkGrade(1)
+    await h.flush()
+    expect(list.list.map((m) => m.nickname)).toEqual(['type2-1'])
+    expect(h.requestsTo('userservice/orderMessage').map((r) => [r.fields.type, r.fields.page, r.fields.size])).toEqual([
+      ['1', '1', '10'],
+      ['1', '2', '10'],
+      ['2', '1', '10'],
+    ])
+  })
+
   it('reads a recruit without a picture or amount as empty and 0', async () => {
     h = loggedIn()
     h.reply('userservice/message', envelope(summary))

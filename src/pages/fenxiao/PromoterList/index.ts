@@ -2,14 +2,13 @@ import { promotedMechanics } from '@/api/distribution'
 import { PromoterSummaryScreen } from '@/core/PromoterSummaryScreen'
 import type { PromotedMechanic, PromoterGrade } from '@/records/distribution'
 
-/** The mechanics and shops the promoter brought in, with this month's orders, tab by tab. */
+/** The mechanics and shops the promoter brought in, with this month's orders, tab by tab and page by page. */
 export default class PromoterList extends PromoterSummaryScreen {
   screen: { grade: PromoterGrade } = { grade: 0 }
   /** The selected tab's recruits; an answer for a tab left since is dropped. */
-  readonly recruits = this.load({
-    request: () => promotedMechanics(this, this.screen.grade),
+  readonly recruits = this.paging<PromotedMechanic>({
+    request: (page, size) => promotedMechanics(this, this.screen.grade, page, size),
     login: true,
-    empty: (list) => list.length === 0,
   })
   protected readonly listLoad = this.recruits
 
@@ -17,35 +16,35 @@ export default class PromoterList extends PromoterSummaryScreen {
     return this.getSpreadUsers()
   }
 
-  /** The whole tab comes in one answer: the bottom asks again only for a tab that has not arrived. */
+  /** The next page of the selected tab, unless it is complete or already on its way. */
   override onReachBottom(): void {
-    if (!this.loaded && !this.loading) void this.getSpreadUsers()
+    void this.getSpreadUsers()
   }
 
-  async getSpreadUsers(): Promise<void> {
-    await this.recruits.run()
+  getSpreadUsers(): Promise<void> {
+    return this.recruits.load()
   }
 
   checkGrade(grade: PromoterGrade): void {
     if (grade === this.screen.grade) return
     this.screen.grade = grade
-    // the rows of the tab left are not this tab's: its answer is waited for afresh
+    // the rows of the tab left are not this tab's: its first page is waited for afresh
     this.recruits.reset()
     void this.getSpreadUsers()
   }
 
-  /** The selected tab's list has arrived. */
+  /** A page of the selected tab has arrived and none is under way. */
   get loaded(): boolean {
-    return this.recruits.status === 'ready' || this.recruits.status === 'empty'
+    return this.recruits.loaded && !this.loading
   }
 
   /** A request for the selected tab is under way. */
   get loading(): boolean {
-    return this.recruits.status === 'loading'
+    return this.recruits.loadingType === 'loading'
   }
 
   get list(): PromotedMechanic[] {
-    return this.recruits.data ?? []
+    return this.recruits.list
   }
 
   /** The monthly target shown in the header: the summary's, or 150 when it has none. */
