@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { createServer } from 'node:net'
@@ -121,6 +122,14 @@ const directives = (policy: unknown) =>
   )
 
 const root = mkdtempSync(join(tmpdir(), 'tavo-e2e-nginx-'))
+
+/** The hash source of the built page's inline script. */
+function bootScriptHash(): string {
+  const page = readFileSync(join(sameOriginDir, 'dist/index.html'), 'utf8')
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  expect(inline).toHaveLength(1)
+  return `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`
+}
 const sameOriginDir = join(root, 'same-origin')
 const otherOriginDir = join(root, 'other-origin')
 let browser: Browser
@@ -180,7 +189,8 @@ describe('the backend on the same origin, passed on by nginx', () => {
       expect(answer.headers.vary).toMatch(/accept-encoding/i)
       expect(decoded(answer)).toBe(readFileSync(join(sameOriginDir, 'dist/index.html'), 'utf8'))
       expect(directives(answer.headers['content-security-policy'])).toMatchObject({
-        'script-src': "'self'",
+        // the page's one inline script, the boot script, by its hash
+        'script-src': `'self' ${bootScriptHash()}`,
         'connect-src': "'self' blob:",
         'frame-ancestors': "'self'",
         'object-src': "'none'",

@@ -163,7 +163,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   })
   allowClientOrigins(app, options.clientOrigins ?? [])
   guardSandboxOnlyPaths(app, options.clientOrigins ?? [])
-  applyContentPolicy(app, options.clientOrigins)
+  applyContentPolicy(app, options.clientOrigins, options.clientDir)
   app.addHook('onClose', async () => {
     db.close()
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true })

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deploymentOf, nginxServerBlock } from '../scripts/deployConfig.js'
 import { settingDefaults, type SettingName } from '../settings.defaults.js'
@@ -103,5 +107,45 @@ describe('a client served from another origin', () => {
   it("may show the sandbox's web-view pages in a frame", async () => {
     const page = await fetch(`${sandbox.origin}/sandbox/customer-service`)
     expect(directive(page.headers.get('content-security-policy') ?? '', 'frame-ancestors')).toBe(`'self' ${CLIENT}`)
+  })
+})
+
+describe("a built page's inline script", () => {
+  const BOOT = 'document.documentElement.dataset.boot = "start"; /* </p> & "quotes" */'
+  const clientDir = mkdtempSync(join(tmpdir(), 'tavo-client-'))
+  const write = (boot: string) =>
+    writeFileSync(
+      join(clientDir, 'index.html'),
+      `<!doctype html><html><head><title>t</title>\n<script>${boot}</script><script type="module" crossorigin src="/assets/index-Ab12.js"></script></head><body></body></html>`,
+    )
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  let sandbox: RunningSandbox
+  beforeAll(async () => {
+    write(BOOT)
+    sandbox = await startSandbox({ clientDir })
+  })
+  afterAll(async () => {
+    await sandbox.close()
+    rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it('is allowed by its hash alone, the same in the sandbox and the generated configuration', async () => {
+    const served = (await fetch(`${sandbox.origin}/pages/index/index1`)).headers.get('content-security-policy') ?? ''
+    expect(directive(served, 'script-src')).toBe(`'self' ${hashOf(BOOT)}`)
+    expect(directive(deploymentOf(clientDir).policy, 'script-src')).toBe(`'self' ${hashOf(BOOT)}`)
+  })
+
+  it('is read again when the page is rebuilt under a running sandbox', async () => {
+    const rebuilt = BOOT.replace('start', 'agreement')
+    write(rebuilt)
+    // a later modification time than the first page's
+    const later = new Date(Date.now() + 5000)
+    utimesSync(join(clientDir, 'index.html'), later, later)
+    const served = (await fetch(`${sandbox.origin}/`)).headers.get('content-security-policy') ?? ''
+    expect(directive(served, 'script-src')).toBe(`'self' ${hashOf(rebuilt)}`)
+  })
+
+  it('is named by no hash when no page has been built', () => {
+    expect(directive(deployed({}).policy, 'script-src')).toBe("'self'")
   })
 })

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { pathOf } from './context.js'
 
@@ -5,8 +8,9 @@ import { pathOf } from './context.js'
  * The headers of the client's pages, wherever they are served from: the sandbox sets them here, and
  * the build writes the same ones into the web server's configuration (scripts/deployConfig.ts).
  *
- * The Content-Security-Policy: scripts, workers and style sheets from the page's own origin only
- * (no inline script), pictures from anywhere because addresses in answers may point at other hosts
+ * The Content-Security-Policy: scripts, workers and style sheets from the page's own origin only,
+ * and of inline scripts only those the build wrote into the page (the boot script, named by its
+ * sha256 hash), pictures from anywhere because addresses in answers may point at other hosts
  * (map tiles among them), requests to the backend and the geocoder, and frames only for the pages
  * the app shows in a web view: the customer-service page (setting 36) and the two download pages
  * (settings 40 and 41).
@@ -34,6 +38,24 @@ export interface PolicySources {
   frames: readonly string[]
   /** Origins that may show these pages in a frame besides their own. */
   ancestors?: readonly string[]
+  /** `'sha256-…'` sources of the page's inline scripts. */
+  scripts?: readonly string[]
+}
+
+/** The `'sha256-…'` source of each inline script of a page, as script-src names it. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  )
+}
+
+/** The inline script sources of the built page in `clientDir` (none when it has no page). */
+export function builtScriptSources(clientDir: string): string[] {
+  try {
+    return inlineScriptSources(readFileSync(join(clientDir, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
 }
 
 const listed = (sources: readonly string[]) => [...new Set(sources.filter((source) => source !== ''))]
@@ -42,7 +64,7 @@ export function contentPolicy(sources: PolicySources): string {
   const frames = listed(sources.frames)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...listed(sources.scripts ?? [])].join(' '),
     // Vant and Leaflet position things through style attributes
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
@@ -91,8 +113,22 @@ const DESK_PREFIX = '/sandbox/review'
 /**
  * Adds the headers to every HTML answer: the client's pages and the sandbox's own. `clientOrigins`
  * are the origins a client served elsewhere runs at; they may frame the sandbox's web-view pages.
+ * `clientDir` is the built client served here: its page's inline scripts are allowed.
  */
-export function applyContentPolicy(app: FastifyInstance, clientOrigins: readonly string[] = []): void {
+export function applyContentPolicy(app: FastifyInstance, clientOrigins: readonly string[] = [], clientDir?: string): void {
+  // read again whenever the page is rebuilt under a running sandbox
+  let page = { mtimeMs: -1, scripts: [] as string[] }
+  const scripts = () => {
+    if (!clientDir) return []
+    let mtimeMs = 0
+    try {
+      mtimeMs = statSync(join(clientDir, 'index.html')).mtimeMs
+    } catch {
+      // no page built: no inline script to allow
+    }
+    if (mtimeMs !== page.mtimeMs) page = { mtimeMs, scripts: mtimeMs ? builtScriptSources(clientDir) : [] }
+    return page.scripts
+  }
   app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload
@@ -105,6 +141,7 @@ export function applyContentPolicy(app: FastifyInstance, clientOrigins: readonly
       connect: [publicOrigin],
       frames: webViews.filter((src): src is string => src !== null),
       ancestors: clientOrigins,
+      scripts: scripts(),
     })
     reply.headers(pageHeaders(policy))
     return payload

@@ -1,27 +1,40 @@
 /**
- * `npm run bench`: builds the app, serves it from a sandbox on loopback (compressed, with its
- * cache headers, as a phone gets it) and measures in headless Chromium on the phone profile
- * Lighthouse uses (4x slower CPU, 150 ms round trip, 1.6 Mbps):
- *   - the bytes of script and style as they travel (encoded), for the start and the home screen;
- *   - when the screens' texts are shown, measured inside the page on every frame;
- *   - the start, the home screen (by address, on the usual path, on a repeat visit), an order's detail;
- *   - Lighthouse's performance score for the start and the home screen.
- * Runs are interleaved and reported as medians, each beside its goal. Asserts nothing.
+ * `npm run bench`: builds the app into a folder of its own, serves it from a sandbox on loopback
+ * (compressed, with its cache headers, as a phone gets it) and measures in headless Chromium on the
+ * phone profile Lighthouse uses (4x slower CPU, 150 ms round trip, 1.6 Mbps, 375 x 812) what a
+ * person sees:
+ *   - a text counts once it is inside the viewport, on top (what a tap there would hit, for the
+ *     things a person taps) and at rest: not while it slides or fades in;
+ *   - bytes of script and style as they travel (encoded), the page's own inline script and style included;
+ *   - the start text and the live (tappable) agreement dialog, the home screen's tabs by address and
+ *     on a repeat visit, the usual path from the tap on "跳过" to the tabs at rest, an order's state
+ *     by address;
+ *   - Lighthouse's performance score of six screens.
+ * Each time is set beside a floor: a page the bench serves itself from the same origin that does
+ * only the minimum (the start text in the document; position -> geocoder -> catalogue -> tabs; an
+ * order's state). Runs are interleaved and reported as medians, each beside its goal. Asserts nothing.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { brotliCompressSync, constants as zlib } from 'node:zlib'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import lighthouse from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { buildClient, serveClient } from '../e2e/serve'
+import { buildClient } from '../e2e/serve'
+import { buildSandbox } from '../sandbox/app'
+import { settingDefaults } from '../settings.defaults'
+import { AGREEMENT } from '../src/config/agreement'
+import { API_PATH_SUFFIX } from '../src/config/app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const POSITION = { latitude: 24.5761, longitude: 118.0972 }
 const HOME = '/pages/index/index1'
+const DETAIL = '/pages/order/orderdetailPlus'
+/** How long the person looks at the start screen before tapping "跳过". */
+const LOOK_BEFORE_TAP_MS = 1500
 
 /** Lighthouse's mobile profile, applied through the DevTools protocol. */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -32,34 +45,80 @@ function median(values: number[]): number {
 }
 
 /**
- * Installed in every page before its own scripts: on each frame, records when each watched
- * thing is first on screen (present, displayed, not faded out), in the page's own clock.
+ * Installed in every page before its own scripts: on each frame, records when each watched thing
+ * is first seen, in the page's own clock. A thing counts from the frame it reached its place: it is
+ * displayed and opaque, inside the viewport, on top where asked, with no animation running on it or
+ * above it, and it stands where it stood the frame before. The first tap is recorded as "tap".
  * Kept as text: the bundler's helpers around compiled functions do not exist in the page.
  */
 const PROBE = `(() => {
   const marks = (window.__marks = {})
-  const shown = (el) => {
+  addEventListener('pointerdown', () => { if (!('tap' in marks)) marks.tap = performance.now() }, { capture: true })
+  const still = (node) => !node.getAnimations || node.getAnimations().every((a) => a.playState !== 'running')
+  const visible = (el, onTop) => {
+    if (!el) return null
     for (let node = el; node; node = node.parentElement) {
       const style = getComputedStyle(node)
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.9) return false
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.9 || !still(node)) return null
     }
-    return !!el
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return null
+    if (onTop) {
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      if (!hit || !(el === hit || el.contains(hit))) return null
+    }
+    return r.left + ',' + r.top + ',' + r.width + ',' + r.height
   }
   const find = (selector, test) => [...document.querySelectorAll(selector)].find(test) || null
+  const text = (t) => (el) => (el.textContent || '').includes(t)
   const watched = [
-    // the app's dialog, or the same text written into the page before the app runs
-    ['agreement', () => shown(find('[role="dialog"], .boot-dialog', (d) => (d.textContent || '').includes('请你务必审慎阅读')))],
-    ['home', () => location.pathname === '/pages/index/index1'],
-    ['tabs', () => shown(document.querySelector('[aria-label="服务分类"] button'))],
-    ['detail', () => shown(find('h2.state', (h) => { const t = (h.textContent || '').trim(); return t !== '' && t !== '订单详情' }))],
+    // the agreement's text, written into the page or drawn by the app
+    ['agreement', () => visible(find('[role="dialog"], .boot-dialog', text('请你务必审慎阅读')), false)],
+    // the app's own dialog, which takes a tap
+    ['dialog', () => visible(find('[role="dialog"] button', text('同意')), true)],
+    ['skip', () => visible(find('button', text('跳过')), true)],
+    ['tabs', () => visible(document.querySelector('[aria-label="服务分类"] button'), true)],
+    ['detail', () => visible(find('h2.state', (h) => { const t = (h.textContent || '').trim(); return t !== '' && t !== '订单详情' }), true)],
   ]
-  const tick = () => {
-    const now = performance.now()
-    for (const [name, test] of watched) if (!(name in marks) && test()) marks[name] = now
+  const seen = {}
+  const tick = (now) => {
+    now = performance.now()
+    for (const [name, test] of watched) {
+      if (name in marks) continue
+      const place = test()
+      if (place === null) delete seen[name]
+      else if (seen[name] && seen[name].place === place) marks[name] = seen[name].at
+      else seen[name] = { place, at: now }
+    }
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 })()`
+
+const FLOOR_HEAD =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>'
+
+/** The floor pages: each does only what its screen cannot do without. */
+function floorPages(geocoderUrl: string, mapKey: string, apiBase: string): Record<string, string> {
+  return {
+    start: `${FLOOR_HEAD}<body><div class="boot-dialog" style="margin:30vh 16px;padding:16px"><h2>${AGREEMENT.title}</h2><p>${AGREEMENT.before}${AGREEMENT.terms}${AGREEMENT.between}${AGREEMENT.privacy}${AGREEMENT.after}</p></div></body></html>`,
+    home: `${FLOOR_HEAD}<body><nav aria-label="服务分类" id="tabs"></nav><script>
+navigator.geolocation.getCurrentPosition(async (pos) => {
+  const geo = await (await fetch('${geocoderUrl}?location=' + pos.coords.latitude + ',' + pos.coords.longitude + '&key=${mapKey}')).json()
+  const r = geo.result || {}
+  const q = new URLSearchParams({ id: '0', provinceName: r.province || '', cityName: r.city || '', countryName: r.district || r.city || '' })
+  const body = await (await fetch('${apiBase}house/user/index/category?' + q)).json()
+  const tabs = document.getElementById('tabs')
+  for (const item of body.data || []) { const b = document.createElement('button'); b.textContent = item.name || item.title || '分类'; tabs.appendChild(b) }
+}, () => {}, { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 })
+</script></body></html>`,
+    detail: `${FLOOR_HEAD}<body><h2 class="state" id="state"></h2><script>
+const token = (JSON.parse(localStorage.getItem('userInfo') || '{}') || {}).token || ''
+fetch('${apiBase}house/user/order/detail?orderId=' + new URLSearchParams(location.search).get('id'), { headers: { 'X-TAVO-Token': token } })
+  .then((a) => a.json()).then((body) => { document.getElementById('state').textContent = '状态 ' + (body.data ? body.data.orderTypes : body.errmsg) })
+</script></body></html>`,
+  }
+}
 
 async function newPhone(browser: Browser, origin: string, storage: Record<string, unknown>): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -107,7 +166,7 @@ async function phonePage(context: BrowserContext) {
 }
 
 async function mark(page: Page, name: string, timeout = 30_000): Promise<number> {
-  await page.waitForFunction((n) => n in (window as unknown as { __marks: object }).__marks, name, { timeout, polling: 100 })
+  await page.waitForFunction((n) => n in (window as unknown as { __marks: object }).__marks, name, { timeout, polling: 50 })
   return page.evaluate((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n], name)
 }
 
@@ -118,31 +177,49 @@ async function workerReady(page: Page): Promise<void> {
 
 interface Round {
   start: number
+  dialog: number
+  startFloor: number
   startBytes: { js: number; css: number }
   homeByAddress: number
+  homeFloor: number
   homeBytes: { js: number; css: number }
   usualPath: number
   repeatVisit: number
   detail: number
+  detailFloor: number
 }
 
-/** One run of every measure; `loggedIn` is the storage of a customer who has seen the agreement, guide and coupon. */
+/** Opens `path` on a fresh phone with `storage` and returns the time of `name`. */
+async function timeOf(browser: Browser, origin: string, storage: Record<string, unknown>, path: string, name: string): Promise<number> {
+  const context = await newPhone(browser, origin, storage)
+  try {
+    const { page } = await phonePage(context)
+    await page.goto(path, { waitUntil: 'commit' })
+    return await mark(page, name)
+  } finally {
+    await context.close()
+  }
+}
+
+/** One run of every measure, floors interleaved; `loggedIn` is the storage of a customer who has seen the agreement, guide and coupon. */
 async function round(browser: Browser, origin: string, loggedIn: Record<string, unknown>, orderId: unknown): Promise<Round> {
-  // first launch: the agreement on the start screen
+  // first launch: the agreement on the start screen, as text and as the live dialog
   let context = await newPhone(browser, origin, {})
   let { page, wireBytes } = await phonePage(context)
   await page.goto('/', { waitUntil: 'commit' })
   const start = await mark(page, 'agreement')
+  const dialog = await mark(page, 'dialog')
   await page.waitForTimeout(500)
   const startBytes = await wireBytes()
   await context.close()
+  const startFloor = await timeOf(browser, origin, {}, '/bench-floor/start', 'agreement')
 
   // the home screen opened by its address, then again on a repeat visit
   context = await newPhone(browser, origin, loggedIn)
   ;({ page, wireBytes } = await phonePage(context))
   await page.goto(HOME, { waitUntil: 'commit' })
   const homeByAddress = await mark(page, 'tabs')
-  await page.waitForTimeout(1500)
+  await page.waitForTimeout(2500)
   const homeBytes = await wireBytes()
   await workerReady(page)
   await page.close()
@@ -150,23 +227,23 @@ async function round(browser: Browser, origin: string, loggedIn: Record<string, 
   await page.goto(HOME, { waitUntil: 'commit' })
   const repeatVisit = await mark(page, 'tabs')
   await context.close()
+  const homeFloor = await timeOf(browser, origin, loggedIn, '/bench-floor/home', 'tabs')
 
-  // the usual path: start, countdown, home; counted from the switch to the home screen
+  // the usual path: start, a look at it, a tap on "跳过", the tabs at rest
   context = await newPhone(browser, origin, loggedIn)
   ;({ page } = await phonePage(context))
   await page.goto('/', { waitUntil: 'commit' })
-  const switched = await mark(page, 'home', 20_000)
-  const usualPath = (await mark(page, 'tabs')) - switched
+  await mark(page, 'skip', 20_000)
+  await page.waitForTimeout(LOOK_BEFORE_TAP_MS)
+  await page.getByRole('button', { name: /跳过/ }).tap()
+  const usualPath = (await mark(page, 'tabs')) - (await mark(page, 'tap'))
   await context.close()
 
   // an order's detail opened by its address
-  context = await newPhone(browser, origin, loggedIn)
-  ;({ page } = await phonePage(context))
-  await page.goto(`/pages/order/orderdetailPlus?id=${orderId}`, { waitUntil: 'commit' })
-  const detail = await mark(page, 'detail')
-  await context.close()
+  const detail = await timeOf(browser, origin, loggedIn, `${DETAIL}?id=${orderId}`, 'detail')
+  const detailFloor = await timeOf(browser, origin, loggedIn, `/bench-floor/detail?id=${orderId}`, 'detail')
 
-  return { start, startBytes, homeByAddress, homeBytes, usualPath, repeatVisit, detail }
+  return { start, dialog, startFloor, startBytes, homeByAddress, homeFloor, homeBytes, usualPath, repeatVisit, detail, detailFloor }
 }
 
 function freePort(): Promise<number> {
@@ -182,7 +259,7 @@ function freePort(): Promise<number> {
 
 /**
  * Lighthouse's mobile performance score of a screen in Debian's Chromium. Storage is seeded
- * (agreement and guide seen, position allowed) for the home screen and left empty for the start.
+ * (agreement and guide seen, position allowed, logged in) unless `storage` is null (the start).
  */
 async function lighthouseScore(origin: string, path: string, storage: Record<string, unknown> | null): Promise<{ score: number; lcp: number }> {
   const port = await freePort()
@@ -218,12 +295,49 @@ async function lighthouseScore(origin: string, path: string, storage: Record<str
   }
 }
 
+/** The page's inline scripts or styles as they travel: brotli, as the build's own .br copies are made. */
+function inlineBytes(clientDir: string, tag: 'script' | 'style'): number {
+  const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
+  const inline = [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]).join('')
+  return inline ? brotliCompressSync(inline, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length : 0
+}
+
+/** The sandbox serving the build in `clientDir`, with the floor pages beside it under /bench-floor/. */
+async function serve(clientDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-data-'))
+  const app = await buildSandbox({ dataDir, payloadKey: settingDefaults.TAVO_PAYLOAD_KEY, clientDir })
+  let pages: Record<string, string> = {}
+  app.get<{ Params: { name: string } }>('/bench-floor/:name', (request, reply) => {
+    const page = pages[request.params.name]
+    return page ? reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page) : reply.code(404).send()
+  })
+  // after the client's own policy: a floor page's script is inline
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/bench-floor/')) reply.header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'; connect-src 'self'")
+    return payload
+  })
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  pages = floorPages(`${origin}/sandbox/geocoder`, settingDefaults.TAVO_MAP_KEY, `${origin}/${API_PATH_SUFFIX}`)
+  return {
+    origin,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
+const times = (value: number, floor: number) => `${ms(value)} (${(value / floor).toFixed(2)}x its floor of ${ms(floor)})`
 
 async function main() {
-  buildClient()
-  const sandbox = await serveClient(fileURLToPath(new URL('../dist', import.meta.url)))
+  const buildDir = mkdtempSync(join(tmpdir(), 'tavo-bench-build-'))
+  const clientDir = join(buildDir, 'client')
+  buildClient(clientDir)
+  const inlineJs = inlineBytes(clientDir, 'script')
+  const inlineCss = inlineBytes(clientDir, 'style')
+  const sandbox = await serve(clientDir)
   const { origin } = sandbox
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
@@ -241,30 +355,69 @@ async function main() {
 
     const rounds: Round[] = []
     for (let i = 0; i < RUNS; i++) rounds.push(await round(browser, origin, loggedIn, order.id))
-    const scores = { start: [] as { score: number; lcp: number }[], home: [] as { score: number; lcp: number }[] }
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      scores.start.push(await lighthouseScore(origin, '/', null))
-      scores.home.push(await lighthouseScore(origin, HOME, loggedIn))
-    }
-    const lighthouseRow = (screen: 'start' | 'home'): [string, string, string] => [
-      `Lighthouse performance, ${screen} (median of ${LIGHTHOUSE_RUNS})`,
-      `${median(scores[screen].map((s) => s.score))} (LCP ${ms(median(scores[screen].map((s) => s.lcp)))})`,
-      '>= 98',
+
+    const screens: [string, string, Record<string, unknown> | null][] = [
+      ['start', '/', null],
+      ['home', HOME, loggedIn],
+      ['order detail', `${DETAIL}?id=${order.id}`, loggedIn],
+      ['user center', '/pages/user/usercenter', loggedIn],
+      ['member center', '/pages/user/membercenter', loggedIn],
+      ['promoter center', '/pages/fenxiao/index', loggedIn],
     ]
+    const scores = new Map<string, { score: number; lcp: number }[]>(screens.map(([name]) => [name, []]))
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) for (const [name, path, storage] of screens) scores.get(name)!.push(await lighthouseScore(origin, path, storage))
 
     const of = (pick: (r: Round) => number) => median(rounds.map(pick))
+    const startFloor = of((r) => r.startFloor)
+    const homeFloor = of((r) => r.homeFloor)
+    const detailFloor = of((r) => r.detailFloor)
     const rows: [string, string, string][] = [
-      ['start: script on the wire (encoded)', kb(of((r) => r.startBytes.js)), '—'],
-      ['start: style on the wire (encoded)', kb(of((r) => r.startBytes.css)), '—'],
-      ['home by address: script on the wire (encoded)', kb(of((r) => r.homeBytes.js)), '—'],
-      ['home by address: style on the wire (encoded)', kb(of((r) => r.homeBytes.css)), '—'],
-      ['start screen, agreement text shown', ms(of((r) => r.start)), '<= 750 ms (and <= 0.6x the leaner template)'],
-      ['home screen by address, category tabs drawn', ms(of((r) => r.homeByAddress)), '<= 1200 ms'],
-      ['home screen on the usual path, tabs after the switch', ms(of((r) => r.usualPath)), '<= 300 ms'],
-      ['home screen, repeat visit', ms(of((r) => r.repeatVisit)), '<= 600 ms'],
-      ['order detail by address, state shown', ms(of((r) => r.detail)), '—'],
-      lighthouseRow('start'),
-      lighthouseRow('home'),
+      ['start: script on the wire (encoded)', `${kb(of((r) => r.startBytes.js) + inlineJs)} (inline ${kb(inlineJs)})`, '—'],
+      ['start: style on the wire (encoded)', `${kb(of((r) => r.startBytes.css) + inlineCss)} (inline ${kb(inlineCss)})`, '—'],
+      ['home by address: script on the wire (encoded)', `${kb(of((r) => r.homeBytes.js) + inlineJs)} (inline ${kb(inlineJs)})`, '<= 110 KB'],
+      ['home by address: style on the wire (encoded)', `${kb(of((r) => r.homeBytes.css) + inlineCss)} (inline ${kb(inlineCss)})`, '—'],
+      [
+        'start text shown',
+        times(
+          of((r) => r.start),
+          startFloor,
+        ),
+        '<= 1.3x its floor',
+      ],
+      [
+        'start: live agreement dialog',
+        times(
+          of((r) => r.dialog),
+          startFloor,
+        ),
+        '<= 2x the start floor',
+      ],
+      [
+        'home by address, tabs at rest',
+        times(
+          of((r) => r.homeByAddress),
+          homeFloor,
+        ),
+        '<= 1.5x its floor',
+      ],
+      ['usual path: tap on 跳过 to the tabs at rest', ms(of((r) => r.usualPath)), '<= 300 ms'],
+      ['home, repeat visit', ms(of((r) => r.repeatVisit)), '<= 600 ms'],
+      [
+        'order detail by address, state shown',
+        times(
+          of((r) => r.detail),
+          detailFloor,
+        ),
+        '<= 1.8x its floor',
+      ],
+      ...screens.map(([name]): [string, string, string] => {
+        const list = scores.get(name)!
+        return [
+          `Lighthouse performance, ${name} (median of ${LIGHTHOUSE_RUNS})`,
+          `${median(list.map((s) => s.score))} (LCP ${ms(median(list.map((s) => s.lcp)))})`,
+          '>= 98',
+        ]
+      }),
     ]
     const width = Math.max(...rows.map(([k]) => k.length))
     const valueWidth = Math.max(...rows.map(([, v]) => v.length))
@@ -274,6 +427,7 @@ async function main() {
   } finally {
     await browser.close()
     await sandbox.close()
+    rmSync(buildDir, { recursive: true, force: true })
   }
 }
 

@@ -1,12 +1,12 @@
-import { createHash } from 'node:crypto'
 import { rolldown, type OutputBundle } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
 
 /**
  * Build step: the boot script (src/boot/boot.ts), bundled on its own into one classic script that
- * runs first in the page's head, with the files each often-opened address needs beyond the entry
- * chunk; and the start screen's first frame written into the page.
+ * is written into the page's head and runs first, with the files each often-opened address needs
+ * beyond the entry chunk; the entry's styles written into the page beside it; and the start
+ * screen's first frame written into the page.
  */
 /** `startPicture` is the start picture's SVG text. */
 export function bootScript(options: { source: string; preloadRoutes: string[]; startPicture: string }): Plugin {
@@ -33,11 +33,21 @@ export function bootScript(options: { source: string; preloadRoutes: string[]; s
         if (needed.size) files[`/${route}`] = [...needed].sort()
       }
       const source = await bundleBootScript(options.source, config, files)
-      const fileName = `assets/boot-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
-      this.emitFile({ type: 'asset', fileName, source })
       let page = String(html.source)
-      const at = page.indexOf('<script type="module"')
-      if (at >= 0) page = `${page.slice(0, at)}<script src="/${fileName}"></script>\n    ${page.slice(at)}`
+      // The boot script and the base styles are written into the page: nothing render-blocking is
+      // left to fetch after the page itself. The policy allows this script by its hash (the sandbox
+      // and the generated server configuration read it from the page).
+      const script = source.replace(/<\/(script)/gi, '<\\/$1')
+      page = page.replace('</title>', () => `</title>\n    <script>${script}</script>`)
+      for (const css of entry.viteMetadata?.importedCss ?? []) {
+        const sheet = bundle[css]
+        if (sheet?.type !== 'asset') continue
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${css.replace(/[.]/g, '\\.')}"[^>]*>`)
+        // The disabled link is never fetched; it tells the loader of later chunks, which looks for
+        // a stylesheet link of each file a chunk needs, that these styles are in the page already.
+        const inline = `<style>${String(sheet.source).replace(/<\/(style)/gi, '<\\/$1')}</style><link rel="stylesheet" href="/${css}" disabled>`
+        if (link.test(page)) page = page.replace(link, () => inline)
+      }
       html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell(options.startPicture)}</div>`)
     },
   }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { contentPolicy, frameSource, HASHED_FILE, KEEP_FOR_GOOD, pageHeaders, REVALIDATE } from '../sandbox/contentPolicy.ts'
+import { builtScriptSources, contentPolicy, frameSource, HASHED_FILE, KEEP_FOR_GOOD, pageHeaders, REVALIDATE } from '../sandbox/contentPolicy.ts'
 import { LOOPBACK_ONLY } from '../sandbox/sandboxOnly.ts'
 import { API_PATH_SUFFIX } from '../src/config/app.ts'
 import { ROUTES } from '../src/config/routeTable.ts'
@@ -48,7 +48,12 @@ export function deploymentOf(clientDir: string, read: (name: SettingName) => str
     .filter(Boolean)
     .map((page) => (backendOrigin || URL.canParse(page) ? frameSource(page, backendOrigin ?? page) : "'self'"))
     .filter((source): source is string => source !== null)
-  const policy = contentPolicy({ connect: [backendOrigin ?? '', geocoder ? originSetting('TAVO_GEOCODER_URL', geocoder) : ''], frames })
+  const policy = contentPolicy({
+    connect: [backendOrigin ?? '', geocoder ? originSetting('TAVO_GEOCODER_URL', geocoder) : ''],
+    frames,
+    // the boot script the build wrote into the page
+    scripts: builtScriptSources(clientDir),
+  })
   const backend = read('TAVO_NGINX_BACKEND') || `http://127.0.0.1:${read('TAVO_SANDBOX_PORT')}`
   const listen = read('TAVO_NGINX_LISTEN')
   if (!/^[\w.:[\] ]+$/.test(listen)) throw new Error(`TAVO_NGINX_LISTEN must be a port or address:port (with parameters such as ssl), not "${listen}"`)

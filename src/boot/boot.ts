@@ -10,10 +10,13 @@
  *    its way: the data chain (position -> geocoder -> catalogue), which the app takes over from
  *    `window.__homeChain`, and the address of the top picture, the largest thing the screen
  *    paints. (Preloading the picture itself was tried: it took the bandwidth the tabs need.)
- * Built into a file of its own at build time, so the page works under a script-src 'self' policy.
+ *  - at an order's detail, with a session, it asks for the order with the session's token; the
+ *    screen's own request takes that answer.
+ * Bundled on its own at build time and written into the page, which the policy allows by its hash.
  */
 import { API_PATHS, TOP_PICTURE_SETTING } from '@/config/api'
 import { configFromSettings, ENTRY_ROUTE, HOME_ROUTE } from '@/config/app'
+import type { RoutePath } from '@/config/routes'
 import { askEarly } from '@/platform/web/early'
 import { browserPosition, reverseGeocode } from '@/platform/web/geo'
 import { fetchWithTimeout } from '@/platform/web/http'
@@ -42,8 +45,33 @@ for (const file of __BOOT_PRELOADS__[path] ?? []) {
   document.head.appendChild(link)
 }
 
+const config = configFromSettings(__TAVO_SETTINGS__, location.origin)
+// named here rather than taken from the route table, which would bring every screen's loader along
+const ORDER_DETAIL_ROUTE: RoutePath = 'pages/order/orderdetailPlus'
+
+if (path === `/${ORDER_DETAIL_ROUTE}` && navigator.onLine) {
+  const orderId = new URLSearchParams(location.search).get('id')
+  const token = sessionToken()
+  // the same request the screen sends: its address and headers
+  if (orderId && token) {
+    const url = withQuery(config.apiBaseUrl + API_PATHS.orderDetailUrl, { orderId })
+    void askEarly(url, config.networkTimeoutMs, { 'Content-Type': 'application/json', 'X-TAVO-Token': token })
+  }
+}
+
+/** The stored session's token, '' without a login. */
+function sessionToken(): string {
+  try {
+    if (localStorage.getItem('hasLogin') !== 'true') return ''
+    const info: unknown = JSON.parse(localStorage.getItem('userInfo') ?? 'null')
+    const token = info && typeof info === 'object' ? (info as { token?: unknown }).token : undefined
+    return typeof token === 'string' ? token : ''
+  } catch {
+    return ''
+  }
+}
+
 if (path === `/${HOME_ROUTE}` && navigator.onLine) {
-  const config = configFromSettings(__TAVO_SETTINGS__, location.origin)
   // the top picture's address: the app's own request for it takes this answer
   void askEarly(withQuery(config.apiBaseUrl + API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs)
   window.__homeChain = runChain({

@@ -43,6 +43,54 @@ describe('navigator', () => {
     expect(log).toEqual(['start.onHide', 'start.onShow', 'start.onUnload'])
   })
 
+  it('slides in pushed and redirected screens, never the one a relaunch puts in place of the stack', async () => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', envelope([]))
+    await h.open('pages/user/lawrule')
+    await h.app.navigator.push('pages/public/agreement')
+    expect(h.app.navigator.top?.animated).toBe(true)
+    await h.app.navigator.redirect('pages/user/lawrule')
+    expect(h.app.navigator.top?.animated).toBe(true)
+    await h.app.navigator.relaunch('pages/public/agreement')
+    expect(h.app.navigator.top?.animated).toBe(false)
+  })
+
+  describe('a screen made ahead of its relaunch', () => {
+    it('stays out of the stack and its lifecycle until the relaunch, which shows that very page', async () => {
+      h = new Harness()
+      await h.open<StartPage>('pages/public/start')
+      await h.app.navigator.prepare('pages/user/lawrule')
+      const made = h.app.navigator.ahead.entry
+      expect(made?.route).toBe('pages/user/lawrule')
+      const log: string[] = []
+      for (const hook of ['onLoad', 'onShow', 'onReady'] as const) (made!.page as unknown as Record<string, () => void>)[hook] = () => log.push(hook)
+      await h.app.navigator.push('pages/public/agreement')
+      expect(h.routes).toEqual(['pages/public/start', 'pages/public/agreement'])
+      expect(log).toEqual([])
+      await h.app.navigator.relaunch('pages/user/lawrule')
+      expect(h.app.navigator.top?.page).toBe(made!.page)
+      expect(h.routes).toEqual(['pages/user/lawrule'])
+      expect(h.app.navigator.ahead.entry).toBeNull()
+      expect(log).toEqual(['onLoad', 'onShow', 'onReady'])
+    })
+
+    it.each([
+      ['another screen', 'pages/public/agreement', {}],
+      ['the same screen with another query', 'pages/user/lawrule', { id: '2' }],
+    ])('is let go, unloaded of nothing, when the relaunch opens %s', async (_case, route, query) => {
+      h = new Harness()
+      await h.open<StartPage>('pages/public/start')
+      await h.app.navigator.prepare('pages/user/lawrule')
+      const made = h.app.navigator.ahead.entry!
+      let unloaded = false
+      ;(made.page as unknown as Record<string, () => void>).onUnload = () => (unloaded = true)
+      await h.app.navigator.relaunch(route as 'pages/user/lawrule', query)
+      expect(h.app.navigator.top?.page).not.toBe(made.page)
+      expect(h.app.navigator.ahead.entry).toBeNull()
+      expect(unloaded).toBe(false)
+    })
+  })
+
   it('follows the browser back button and keeps a stale forward entry from changing the stack', async () => {
     h = new Harness()
     await h.open('pages/user/lawrule')

@@ -17,6 +17,8 @@ export interface StackEntry {
   view: Component | null
   /** Set once the first display is ready. */
   ready: boolean
+  /** Slides in when shown: a screen pushed or redirected to. A relaunch replaces the stack in place. */
+  animated: boolean
 }
 
 /** Splits "pages/a/b?x=1&y=2" (with or without a leading slash) into route and query. */
@@ -50,6 +52,11 @@ export function addressOf(route: string, query: Query): string {
  */
 export class Navigator {
   readonly stack = shallowReactive<StackEntry[]>([])
+  /**
+   * A screen made ahead of its relaunch (the home screen during the start countdown): its code
+   * loaded and its view drawn hidden, its lifecycle not begun, so the relaunch only reveals it.
+   */
+  readonly ahead = shallowReactive<{ entry: StackEntry | null }>({ entry: null })
   private nextKey = 1
   /** Screens whose code has loaded once: the browser has it, online or not. */
   private readonly loadedRoutes = new Set<string>()
@@ -81,6 +88,7 @@ export class Navigator {
     return this.serial(async () => {
       const entry = await this.create(route, query)
       if (!entry) return
+      entry.animated = true
       const previous = this.top
       if (previous) {
         this.call(previous.page, 'onHide')
@@ -96,6 +104,7 @@ export class Navigator {
     return this.serial(async () => {
       const entry = await this.create(route, query)
       if (!entry) return
+      entry.animated = true
       const previous = this.stack.pop()
       if (previous) this.leave(previous)
       this.stack.push(entry)
@@ -109,12 +118,49 @@ export class Navigator {
   }
 
   private async relaunchNow(route: string, query: Query): Promise<void> {
-    const entry = await this.create(route, query)
+    const made = this.takeAhead(route, query)
+    const entry = made ?? (await this.create(route, query))
     if (!entry) return
     while (this.stack.length) this.leave(this.stack.pop()!)
     this.stack.push(entry)
     this.platform.history.replace(addressOf(entry.route, entry.query), 0)
+    entry.page.setCovered(false)
     this.enter(entry)
+  }
+
+  /**
+   * Makes the screen a coming relaunch opens: its code, its page and its view, drawn hidden, so the
+   * relaunch only reveals it. Its lifecycle starts with the relaunch: nothing is asked for, nor
+   * told, from a screen nobody sees. Quiet when the code cannot be had: the relaunch then tries as usual.
+   */
+  async prepare(route: RoutePath, query: Query = {}): Promise<void> {
+    const from = this.top
+    if (this.ahead.entry || !screenLoaders(route) || codeUnreachable()) return
+    let loaded: [PageClass, Component | null]
+    try {
+      // loaded outside the queue: a navigation meanwhile does not wait for it
+      loaded = await this.loadScreen(route)
+    } catch {
+      return
+    }
+    await this.serial(async () => {
+      // the screen it was made for has gone meanwhile, or another was made
+      if (this.top !== from || this.ahead.entry) return
+      const entry = this.entryOf(route, query, loaded)
+      entry.page.setCovered(true)
+      this.ahead.entry = entry
+    })
+  }
+
+  /** The screen made ahead, when it is the one asked for; any other made ahead is let go. */
+  private takeAhead(route: string, query: Query): StackEntry | null {
+    const entry = this.ahead.entry
+    if (!entry) return null
+    this.ahead.entry = null
+    if (addressOf(entry.route, entry.query) === addressOf(route.replace(/^\/+/, ''), query)) return entry
+    // never loaded nor shown: nothing to unload
+    entry.page.dispose()
+    return null
   }
 
   back(delta = 1): Promise<void> {
@@ -214,30 +260,39 @@ export class Navigator {
       this.platform.ui.toast({ title: '页面不存在', icon: 'none' })
       return undefined
     }
-    const def = findRoute(path)!
-    const loaders = screenLoaders(path)
-    if (!loaders) throw new Error(`the screen of ${path} is missing`)
+    if (!screenLoaders(path)) throw new Error(`the screen of ${path} is missing`)
     // A browser keeps a failed load of a code file until the page reloads, so a screen whose code
     // is not here yet is not even tried while offline: the next tap, online, loads it.
     if (!this.loadedRoutes.has(path) && codeUnreachable()) {
       this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
       return undefined
     }
-    // The logic and the view load side by side.
     let loaded: [PageClass, Component | null]
     try {
-      loaded = await Promise.all([loaders.page(), this.withViews ? loaders.view() : null])
+      loaded = await this.loadScreen(path)
     } catch (error) {
       this.platform.console.log(`cannot load ${path}:`, error)
       this.platform.ui.toast({ title: '页面加载失败，请检查网络', icon: 'none' })
       return undefined
     }
-    const [PageType, view] = loaded
+    return this.entryOf(path, query, loaded)
+  }
+
+  /** A screen's logic and view, loaded side by side. */
+  private async loadScreen(path: RoutePath): Promise<[PageClass, Component | null]> {
+    const loaders = screenLoaders(path)
+    if (!loaders) throw new Error(`the screen of ${path} is missing`)
+    const loaded = await Promise.all([loaders.page(), this.withViews ? loaders.view() : null])
     this.loadedRoutes.add(path)
+    return loaded
+  }
+
+  private entryOf(path: RoutePath, query: Query, [PageType, view]: [PageClass, Component | null]): StackEntry {
+    const def = findRoute(path)!
     // a Page is reactive from its constructor on
     const page = new PageType(this.app, path)
     page.navigationTitle = def.title || this.app.config.appName
-    const entry = shallowReactive<StackEntry>({
+    return shallowReactive<StackEntry>({
       key: this.nextKey++,
       route: path,
       query,
@@ -245,8 +300,8 @@ export class Navigator {
       page,
       view: view && markRaw(view),
       ready: false,
+      animated: false,
     })
-    return entry
   }
 
   private enter(entry: StackEntry): void {

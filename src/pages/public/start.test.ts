@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
+import { screenLoaders } from '@/config/routes'
 import type StartPage from './start'
 
 let h: Harness
@@ -32,6 +33,8 @@ describe('start screen', () => {
     expect(h.routes).toEqual(['pages/public/start'])
     await h.advance(1000)
     expect(h.routes).toEqual(['pages/public/start', 'pages/user/guide'])
+    // the countdown leads to the guide: no home screen is made
+    expect(h.app.navigator.ahead.entry).toBeNull()
     await h.advance(5000)
     expect(h.routes).toEqual(['pages/public/start', 'pages/user/guide'])
   })
@@ -49,12 +52,19 @@ describe('start screen', () => {
     ['counts down and relaunches at home', 5000],
     ['skips to home at once', 0],
   ])('with the guide seen, it %s', async (_, wait) => {
+    // its code compiled once beforehand, as a browser has it from the countdown's preload
+    await screenLoaders('pages/index/index1')!.page()
     const start = await openStart({ isAgreeLaw: true, isGuide: true })
     expect(start.agreementOpen).toBe(false)
+    await h.flush()
+    // the home screen is made during the countdown, so the relaunch only reveals it
+    const made = h.app.navigator.ahead.entry
+    expect(made?.route).toBe('pages/index/index1')
     if (wait) await h.advance(wait)
     else start.navToindex()
     await h.flush()
     expect(h.routes).toEqual(['pages/index/index1'])
+    expect(h.app.navigator.top?.page).toBe(made?.page)
   })
 
   it('opens the agreement texts from the dialog links and ignores other numbers', async () => {

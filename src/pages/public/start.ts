@@ -28,9 +28,15 @@ export default class StartPage extends Page {
     this.countDown()
   }
 
-  /** Starts the countdown and, when it leads home, the home screen's data (position, region, catalogue). */
+  /**
+   * Starts the countdown and, when it leads home, the home screen's data (position, region,
+   * catalogue) and the home screen itself, drawn hidden so that "跳过" only reveals it.
+   */
   private countDown(): void {
-    if (this.storage.isTrue('isGuide')) homeData(this.app).fetchAhead()
+    if (this.storage.isTrue('isGuide')) {
+      homeData(this.app).fetchAhead()
+      void this.app.navigator.prepare(SCREENS.home)
+    }
     this.getmsglist()
   }
 

@@ -25,7 +25,8 @@ afterEach(() => {
 })
 
 const platform = () => new WebPlatform({ apiBaseUrl: 'http://localhost/tavo-admin-1.0.0/api/', networkTimeoutMs: 60000 } as AppConfig)
-const get = (url: string) => platform().http.request({ url, method: 'GET', headers: {}, timeoutMs: 60000 })
+const JSON_HEADERS = { 'Content-Type': 'application/json' }
+const get = (url: string, headers: Record<string, string> = JSON_HEADERS) => platform().http.request({ url, method: 'GET', headers, timeoutMs: 60000 })
 
 describe('answers asked for before the app ran', () => {
   it('are taken once by the first GET of the same address; later ones, other addresses and POSTs ask the network', async () => {
@@ -36,6 +37,20 @@ describe('answers asked for before the app ran', () => {
     await platform().http.request({ url: URL_39, method: 'POST', headers: {}, body: '{}', timeoutMs: 60000 })
     await get(`${URL_39}0`)
     expect(sent).toEqual([`GET ${URL_39}`, `GET ${URL_39}`, `GET ${URL_39}`, `POST ${URL_39}`, `GET ${URL_39}0`])
+  })
+
+  it('asked as public are taken whatever the request carries beside (a session token)', async () => {
+    void askEarly(URL_39, 60000)
+    expect((await get(URL_39, { ...JSON_HEADERS, 'X-TAVO-Token': 't1' })).text).toContain('answer 1')
+  })
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['the same token, in another order', { 'X-TAVO-Token': 't1', ...JSON_HEADERS }, { ...JSON_HEADERS, 'X-TAVO-Token': 't1' }, 'answer 1'],
+    ['another token', { ...JSON_HEADERS, 'X-TAVO-Token': 't1' }, { ...JSON_HEADERS, 'X-TAVO-Token': 't2' }, 'answer 2'],
+    ['no token where one was sent', { ...JSON_HEADERS, 'X-TAVO-Token': 't1' }, JSON_HEADERS, 'answer 2'],
+  ])('asked with a session token are taken only by a request with %s', async (_case, asked, sending, answer) => {
+    void askEarly(URL_39, 60000, asked)
+    expect((await get(URL_39, sending)).text).toContain(answer)
   })
 
   it('are not used once over a minute old', async () => {

@@ -61,7 +61,8 @@ export class WebPlatform implements Platform {
 
   http = {
     request: (req: HttpRequest) =>
-      (req.method === 'GET' && takeEarly(req.url)) || fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+      (req.method === 'GET' && takeEarly(req.url, req.headers)) ||
+      fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
     upload: async (req: HttpUpload) => {
       let blob: Blob
       try {
