@@ -46,13 +46,21 @@ export async function settle<T>(sent: Promise<Attempt>, read: (data: unknown, en
   return readEnvelope(attempt.response.data, read)
 }
 
-/** Like `settle`, for the few endpoints whose payload counts whatever the answer's `errno` says. */
-export async function settlePayload<T>(sent: Promise<Attempt>, read: (data: unknown) => T): Promise<Outcome<T>> {
+/**
+ * Like `settle`, for the few endpoints whose payload counts whatever the answer's `errno` says.
+ * With `carries`, only a payload that carries something counts so; an answer whose payload does
+ * not is the refusal it is.
+ */
+export async function settlePayload<T>(
+  sent: Promise<Attempt>,
+  read: (data: unknown) => T,
+  carries: (data: unknown) => boolean = () => true,
+): Promise<Outcome<T>> {
   const attempt = await sent
   if (!attempt.ok) return failedOutcome(attempt.failure)
   const envelope = attempt.response.data
   if (isUnreadable(envelope)) return failedOutcome('status')
-  return { ok: true, data: read(envelope.data), errmsg: typeof envelope.errmsg === 'string' ? envelope.errmsg : '' }
+  return readEnvelope(carries(envelope.data) ? { ...envelope, errno: 0 } : envelope, read)
 }
 
 /** The outcome an answer's envelope tells: its payload read with `read` when `errno` is 0, else its refusal. */

@@ -37,8 +37,6 @@ function readCoupons(data: unknown): CouponRecord[] {
  * The customer's usable coupons. An answer that carries a list counts for its list whatever its
  * `errno` says; one without a list is the failure or refusal it is.
  */
-export async function myCoupons(backend: Backend): Promise<Outcome<CouponRecord[]>> {
-  const attempt = await backend.attempt('GET', backend.api.orderCouponUrl)
-  const carriesList = attempt.ok && Array.isArray(attempt.response.data.data)
-  return (carriesList ? settlePayload : settle)(Promise.resolve(attempt), readCoupons)
+export function myCoupons(backend: Backend): Promise<Outcome<CouponRecord[]>> {
+  return settlePayload(backend.attempt('GET', backend.api.orderCouponUrl), readCoupons, Array.isArray)
 }

@@ -1,8 +1,7 @@
 import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '@/records/distribution'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText } from '@/utils/read'
-import { isUnreadable, type Attempt } from '@/utils/util'
-import { failedOutcome, readEnvelope, settle, readPage, type Backend, type Outcome } from './client'
+import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
 
 /** This month's figures; a figure the answer leaves out stays absent, so the screen shows it as not read ("—"). */
 export type SummaryView = Partial<PromoterSummary>
@@ -39,21 +38,9 @@ export function toCommission(value: unknown): CommissionRecord {
   }
 }
 
-/**
- * The outcome of a promoter figures request: what the answer carries counts whatever its `errno`
- * says; a refusal that carries nothing (`carries` false) is told as the refusal it is.
- */
-async function settleCarried<T>(sent: Promise<Attempt>, read: (data: unknown) => T, carries: (data: unknown) => boolean): Promise<Outcome<T>> {
-  const attempt = await sent
-  if (!attempt.ok) return failedOutcome(attempt.failure)
-  const envelope = attempt.response.data
-  if (isUnreadable(envelope)) return failedOutcome('status')
-  return readEnvelope(carries(envelope.data) ? { ...envelope, errno: 0 } : envelope, read)
-}
-
 /** The promoter's figures of this month, read from whatever the answer carries. */
 export function promoterSummary(backend: Backend): Promise<Outcome<SummaryView>> {
-  return settleCarried(backend.attempt('GET', backend.api.ServiceMessage), toSummary, (data) => Object.keys(toSummary(data)).length > 0)
+  return settlePayload(backend.attempt('GET', backend.api.ServiceMessage), toSummary, (data) => Object.keys(toSummary(data)).length > 0)
 }
 
 /** A page of recruits; a backend that answers the whole list at once answers it as the only page. */
@@ -65,7 +52,7 @@ const carriesRecruits = (data: unknown) => Array.isArray(data) || Array.isArray(
 
 /** One page of the recruits of a grade, read from whatever list the answer carries. */
 export function promotedMechanics(backend: Backend, grade: PromoterGrade, page: number, size: number): Promise<Outcome<PageRecord<PromotedMechanic>>> {
-  return settleCarried(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1, page, size }), readRecruits, carriesRecruits)
+  return settlePayload(backend.attempt('GET', backend.api.ServiceOrderMessage, { type: grade + 1, page, size }), readRecruits, carriesRecruits)
 }
 
 /** One page of this month's commission entries. */

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h as render, nextTick, provide, type App as VueApp } from 'vue'
-import { ROUTES, screenLoaders, type RoutePath } from '@/config/routes'
+import { ROUTES, type RoutePath } from '@/config/routes'
 import type { LoadStatus } from '@/core/load'
 import type { Page, Query } from '@/core/Page'
-import { SCREEN_LAYER } from '@/components/shell/screenLayer'
 import { Harness, envelope } from '@/testing/harness'
+import { drawScreen } from '@/testing/screenView'
 
 /**
  * Every screen under every condition a customer meets: it draws one of the standard states with
@@ -121,40 +120,24 @@ const canvasContext = {
 HTMLCanvasElement.prototype.getContext = (() => canvasContext) as unknown as typeof HTMLCanvasElement.prototype.getContext
 
 let h: Harness | undefined
-let mounted: { app: VueApp; nodes: HTMLElement[] } | undefined
+let unmount: (() => void) | undefined
 afterEach(() => {
-  mounted?.app.unmount()
-  mounted?.nodes.forEach((node) => node.remove())
-  mounted = undefined
+  unmount?.()
+  unmount = undefined
   h?.dispose()
   h = undefined
   vi.restoreAllMocks()
 })
 
-/** Opens `route` under `condition` and mounts its view; answers the page and the drawn screen (with its layer). */
+/** Opens `route` under `condition` and draws it; answers the page and the drawn screen (with its layer). */
 async function show(route: RoutePath, condition: ConditionCase): Promise<{ page: Page; screen: HTMLElement }> {
   h = new Harness({ storage: condition.storage })
   condition.backend(h)
   PREPARE[route]?.(h)
   const page = await h.open(route, QUERIES[route] ?? {})
-  const view = await screenLoaders(route)!.view()
-  const screen = document.body.appendChild(document.createElement('div'))
-  const host = screen.appendChild(document.createElement('div'))
-  const layer = screen.appendChild(document.createElement('div'))
-  layer.id = 'states-layer'
-  const Shell = defineComponent({
-    setup() {
-      provide(SCREEN_LAYER, '#states-layer')
-      return () => render(view, { page })
-    },
-  })
-  const app = createApp(Shell)
-  app.config.warnHandler = () => {}
-  app.mount(host)
-  mounted = { app, nodes: [screen] }
-  await h.flush()
-  await nextTick()
-  return { page, screen }
+  const drawn = await drawScreen(h)
+  unmount = drawn.unmount
+  return { page, screen: drawn.screen }
 }
 
 describe.each(Object.entries(CONDITIONS) as [Condition, ConditionCase][])('%s', (name, condition) => {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import QRCode from 'qrcode'
-import { screenLoaders, type RoutePath } from '@/config/routes'
+import type { RoutePath } from '@/config/routes'
 import { Harness, envelope } from '@/testing/harness'
+import { drawScreen } from '@/testing/screenView'
 
 /** What the promoter and invitation screens draw, read as a customer reads it. */
 
@@ -22,16 +23,10 @@ afterEach(() => {
 async function show(route: RoutePath, storage: Record<string, unknown>, script: (h: Harness) => void): Promise<HTMLElement> {
   h = new Harness({ storage })
   script(h)
-  const page = await h.open(route)
-  const view = await screenLoaders(route)!.view()
-  const host = document.body.appendChild(document.createElement('div'))
-  const app = createApp(view, { page })
-  app.config.warnHandler = () => {}
-  app.mount(host)
-  unmount = () => (app.unmount(), host.remove())
-  await h.flush()
-  await nextTick()
-  return host
+  await h.open(route)
+  const drawn = await drawScreen(h)
+  unmount = drawn.unmount
+  return drawn.screen
 }
 
 const LOGGED_IN = { hasLogin: true }

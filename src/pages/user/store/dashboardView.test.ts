@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { screenLoaders, type RoutePath } from '@/config/routes'
+import type { RoutePath } from '@/config/routes'
 import { envelope, Harness } from '@/testing/harness'
+import { drawScreen } from '@/testing/screenView'
 
 /** The partner dashboards as a customer reads them, by the application's status. */
 
@@ -46,15 +46,9 @@ const company = (isAuth: number, extra: object = {}) => ({
 async function show(route: RoutePath, path: string, answer: object) {
   h = new Harness({ storage: loggedIn })
   h.reply(path, answer)
-  const page = await h.open(route)
-  const view = await screenLoaders(route)!.view()
-  const host = document.body.appendChild(document.createElement('div'))
-  const app = createApp(view, { page })
-  app.config.warnHandler = () => {}
-  app.mount(host)
-  unmount = () => (app.unmount(), host.remove())
-  await h.flush()
-  await nextTick()
+  await h.open(route)
+  const { screen: host, unmount: remove } = await drawScreen(h)
+  unmount = remove
   const buttons = [...host.querySelectorAll('button')].map((b) => b.textContent?.trim())
   const sent = [...host.querySelectorAll('.sent-line')].map((line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent])
   return { text: host.textContent ?? '', buttons, sent, photos: [...host.querySelectorAll('.photo img')].map((img) => img.getAttribute('src')) }
