@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { checkScreen, chooseDistrict, launchBrowser } from './phone'
-import { loggedInPhone, sandboxPost } from './sandbox'
+import { loggedInPhone, saveAddress } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -9,22 +9,7 @@ afterAll(() => browser?.close())
 
 test('a customer adds an address with the region picker and a map pick, makes it default and deletes an old one', async () => {
   const { phone, token } = await loggedInPhone(browser, '13600002222')
-  await sandboxPost(
-    '/tavo-admin-1.0.0/api/house/user/address/saveorupdate',
-    {
-      userName: '旧地址',
-      telNumber: '13700001111',
-      provinceName: '福建省',
-      cityName: '厦门市',
-      countyName: '思明区',
-      lon: 118.0894,
-      lat: 24.4798,
-      postalCode: '10,1012,350203',
-      detailInfo: '湖滨南路 1 号',
-      isDefault: 1,
-    },
-    token,
-  )
+  await saveAddress(token, { userName: '旧地址' })
   const page = await phone.newPage()
   await page.goto('/pages/user/address/address')
   const oldCard = page.getByRole('listitem').filter({ hasText: '旧地址' })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { checkScreen, launchBrowser, until } from './phone'
-import { API, loggedInPhone, sandboxGet, sandboxPost } from './sandbox'
+import { API, loggedInPhone, sandboxGet, sandboxPost, saveAddress } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -11,21 +11,15 @@ const MOBILE = '13700005501'
 
 test('the road of an order: a customer books with a coupon and pays from the balance, orders again and pays through WeChat after binding it, follows the mechanic to the door and rates the service', async () => {
   const { phone, token } = await loggedInPhone(browser, MOBILE, { isGetCupon: true })
-  await sandboxPost(
-    `${API}/house/user/address/saveorupdate`,
-    {
-      userName: '周女士',
-      telNumber: MOBILE,
-      provinceName: '福建省',
-      cityName: '厦门市',
-      countyName: '集美区',
-      detailInfo: '杏林湾路 88 号',
-      lon: 118.097,
-      lat: 24.576,
-      isDefault: 1,
-    },
-    token,
-  )
+  await saveAddress(token, {
+    userName: '周女士',
+    telNumber: MOBILE,
+    countyName: '集美区',
+    detailInfo: '杏林湾路 88 号',
+    lon: 118.097,
+    lat: 24.576,
+    postalCode: undefined,
+  })
   const offers = await sandboxGet<{ data: { id: number; name: string }[] }>(`${API}/house/user/coupon/list?page=1&size=50`, token)
   const general = offers.data.find((c) => c.name === '全场通用券')
   expect(general).toBeDefined()

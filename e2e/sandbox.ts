@@ -24,6 +24,23 @@ export async function sandboxPost(path: string, body: object, token?: string): P
   return dataOf(path, response)
 }
 
+/** A default service address in 思明区 saved for the customer of `token` (fields as the address editor sends them, `more` on top); answers its record. */
+export function saveAddress(token: string, more: object = {}): Promise<Record<string, unknown>> {
+  const address = {
+    userName: '李阿姨',
+    telNumber: '13700001111',
+    provinceName: '福建省',
+    cityName: '厦门市',
+    countyName: '思明区',
+    lon: 118.0894,
+    lat: 24.4798,
+    postalCode: '10,1012,350203',
+    detailInfo: '湖滨南路 1 号',
+    isDefault: 1,
+  }
+  return sandboxPost(`${API}/house/user/address/saveorupdate`, { ...address, ...more }, token)
+}
+
 /** Reads a sandbox endpoint and answers the envelope's data; throws on a refusal. */
 export async function sandboxGet<T = Record<string, unknown>>(path: string, token?: string): Promise<T> {
   return (await dataOf(path, await fetch(`${origin()}${path}`, { headers: tokenHeader(token) }))) as T

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 // the route table on its own: routes.ts re-exports it beside the app's screen loaders
 import { ROUTES } from '../src/config/routeTable'
 import { checkScreen, launchBrowser } from './phone'
-import { API, loggedInPhone, sandboxPost } from './sandbox'
+import { loggedInPhone, sandboxPost, saveAddress } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -107,22 +107,7 @@ function smallControls(): string[] {
 async function addresses(token: string): Promise<string[]> {
   const underWay = await sandboxPost('/sandbox/test/order', { state: 3 }, token)
   const unpaid = await sandboxPost('/sandbox/test/order', { state: 0 }, token)
-  const address = await sandboxPost(
-    `${API}/house/user/address/saveorupdate`,
-    {
-      userName: '李阿姨',
-      telNumber: '13700001111',
-      provinceName: '福建省',
-      cityName: '厦门市',
-      countyName: '思明区',
-      lon: 118.0894,
-      lat: 24.4798,
-      postalCode: '10,1012,350203',
-      detailInfo: '湖滨南路 1 号',
-      isDefault: 1,
-    },
-    token,
-  )
+  const address = await saveAddress(token)
   const queries: Partial<Record<string, Record<string, unknown>>> = {
     'pages/order/orderdetailPlus': { id: underWay.id },
     'pages/order/modifyservice': { id: underWay.id },
