@@ -38,6 +38,8 @@ export interface LoadSource<T> {
   login?: boolean
   /** The answer holds nothing to show. */
   empty?: (data: T) => boolean
+  /** false where the screen loads it again itself once the network is back (after what it depends on). */
+  reconnects?: boolean
 }
 
 /** The state an outcome that is not a success leads to. */
@@ -123,7 +125,7 @@ export class Load<T> implements Owned, LoadView {
 
   /** Called when the network is back. */
   reconnected(): void {
-    if (this.started && waitsForReconnect(this.status)) void this.run()
+    if (this.source.reconnects !== false && this.started && waitsForReconnect(this.status)) void this.run()
   }
 
   setPaused(paused: boolean): void {

@@ -594,6 +594,18 @@ describe('the last visit’s region and catalogue, offline and back online', () 
     expect(h.storageValue('homeCatalogue')).toMatchObject({ countryName: '集美区' })
   })
 
+  it("offline with nothing kept says so in the catalogue's place without asking; back online it loads the region's catalogue once", async () => {
+    setUp({})
+    h.app.connectivity.set(false)
+    const page = await h.open<Index1Page>(HOME)
+    await h.advance(6000)
+    expect([h.sent, page.catalogue.status]).toEqual([[], 'offline'])
+    h.app.connectivity.set(true)
+    await h.advance(100)
+    expect(h.requestsTo(CATEGORY).map((r) => r.fields.countryName)).toEqual(['集美区'])
+    expect([page.catalogue.status, page.tabList.map((c) => c.name)]).toEqual(['ready', ['家电维修', '日常保洁']])
+  })
+
   it('loaded before the network went, loads the catalogue again once it is back', async () => {
     setUp({})
     const page = await h.open<Index1Page>(HOME)

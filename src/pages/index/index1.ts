@@ -13,7 +13,7 @@ import { ItemSheet } from '@/components/home/itemSheet'
 import { MechanicsLayer } from '@/components/home/mechanics'
 import { NewUserCoupon } from '@/components/home/newUserCoupon'
 import type { HomeHost } from '@/components/home/part'
-import type { Outcome } from '@/api/client'
+import { failedOutcome, type Outcome } from '@/api/client'
 import type { Located } from '@/services/homeChain'
 import { homeData, sameNames } from '@/services/homeData'
 
@@ -49,7 +49,8 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   shareShow = false
 
   /** The catalogue of the region; what it draws goes into the tabs (which may hold the last visit's meanwhile). */
-  readonly catalogue = this.load<CategoryRecord[]>({ request: () => this.requestCatalogue() })
+  // back online the screen locates again first, and the catalogue follows its region
+  readonly catalogue = this.load<CategoryRecord[]>({ request: () => this.requestCatalogue(), reconnects: false })
   /** The catalogue request under way: a second run (a reconnect and a show together) waits for it instead of asking again. */
   private catalogueRequest: Promise<Outcome<CategoryRecord[]>> | null = null
   /** The position, region and catalogue: fetched ahead at the start, the last ones kept between visits. */
@@ -92,7 +93,11 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   override onShow(): void {
     this.coupon.resumeClaim()
-    if (!this.connectivity.online) return
+    if (!this.connectivity.online) {
+      // nothing kept to show: the catalogue's place says the network is gone, without asking
+      if (!this.tabList.length) void this.catalogue.run()
+      return
+    }
     void this.getLocation()
     void this.data.afterChain().then(() => {
       void this.drawer.getData()
@@ -184,6 +189,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   }
 
   private requestCatalogue(): Promise<Outcome<CategoryRecord[]>> {
+    if (!this.connectivity.online) return Promise.resolve(failedOutcome('offline'))
     this.catalogueRequest ??= this.askCatalogue().finally(() => (this.catalogueRequest = null))
     return this.catalogueRequest
   }
