@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettierConfig from 'eslint-config-prettier/flat'
+import layers from './lint/layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox-data/**', 'test-results/**'] },
@@ -30,6 +31,7 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
   },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], plugins: { local: layers }, rules: { 'local/layers': 'error' } },
   // layout is the formatter's (npm run format); ESLint keeps to what the code does
   prettierConfig,
 )

@@ -10,7 +10,7 @@ export default defineConfig({
     __TAVO_SETTINGS__: JSON.stringify(clientSettings()),
   },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     // screens mounted in a DOM import Vant's stylesheets: Vite's own pipeline takes them
     server: { deps: { inline: ['vant'] } },

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/context'
-import { applyElderMode } from '@/styles/elderMode'
+import { applyElderMode } from '@/services/elderMode'
 import { isRecord } from '@/utils/read'
 
 /** The application object: its launch, show and hide hooks. */

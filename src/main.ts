@@ -3,6 +3,7 @@ import './styles/base.css'
 import './styles/boot.css'
 import { configFromSettings } from '@/config/app'
 import { browserConnectivity } from '@/core/connectivity'
+import { OrderNews } from '@/services/orderNews'
 import { createAppContext } from '@/core/context'
 import { parseAddress } from '@/core/navigator'
 import { SCREENS } from '@/config/routes'
@@ -13,7 +14,11 @@ import { App } from './App'
 
 const config = configFromSettings(__TAVO_SETTINGS__, window.location.origin)
 const platform = new WebPlatform(config)
-const app = createAppContext(platform, config, { withViews: true, connectivity: browserConnectivity(config.apiBaseUrl) })
+const app = createAppContext(platform, config, {
+  withViews: true,
+  connectivity: browserConnectivity(config.apiBaseUrl),
+  orderNews: (base) => new OrderNews(base),
+})
 const closed = ref(false)
 platform.onExit(() => (closed.value = true))
 

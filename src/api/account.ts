@@ -1,8 +1,9 @@
 import type { LoginRecord, WeChatLoginRecord } from '@/records/account'
 import type { GlobalData } from '@/core/globalData'
 import { asNumber, asRecord, asText, type Json } from '@/utils/read'
-import { isUnreadable } from '@/utils/util'
-import { failedOutcome, settle, type Backend, type Outcome } from './client'
+import { isUnreadable } from '@/core/request'
+import { failedOutcome, settle, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** The customer's number in a profile record already held ('' when it has none). */
 export function mobileOf(record: Json): string {

@@ -1,7 +1,8 @@
 import type { AddressRecord } from '@/records/address'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText } from '@/utils/read'
-import { refusal, settle, readPage, type Backend, type Outcome } from './client'
+import { refusal, settle, readPage, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** Reads an address record; one without an id of its own is no address (null). */
 export function toAddressRecord(value: unknown): AddressRecord | null {

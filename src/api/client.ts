@@ -1,15 +1,7 @@
 import type { ApiCatalogue } from '@/config/api'
 import type { PageRecord } from '@/records/common'
-import { TRANSPORT_FAILURE_TEXT, isUnreadable, type Attempt, type AttemptOptions, type Envelope, type Fields, type RequestFailure } from '@/utils/util'
+import { TRANSPORT_FAILURE_TEXT, isUnreadable, type Attempt, type AttemptOptions, type Envelope, type Fields, type Outcome, type RequestFailure } from '@/core/request'
 import { asList, asNumber, asRecord } from '@/utils/read'
-
-/**
- * What an endpoint function hands back: the typed payload when the backend said yes
- * (`errno` 0), else its refusal, or why no answer could be read (`failure`: a lost
- * connection, an expired session, another HTTP status or an unreadable body). It always
- * settles, so a screen can always say what happened.
- */
-export type Outcome<T> = { ok: true; data: T; errmsg: string } | { ok: false; errno: number; errmsg: string; failure?: RequestFailure }
 
 /** What an endpoint function needs to send: any screen (`this`) will do. Its requests settle however they end. */
 export interface Backend {

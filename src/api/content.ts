@@ -1,6 +1,7 @@
 import type { GuidePictureRecord, LegalTextRecord } from '@/records/content'
 import { asList, asNumber, asRecord, asRecords, asText } from '@/utils/read'
-import { refusal, settle, settlePayload, type Backend, type Outcome } from './client'
+import { refusal, settle, settlePayload, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** Texts from this id on are not legal texts. */
 const FIRST_OTHER_TEXT = 4

@@ -1,7 +1,8 @@
 import type { CouponRecord } from '@/records/coupon'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText, asList } from '@/utils/read'
-import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
+import { settle, settlePayload, readPage, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 export function toCouponRecord(value: unknown): CouponRecord {
   const r = asRecord(value)

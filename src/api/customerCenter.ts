@@ -3,7 +3,8 @@ import type { AnnouncementDetail, AnnouncementItem, InvitationRecord, MemberBene
 import type { GlobalData } from '@/core/globalData'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
 import { reloadUserData } from './account'
-import { settle, readPage, type Backend, type Outcome } from './client'
+import { settle, readPage, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** Whether a WeChat account is bound to the customer. */
 export function isWechatBound(backend: Backend): Promise<Outcome<boolean>> {

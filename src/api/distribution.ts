@@ -1,7 +1,8 @@
 import type { CommissionRecord, PromotedMechanic, PromoterGrade, PromoterSummary } from '@/records/distribution'
 import type { PageRecord } from '@/records/common'
 import { asNumber, asRecord, asText } from '@/utils/read'
-import { settle, settlePayload, readPage, type Backend, type Outcome } from './client'
+import { settle, settlePayload, readPage, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** This month's figures; a figure the answer leaves out stays absent, so the screen shows it as not read ("—"). */
 export type SummaryView = Partial<PromoterSummary>

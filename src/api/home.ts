@@ -1,7 +1,8 @@
 import type { CouponRecord } from '@/records/coupon'
 import type { CategoryRecord, HeadlinePage, MechanicRecord, RegionNames, ServiceItemRecord, SubcategoryRecord, UserDataRecord } from '@/records/home'
 import { asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
-import { settle, settlePayload, type Backend, type Outcome } from './client'
+import { settle, settlePayload, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 import { toCouponRecord } from './coupons'
 import { announcements } from './customerCenter'
 

@@ -12,7 +12,8 @@ import type {
 } from '@/records/order'
 import type { PageRecord } from '@/records/common'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
-import { readPage, settle, type Outcome, type Backend } from './client'
+import { readPage, settle, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** A figure (yuan, a coordinate): a number or numeric text, else null (missing, empty or not a number). */
 function figure(value: unknown): number | null {

@@ -15,7 +15,8 @@ import type {
   WithdrawalStatus,
 } from '@/records/partners'
 import { asList, asNumber, asRecord, asText, isRecord, type Json } from '@/utils/read'
-import { failedOutcome, settle, settlePayload, type Backend, type Outcome } from './client'
+import { failedOutcome, settle, settlePayload, type Backend } from './client'
+import type { Outcome } from '@/core/request'
 
 /** Partner applications and dashboards, the agents' back office, the download pages and the wallet. */
 

@@ -21,7 +21,7 @@ import { askEarly } from '@/platform/web/early'
 import { browserPosition, reverseGeocode } from '@/platform/web/geo'
 import { fetchWithTimeout } from '@/platform/web/http'
 import { runChain } from '@/services/homeChain'
-import { parseBody, withQuery } from '@/utils/util'
+import { parseBody, withQuery } from '@/core/request'
 
 const path = location.pathname.replace(/\/+$/, '')
 

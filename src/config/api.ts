@@ -1,5 +1,8 @@
 /** Setting 39: the picture behind the home screen's top section, the largest thing it paints. */
 export const TOP_PICTURE_SETTING = 39
+/** Setting ids of the customer-service telephone number and web page. */
+export const SERVICE_PHONE_SETTING = 24
+export const SERVICE_PAGE_SETTING = 36
 
 /** The backend catalogue: every endpoint by name, as a path under the API base URL. */
 export const API_PATHS = {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from './context'
 import type { RouteQuery, RoutePath } from '@/config/routes'
-import type { Attempt, AttemptOptions, Fields } from '@/utils/util'
+import type { Attempt, AttemptOptions, Fields } from '@/core/request'
 import type { Json } from '@/utils/read'
 import { FieldDebounce } from '@/utils/debounce'
 import type { AppEventName, AppEvents } from './events'

@@ -3,14 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { buildCatalogue, type ApiCatalogue } from '@/config/api'
 import { LOGIN_ROUTE, type AppConfig } from '@/config/app'
 import type { Platform } from '@/platform/types'
-import { createRequester, type Requester } from '@/utils/util'
+import { createRequester, type Requester } from '@/core/request'
 import { Connectivity, type ConnectivitySource } from './connectivity'
 import { EventChannel } from './events'
 import { createGlobalData, type GlobalData } from './globalData'
 import { Navigator } from './navigator'
 import { useSessionStore, type SessionStore } from './session'
 import { KeyValueStore } from './storage'
-import { OrderNews } from '@/services/orderNews'
 
 /** Everything a screen can reach: built once per app (and once per headless test). */
 export interface AppContext {
@@ -26,14 +25,32 @@ export interface AppContext {
   /** Online or not, and a call when the network comes back. */
   connectivity: Connectivity
   /** The banner of order news over every screen and the unread order messages; started by the shell. */
-  orderNews: OrderNews
+  orderNews: OrderNewsFeed
+}
+
+/** A banner of order news: `key` counts banners, so the view can tell a new one from the one before. */
+export interface NewsBanner {
+  key: number
+  orderId: number
+  text: string
+}
+
+/** What the shell and the screens use of the order news (built over the context by `services/orderNews`). */
+export interface OrderNewsFeed {
+  readonly view: { banner: NewsBanner | null; unread: number; morePages: boolean }
+  readonly unreadText: string
+  start(): void
+  stop(): void
+  dismiss(): void
+  openBanner(): void
+  markSeen(newestId: number): void
 }
 
 export function createAppContext(
   platform: Platform,
   config: AppConfig,
   /** Without a connectivity source the app counts as online until told otherwise (headless tests). */
-  options: { withViews: boolean; connectivity?: ConnectivitySource },
+  options: { withViews: boolean; connectivity?: ConnectivitySource; orderNews: (app: Omit<AppContext, 'orderNews'>) => OrderNewsFeed },
 ): AppContext {
   const connectivity = new Connectivity(options.connectivity ?? null)
   const pinia = createPinia()
@@ -60,7 +77,7 @@ export function createAppContext(
     }),
     connectivity,
   })
-  const app: AppContext = Object.assign(base, { orderNews: new OrderNews(base) })
+  const app: AppContext = Object.assign(base, { orderNews: options.orderNews(base) })
   navigator.attach(app)
   return app
 }

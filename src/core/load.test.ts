@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { failedOutcome, type Outcome } from '@/api/client'
+import { failedOutcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { PageRecord } from '@/records/common'
 import { Load, type LoadOwner, type LoadStatus } from './load'
 import { Paging } from './paging'

@@ -1,5 +1,5 @@
-import type { Outcome } from '@/api/client'
-import type { RequestFailure } from '@/utils/util'
+import type { Outcome } from '@/core/request'
+import type { RequestFailure } from '@/core/request'
 import type { Owned } from './owned'
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { ROUTES, screenLoaders } from '@/config/routes'
+import { ROUTES } from '@/config/routes'
+import { screenLoaders } from './screens'
 import { parseAddress, addressOf } from './navigator'
 import type StartPage from '@/pages/public/start'
 

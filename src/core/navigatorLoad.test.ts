@@ -3,8 +3,8 @@ import { Harness, envelope } from '@/testing/harness'
 
 // the agreement screen's code fails to load once, as when the phone was offline for a moment
 const failures = vi.hoisted(() => ({ left: 0 }))
-vi.mock('@/config/routes', async (importOriginal) => {
-  const routes = await importOriginal<typeof import('@/config/routes')>()
+vi.mock('@/core/screens', async (importOriginal) => {
+  const routes = await importOriginal<typeof import('@/core/screens')>()
   return {
     ...routes,
     screenLoaders: (route: Parameters<typeof routes.screenLoaders>[0]) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { PageRecord } from '@/records/common'
 import { Harness } from '@/testing/harness'
 import type { Page } from './Page'

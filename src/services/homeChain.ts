@@ -1,6 +1,6 @@
 import type { RegionNames } from '@/records/home'
 import type { GeoPoint, Region } from '@/platform/types'
-import type { ApiResponse } from '@/utils/util'
+import type { ApiResponse } from '@/core/request'
 
 export interface Located {
   point: GeoPoint

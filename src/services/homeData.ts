@@ -1,14 +1,15 @@
 import { markRaw } from 'vue'
 import { toCatalogue } from '@/api/home'
 import type { RegionNames } from '@/records/home'
-import { failedOutcome, readEnvelope, type Outcome } from '@/api/client'
+import { failedOutcome, readEnvelope } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { AppContext } from '@/core/context'
 import type { StorageSchema } from '@/core/storage'
 import type { GeoPoint, Region } from '@/platform/types'
 import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
 import { asRecord, asRecords, asText, isRecord } from '@/utils/read'
-import { isUnreadable, type ApiResponse, type Attempt } from '@/utils/util'
+import { isUnreadable, type ApiResponse, type Attempt } from '@/core/request'
 
 /** The last located region as kept between visits; `address` is the geocoder's line for the position. */
 export type KeptRegion = StorageSchema['homeRegion']

@@ -3,7 +3,7 @@ import type { Backend } from '@/api/client'
 import { orderMessages } from '@/api/customerCenter'
 import { orderDetail, orderPage } from '@/api/orders'
 import { SCREENS } from '@/config/routes'
-import type { AppContext } from '@/core/context'
+import type { AppContext, NewsBanner, OrderNewsFeed } from '@/core/context'
 import { Poll } from '@/core/owned'
 import type { OrderMessage } from '@/records/customerCenter'
 import { arrivalSeconds, arrivalText } from '@/rules/arrival'
@@ -34,16 +34,9 @@ const NEWS_TEXTS: Readonly<Record<number, string>> = {
 /** Paid and not yet finished. */
 const isOpen = (state: number) => state >= 1 && state <= 3
 
-export interface NewsBanner {
-  /** Counts banners, so the view can tell a new one from the one before. */
-  key: number
-  orderId: number
-  text: string
-}
-
 type Context = Omit<AppContext, 'orderNews'>
 
-export class OrderNews {
+export class OrderNews implements OrderNewsFeed {
   /** What the shell draws: the banner on show and the unread count. */
   readonly view = reactive({ banner: null as NewsBanner | null, unread: 0, morePages: false })
   private readonly queue: NewsBanner[] = []

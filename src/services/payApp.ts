@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/context'
-import { never, type Envelope, type Fields } from '@/utils/util'
+import { never, type Envelope, type Fields } from '@/core/request'
 import { asRecord, asText } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 

@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { configFromSettings, type AppConfig } from '@/config/app'
 import { API_PATH_SUFFIX } from '@/config/app'
+import { OrderNews } from '@/services/orderNews'
 import { createAppContext, type AppContext } from '@/core/context'
 import type { Page, Query } from '@/core/Page'
 import type { RoutePath } from '@/config/routes'
@@ -52,7 +53,7 @@ export class Harness {
     this.config = configFromSettings(settings, TEST_ORIGIN)
     for (const [key, value] of Object.entries(options.storage ?? {})) this.platform.store.set(key, JSON.stringify(value))
     this.platform.httpHandler = (req) => this.answer(req)
-    this.app = createAppContext(this.platform, this.config, { withViews: false })
+    this.app = createAppContext(this.platform, this.config, { withViews: false, orderNews: (base) => new OrderNews(base) })
   }
 
   /** Runs the application's launch hook, as a cold start does. */

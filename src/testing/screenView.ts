@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h as render, nextTick, provide } from 'vue'
-import { screenLoaders } from '@/config/routes'
+import { screenLoaders } from '@/core/screens'
 import { SCREEN_LAYER } from '@/components/shell/screenLayer'
 import type { Harness } from './harness'
 

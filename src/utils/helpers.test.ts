@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Outcome } from '@/api/client'
-import { idleCodeButton, pressCodeButton, type CodeButton } from './codeButton'
+import type { Outcome } from '@/core/request'
+import { idleCodeButton, pressCodeButton, type CodeButton } from '@/screens/codeButton'
 import { FieldDebounce } from './debounce'
 import { asList, MAX_LIST_ENTRIES } from './read'
-import type { RequestFailure } from './util'
+import type { RequestFailure } from '@/core/request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
-import { ICONS, type IconName } from '@/components/ui/icons'
+import { ICONS, type IconName } from '@/assets/icons'
 import MapView, { type MapMarker } from './MapView.vue'
 
 let unmount: (() => void) | null = null

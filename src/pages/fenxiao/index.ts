@@ -1,5 +1,5 @@
 import { SCREENS } from '@/config/routes'
-import { PromoterScreen } from '@/core/PromoterSummaryScreen'
+import { PromoterScreen } from '@/screens/PromoterSummaryScreen'
 import { orderCodeOf } from '@/utils/scanText'
 
 /**

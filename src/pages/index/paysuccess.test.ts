@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import type { RoutePath } from '@/config/routes'
-import type { PaymentScreen } from '@/services/paymentScreen'
+import type { PaymentScreen } from '@/screens/paymentScreen'
 import type PayDifferencePage from '@/pages/order/pay'
 
 const params = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx1', timestamp: '1', noncestr: 'n', sign: 's' }

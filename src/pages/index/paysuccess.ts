@@ -1,4 +1,4 @@
-import { PaymentScreen, type Payable } from '@/services/paymentScreen'
+import { PaymentScreen, type Payable } from '@/screens/paymentScreen'
 import { payOrderFromBalance, toOrderRecord } from '@/api/orders'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { orderStateLabel } from '@/rules/order'

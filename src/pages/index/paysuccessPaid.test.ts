@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h as render, nextTick } from 'vue'
 import { Harness, envelope } from '@/testing/harness'
 import type { RoutePath } from '@/config/routes'
-import type { PaymentScreen } from '@/services/paymentScreen'
+import type { PaymentScreen } from '@/screens/paymentScreen'
 import PaymentForm from '@/components/pay/PaymentForm.vue'
 
 // the order detail's code cannot be fetched while `detailCodeMissing` is set, as on a first visit
 // whose connection drops before the service worker keeps the app's code
 const code = vi.hoisted(() => ({ detailCodeMissing: false }))
-vi.mock('@/config/routes', async (importOriginal) => {
-  const routes = await importOriginal<typeof import('@/config/routes')>()
+vi.mock('@/core/screens', async (importOriginal) => {
+  const routes = await importOriginal<typeof import('@/core/screens')>()
   return {
     ...routes,
     screenLoaders: (route: Parameters<typeof routes.screenLoaders>[0]) => {

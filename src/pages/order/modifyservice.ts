@@ -2,7 +2,7 @@ import { Page } from '@/core/Page'
 import type { LoadQuery } from '@/config/routes'
 import { modification, settleModification } from '@/api/orders'
 import type { DifferenceOrder, ModificationLine, ModificationRecord } from '@/records/order'
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import { asNumber } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 

@@ -7,8 +7,8 @@ import { detailActions, isTracked, orderStateLabel, type OrderActions } from '@/
 import { arrivalSeconds, arrivalText, extendTrack, type Fix } from '@/rules/arrival'
 import { reorderItems } from '@/rules/reorder'
 import type { SelectedItem } from '@/core/globalData'
-import { ORDER_NOW } from '@/components/home/itemSheet'
-import type { Outcome } from '@/api/client'
+import { ORDER_NOW } from '@/screens/home/itemSheet'
+import type { Outcome } from '@/core/request'
 import { SCREENS } from '@/config/routes'
 
 export interface MapMarker {

@@ -1,4 +1,4 @@
-import { PaymentScreen, type Payable, type PaymentContextLine } from '@/services/paymentScreen'
+import { PaymentScreen, type Payable, type PaymentContextLine } from '@/screens/paymentScreen'
 import { orderDetail, payDifferenceFromBalance, toDifference } from '@/api/orders'
 import type { LoadQuery } from '@/config/routes'
 import type { DifferenceOrder, OrderDetailRecord } from '@/records/order'

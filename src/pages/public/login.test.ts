@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
-import { STORAGE_FULL_TEXT } from '@/utils/loginSession'
+import { STORAGE_FULL_TEXT } from '@/core/loginSession'
 import { payloadOf, sandboxPerTest, sentCode, wechatCode } from '@/testing/sandbox'
 import type LoginPage from './login'
 import type NewPhonePage from './newphone'

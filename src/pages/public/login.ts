@@ -1,8 +1,8 @@
-import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { codeLogin, passwordLogin, weChatLogin } from '@/api/account'
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { LoginRecord } from '@/records/account'
-import { completeLogin, storeOrTell } from '@/utils/loginSession'
+import { completeLogin, storeOrTell } from '@/core/loginSession'
 import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 import { SCREENS, type LoadQuery } from '@/config/routes'
 

@@ -1,4 +1,4 @@
-import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { bindNewPhone, reloadUserData } from '@/api/account'
 
 /** Second step of a phone-number change: the new number with its own SMS code. */

@@ -1,7 +1,7 @@
-import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { weChatPhoneLogin } from '@/api/account'
 import type { LoginRecord } from '@/records/account'
-import { completeLogin } from '@/utils/loginSession'
+import { completeLogin } from '@/core/loginSession'
 import { SCREENS } from '@/config/routes'
 
 /** The phone-binding step of a first WeChat login: verify a number, then the login completes. */

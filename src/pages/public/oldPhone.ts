@@ -1,4 +1,4 @@
-import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { mobileOf, reloadUserData, verifyPhone } from '@/api/account'
 import type { Json } from '@/utils/read'
 import { SCREENS } from '@/config/routes'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { screenLoaders } from '@/config/routes'
+import { screenLoaders } from '@/core/screens'
 import type StartPage from './start'
 
 let h: Harness

@@ -1,4 +1,4 @@
-import { ICONS } from '@/components/ui/icons'
+import { ICONS } from '@/assets/icons'
 import { element, ensureStyle } from './standins/dom'
 
 /*

@@ -1,5 +1,5 @@
 import { commissionDetails } from '@/api/distribution'
-import { PromoterSummaryScreen } from '@/core/PromoterSummaryScreen'
+import { PromoterSummaryScreen } from '@/screens/PromoterSummaryScreen'
 import type { CommissionRecord } from '@/records/distribution'
 
 /** The entries that make up this month's expected commission, page by page. */

@@ -1,5 +1,5 @@
 import { promotedMechanics } from '@/api/distribution'
-import { PromoterSummaryScreen } from '@/core/PromoterSummaryScreen'
+import { PromoterSummaryScreen } from '@/screens/PromoterSummaryScreen'
 import type { PromotedMechanic, PromoterGrade } from '@/records/distribution'
 
 /** The mechanics and shops the promoter brought in, with this month's orders, tab by tab and page by page. */

@@ -1,8 +1,8 @@
 import { SCREENS, type LoadQuery } from '@/config/routes'
-import type { Check } from '@/core/partner/ApplicationForm'
-import { mechanicBody, mechanicChecks, MechanicForm, mechanicPhotoSlots } from '@/core/partner/MechanicForm'
+import type { Check } from '@/screens/partner/ApplicationForm'
+import { mechanicBody, mechanicChecks, MechanicForm, mechanicPhotoSlots } from '@/screens/partner/MechanicForm'
 import type { MechanicApplication } from '@/records/partners'
-import { refreshDetailLocation } from '@/utils/currentRegion'
+import { refreshDetailLocation } from '@/services/currentRegion'
 import { asText, isRecord } from '@/utils/read'
 
 /**

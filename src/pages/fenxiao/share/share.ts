@@ -1,69 +1,9 @@
-import { invitationRecord } from '@/api/customerCenter'
-import { SCREENS } from '@/config/routes'
-import { Page } from '@/core/Page'
 import type { InvitationRecord } from '@/records/customerCenter'
+import { InviteScreen } from '@/screens/InviteScreen'
 
-/** The customer's invitation code, its QR code for merchants and mechanics to scan, and sharing. */
-export default class InvitePage extends Page {
-  /** The invitation record; one without the text its QR code carries has nothing to show. */
-  readonly invitation = this.load({
-    request: () => invitationRecord(this),
-    login: true,
-    empty: (record) => this.qrText(record) === '',
-  })
-  size = 150
-  background = '#FFFFFF'
-  foreground = '#000000'
-  pdground = '#000000'
-  icon = ''
-  iconsize = 40
-  lv = 3
-  onval = true
-  loadMake = true
-  shareShow = false
-
-  override onShow(): void {
-    void this.getData()
-  }
-
-  async getData(): Promise<void> {
-    await this.invitation.run()
-  }
-
-  /** The invitation record read so far (empty until one arrived). */
-  get shareObj(): Partial<InvitationRecord> {
-    return this.invitation.data ?? {}
-  }
-
-  /** The text the QR code encodes: '' until a record with one arrived, so no code is drawn of anything else. */
-  get val(): string {
-    const record = this.invitation.data
-    return record ? this.qrText(record) : ''
-  }
-
-  /** What the QR code carries for this record. */
-  qrText(record: InvitationRecord): string {
+/** The customer's invitation code and its QR code for merchants and mechanics to scan, with sharing. */
+export default class InvitePage extends InviteScreen {
+  override qrText(record: InvitationRecord): string {
     return record.invitationCode
-  }
-
-  copy(text: string | undefined): Promise<void> {
-    return this.platform.clipboard.write(text ?? '')
-  }
-
-  /** The share is offered only with a code to share. */
-  openShare(): void {
-    if (this.val) this.shareShow = true
-  }
-
-  closeShare(): void {
-    this.shareShow = false
-  }
-
-  navToposter(): void {
-    void this.navigateTo(SCREENS.poster)
-  }
-
-  navTomerchant(): void {
-    void this.navigateTo(SCREENS.merchantInvite)
   }
 }

@@ -1,9 +1,9 @@
 import { applyShop, shopDetail } from '@/api/partners'
 import { SCREENS, type LoadQuery } from '@/config/routes'
-import { regionWithCode } from '@/core/partner/ApplicationForm'
-import { CompanyForm } from '@/core/partner/CompanyForm'
+import { regionWithCode } from '@/screens/partner/ApplicationForm'
+import { CompanyForm } from '@/screens/partner/CompanyForm'
 import type { ShopApplication, ShopRecord } from '@/records/partners'
-import { refreshDetailLocation } from '@/utils/currentRegion'
+import { refreshDetailLocation } from '@/services/currentRegion'
 
 /** The shop application a promoter's scan opens: the store form with the promoter's invitation code. */
 export default class PromoterShopForm extends CompanyForm<ShopRecord> {

@@ -1,5 +1,5 @@
-import InvitePage from '@/pages/fenxiao/share/share'
 import type { InvitationRecord } from '@/records/customerCenter'
+import { InviteScreen } from '@/screens/InviteScreen'
 
 export const MERCHANT_STEPS = [
   ['01', '邀请商家扫描二维码'],
@@ -9,7 +9,7 @@ export const MERCHANT_STEPS = [
 ] as const
 
 /** Inviting merchants: the QR code carries the certification address, with the invitations so far. */
-export default class MerchantInvitePage extends InvitePage {
+export default class MerchantInvitePage extends InviteScreen {
   override qrText(record: InvitationRecord): string {
     return record.url
   }

@@ -1,7 +1,7 @@
 import { Page } from '@/core/Page'
 import type { ChosenLocation, GeoPoint } from '@/platform/types'
 import { addressById, saveAddress, type EditedAddress } from '@/api/addresses'
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { AddressRecord } from '@/records/address'
 import type { LoadQuery, SCREENS } from '@/config/routes'
 

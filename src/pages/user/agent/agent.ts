@@ -1,6 +1,6 @@
 import { agentDetail, backOfficeAddress } from '@/api/partners'
 import { SCREENS } from '@/config/routes'
-import { companySubmitted, PartnerDashboard, regionText } from '@/core/partner/PartnerDashboard'
+import { companySubmitted, PartnerDashboard, regionText } from '@/screens/partner/PartnerDashboard'
 import type { AgentRecord, LoginUrlRecord } from '@/records/partners'
 
 /** The agent dashboard: as the store's, with the agent's region and the back-office address to copy. */

@@ -1,6 +1,6 @@
 import { agentDetail, applyAgent } from '@/api/partners'
 import type { LoadQuery } from '@/config/routes'
-import { CompanyForm } from '@/core/partner/CompanyForm'
+import { CompanyForm } from '@/screens/partner/CompanyForm'
 import type { AgentApplication, AgentRecord } from '@/records/partners'
 
 /** The agent application: the store form with the company's headcount. */

@@ -1,10 +1,7 @@
 import { appSetting as readSetting } from '@/api/content'
+import { SERVICE_PHONE_SETTING } from '@/config/api'
 import { SCREENS } from '@/config/routes'
 import { Page } from '@/core/Page'
-
-/** Setting ids of the customer-service telephone number and web page. */
-export const SERVICE_PHONE_SETTING = 24
-export const SERVICE_PAGE_SETTING = 36
 
 /** The message channels and the customer-service telephone. */
 export default class MessageCenterPage extends Page {

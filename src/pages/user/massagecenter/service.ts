@@ -1,6 +1,6 @@
 import { appSetting as readSetting } from '@/api/content'
 import { Page } from '@/core/Page'
-import { SERVICE_PAGE_SETTING } from './massagecenter'
+import { SERVICE_PAGE_SETTING } from '@/config/api'
 
 /** The stored address with every "&amp;" turned back into "&"; only web addresses are kept. */
 export function serviceAddress(text: string): string {

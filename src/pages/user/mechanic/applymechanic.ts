@@ -1,6 +1,6 @@
 import { mechanicDetail } from '@/api/partners'
 import type { LoadQuery } from '@/config/routes'
-import { mechanicBody, MechanicForm, mechanicPhotoSlots } from '@/core/partner/MechanicForm'
+import { mechanicBody, MechanicForm, mechanicPhotoSlots } from '@/screens/partner/MechanicForm'
 import type { MechanicRecord } from '@/records/partners'
 
 /** The mechanic application: name, ID-card number and six photos. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mechanicChecks, type MechanicPhotos } from '@/core/partner/MechanicForm'
+import { mechanicChecks, type MechanicPhotos } from '@/screens/partner/MechanicForm'
 import { envelope, Harness } from '@/testing/harness'
 import type ApplyMechanicPage from './applymechanic'
 import type MechanicPage from './mechanic'

@@ -1,4 +1,4 @@
-import { DownloadPage } from '@/core/partner/DownloadPage'
+import { DownloadPage } from '@/screens/partner/DownloadPage'
 
 /** The mechanic-side app's download page (setting 40). */
 export default class MechanicDownPage extends DownloadPage {

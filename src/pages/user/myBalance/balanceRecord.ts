@@ -1,5 +1,5 @@
 import { balanceMovements } from '@/api/partners'
-import { MOVEMENT_TAGS, movementTitle, WalletList } from '@/core/partner/WalletList'
+import { MOVEMENT_TAGS, movementTitle, WalletList } from '@/screens/partner/WalletList'
 import type { BalanceDetailRecord } from '@/records/partners'
 
 /** Every movement of the balance, with its kind. */

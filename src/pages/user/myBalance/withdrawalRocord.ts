@@ -1,5 +1,5 @@
 import { withdrawals } from '@/api/partners'
-import { WalletList, WITHDRAWAL_TAGS } from '@/core/partner/WalletList'
+import { WalletList, WITHDRAWAL_TAGS } from '@/screens/partner/WalletList'
 import type { WithdrawalRecord } from '@/records/partners'
 
 /** The customer's withdrawals with their review state. */

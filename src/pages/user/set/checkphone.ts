@@ -1,6 +1,6 @@
-import { SmsCodeScreen } from '@/core/SmsCodeScreen'
+import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { mobileOf, reloadUserData, resetPassword } from '@/api/account'
-import { encryptedPayload } from '@/utils/util'
+import { encryptedPayload } from '@/core/request'
 
 /** Sets a new password without the old one, confirmed by an SMS code to the account's number. */
 export default class CheckPhonePage extends SmsCodeScreen {

@@ -1,7 +1,7 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
-import { applyElderMode, elderModeOn } from '@/styles/elderMode'
-import { endSession } from '@/utils/loginSession'
+import { applyElderMode, elderModeOn } from '@/services/elderMode'
+import { endSession } from '@/core/loginSession'
 
 /** The settings menu: addresses, password, feedback, legal terms, 长辈模式, log-out. */
 export default class SetPage extends Page {

@@ -1,6 +1,6 @@
 import { applyShop, shopDetail } from '@/api/partners'
 import type { LoadQuery } from '@/config/routes'
-import { CompanyForm } from '@/core/partner/CompanyForm'
+import { CompanyForm } from '@/screens/partner/CompanyForm'
 import type { ShopApplication, ShopRecord } from '@/records/partners'
 
 /** The store application: company, legal representative and business licence. It stays after a save. */

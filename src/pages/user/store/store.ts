@@ -1,6 +1,6 @@
 import { shopDetail } from '@/api/partners'
 import { SCREENS } from '@/config/routes'
-import { companySubmitted, figureText, PartnerDashboard } from '@/core/partner/PartnerDashboard'
+import { companySubmitted, figureText, PartnerDashboard } from '@/screens/partner/PartnerDashboard'
 import type { ShopRecord } from '@/records/partners'
 
 /** The store dashboard: as the mechanic's, with the store's mechanics and the merchant-side app. */

@@ -1,4 +1,4 @@
-import { DownloadPage } from '@/core/partner/DownloadPage'
+import { DownloadPage } from '@/screens/partner/DownloadPage'
 
 /** The merchant-side app's download page (setting 41). */
 export default class StoreDownPage extends DownloadPage {

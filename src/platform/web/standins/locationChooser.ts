@@ -1,6 +1,6 @@
 import type { ChosenLocation, GeoPoint, Region } from '../../types'
 import { element, ensureStyle } from './dom'
-import { ICONS } from '@/components/ui/icons'
+import { ICONS } from '@/assets/icons'
 
 /*
  * Stand-in for the phone's location chooser: a full-screen map with a fixed pin in its centre.

@@ -1,10 +1,11 @@
 import { Page } from '@/core/Page'
 import type { LoadView } from '@/core/load'
-import { refusal, type Outcome } from '@/api/client'
+import { refusal } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import { cancelOrder, orderDetail } from '@/api/orders'
 import type { OrderDetailRecord } from '@/records/order'
 import { asRecord } from '@/utils/read'
-import { wxPay } from './payApp'
+import { wxPay } from '@/services/payApp'
 import { SCREENS } from '@/config/routes'
 
 /** "A" pays from the balance, "B" through WeChat Pay. */

@@ -1,4 +1,4 @@
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { LoadView } from '@/core/load'
 import { Page } from '@/core/Page'
 import { UploadsUnderWay } from '@/core/uploads'

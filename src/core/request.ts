@@ -2,8 +2,8 @@ import type { Platform } from '@/platform/types'
 import { TransportError } from '@/platform/types'
 import { OFFLINE_TEXT } from '@/core/connectivity'
 import { STORAGE_KEYS, type KeyValueStore } from '@/core/storage'
-import { aesEncrypt } from './cipher'
-import { asRecord, isRecord, type Json } from './read'
+import { aesEncrypt } from '@/utils/cipher'
+import { asRecord, isRecord, type Json } from '@/utils/read'
 
 /** The response envelope as the screens read it. */
 export interface Envelope {
@@ -39,6 +39,14 @@ export type Fields = Record<string, unknown>
 export type RequestFailure = 'offline' | 'session' | 'status'
 
 /** `anonymous`: sent without the session token, and an errno 401 is the answer itself (the logins), not an ended session. */
+/**
+ * What an endpoint function hands back: the typed payload when the backend said yes
+ * (`errno` 0), else its refusal, or why no answer could be read (`failure`: a lost
+ * connection, an expired session, another HTTP status or an unreadable body). It always
+ * settles, so a screen can always say what happened.
+ */
+export type Outcome<T> = { ok: true; data: T; errmsg: string } | { ok: false; errno: number; errmsg: string; failure?: RequestFailure }
+
 export interface AttemptOptions {
   anonymous?: boolean
 }

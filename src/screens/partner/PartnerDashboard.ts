@@ -1,4 +1,4 @@
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import { SCREENS, type RoutePath } from '@/config/routes'
 import { Page } from '@/core/Page'
 import type { AuthStatus, Figure, PartnerFigures } from '@/records/partners'

@@ -1,8 +1,8 @@
 import { userData } from '@/api/home'
-import type { IconName } from '@/components/ui/icons'
+import type { IconName } from '@/assets/icons'
 import { SCREENS } from '@/config/routes'
 import type { UserDataRecord } from '@/records/home'
-import { elderModeOn } from '@/styles/elderMode'
+import { elderModeOn } from '@/services/elderMode'
 import { HomePart } from './part'
 
 /** One entry of the drawer's menu; `main` entries are the ones 长辈模式 keeps. */

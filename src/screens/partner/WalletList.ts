@@ -1,4 +1,4 @@
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import { SCREENS } from '@/config/routes'
 import type { LoadingType } from '@/core/paging'
 import { Page } from '@/core/Page'

@@ -1,7 +1,7 @@
 import { requestSmsCode } from '@/api/account'
 import { asText } from '@/utils/read'
-import { CODE_SECONDS, idleCodeButton, pressCodeButton, type CodeButton } from '@/utils/codeButton'
-import { Page } from './Page'
+import { CODE_SECONDS, idleCodeButton, pressCodeButton, type CodeButton } from '@/screens/codeButton'
+import { Page } from '@/core/Page'
 
 /** Base of the screens with a phone number, an SMS code and the code button. */
 export abstract class SmsCodeScreen extends Page {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { SharePanel } from './share'
+import { SharePanel } from '@/screens/sharePanel'
 
 let h: Harness
 afterEach(() => h.dispose())

@@ -1,4 +1,4 @@
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 
 /** State of an SMS-code button: its label, whether it is counting, and the seconds left. */
 export interface CodeButton {

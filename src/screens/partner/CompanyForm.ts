@@ -1,4 +1,4 @@
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import type { ModalOptions } from '@/platform/types'
 import type { ShopApplication } from '@/records/partners'
 import { ApplicationForm, type PhotoSlot } from './ApplicationForm'

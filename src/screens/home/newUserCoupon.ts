@@ -1,7 +1,7 @@
 import { claimCoupon } from '@/api/coupons'
 import { appSetting } from '@/api/content'
 import { newUserCoupon } from '@/api/home'
-import { elderModeOn } from '@/styles/elderMode'
+import { elderModeOn } from '@/services/elderMode'
 import { HomePart } from './part'
 
 /** Setting 34: the new-customer coupon is switched on when it reads as the integer 0. */

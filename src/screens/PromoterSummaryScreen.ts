@@ -1,8 +1,8 @@
-import type { Outcome } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import { promoterSummary, type SummaryView } from '@/api/distribution'
 import { SCREENS } from '@/config/routes'
-import { waitsForReconnect, type LoadView } from './load'
-import { Page } from './Page'
+import { waitsForReconnect, type LoadView } from '@/core/load'
+import { Page } from '@/core/Page'
 
 /**
  * A screen of the promoter program: it shows the customer's own promoter summary, so it is for a

@@ -1,4 +1,5 @@
-import { refusal, type Outcome } from '@/api/client'
+import { refusal } from '@/api/client'
+import type { Outcome } from '@/core/request'
 import { downloadPage } from '@/api/partners'
 import { Page } from '@/core/Page'
 

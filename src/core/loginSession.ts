@@ -1,7 +1,7 @@
 import type { Page } from '@/core/Page'
 import type { StorageKey, StorageSchema } from '@/core/storage'
 import type { LoginRecord } from '@/records/account'
-import { asRecord } from './read'
+import { asRecord } from '@/utils/read'
 
 /** What the customer is told when the phone cannot keep what the next step needs. */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，请清理后重试'
