@@ -3,7 +3,7 @@ import type { BalanceDetailRecord, WithdrawalRecord } from '../src/records/partn
 import type { CommissionRecord } from '../src/records/distribution.js'
 import type { OrderRecord } from '../src/records/order.js'
 import { parseShanghaiTime, sandboxClock, shanghaiTime } from './clock.js'
-import type { Page } from './distribution.js'
+import type { Page } from './distribution/promoterProgram.js'
 import { mechanicApplication, sandboxForFile } from './testing.js'
 
 const sandbox = sandboxForFile()

@@ -2,17 +2,17 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { nowText, sandboxClock } from './clock.js'
-import { accountMigrations } from './schema/account.js'
-import { addressMigrations } from './schema/addresses.js'
-import { catalogueMigrations } from './schema/catalogue.js'
-import { clockMigrations } from './schema/clock.js'
-import { coreMigrations } from './schema/core.js'
-import { couponMigrations } from './schema/coupons.js'
-import { customerCenterMigrations } from './schema/customerCenter.js'
-import { distributionMigrations } from './schema/distribution.js'
-import { orderMigrations } from './schema/orders.js'
-import { orderTrackingMigrations } from './schema/orderTracking.js'
-import { partnerMigrations } from './schema/partners.js'
+import { accountMigrations } from './account/accountSchema.js'
+import { addressMigrations } from './addresses/addressSchema.js'
+import { clockMigrations } from './clockSchema.js'
+import { coreMigrations } from './coreSchema.js'
+import { couponMigrations } from './coupons/couponSchema.js'
+import { customerCenterMigrations } from './customerCenter/customerCenterSchema.js'
+import { distributionMigrations } from './distribution/distributionSchema.js'
+import { catalogueMigrations } from './home/catalogueSchema.js'
+import { orderTrackingMigrations } from './orderTracking/orderTrackingSchema.js'
+import { orderMigrations } from './orders/orderSchema.js'
+import { partnerMigrations } from './partners/partnerSchema.js'
 
 export type Db = Database.Database
 
@@ -26,9 +26,9 @@ export interface Migration {
 }
 
 /**
- * Schema steps in the order they run. Each area of the API keeps its own steps in
- * `schema/<area>.ts` and is listed here once; to change a table, append a new step to
- * that area's list. Steps run by name, so areas grow independently.
+ * Schema steps in the order they run. Each area of the API keeps its own steps in its folder's
+ * schema file (`orders/orderSchema.ts`...) and is listed here once; to change a table, append a
+ * new step to that area's list. Steps run by name, so areas grow independently.
  */
 export const migrations: readonly Migration[] = [
   ...coreMigrations,

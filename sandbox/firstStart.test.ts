@@ -7,7 +7,7 @@ import { buildSandbox } from './app.js'
 import { openDatabase, type Db } from './db.js'
 import { seedDemoData } from './seed.js'
 import { TEST_PAYLOAD_KEY } from './testing.js'
-import { DEMO_MOBILE } from './users.js'
+import { DEMO_MOBILE } from './account/users.js'
 
 const dirs: string[] = []
 afterEach(() => {

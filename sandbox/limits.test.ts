@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildSandbox } from './app.js'
 import { hashCapacity } from './auth.js'
-import { MAX_CALLER_CODES, MAX_CALLER_FAILURES, MAX_FAILURES, MAX_NUMBER_FAILURES } from './routes/account.js'
-import { uploadLimits } from './routes/upload.js'
+import { MAX_CALLER_CODES, MAX_CALLER_FAILURES, MAX_FAILURES, MAX_NUMBER_FAILURES } from './account/accountRoutes.js'
+import { uploadLimits } from './uploads/uploadRoutes.js'
 import { TEST_PAYLOAD_KEY, TEST_PNG } from './testing.js'
-import { DEMO_MOBILE } from './users.js'
+import { DEMO_MOBILE } from './account/users.js'
 
 let app: FastifyInstance
 beforeAll(async () => (app = await buildSandbox({ dataDir: null, payloadKey: TEST_PAYLOAD_KEY })))

@@ -1,10 +1,10 @@
 import type { Db, Migration } from './db.js'
-import { DEMO_MOBILE, seedAccountData } from './users.js'
-import { seedCatalogue } from './catalogue.js'
-import { seedCoupons } from './coupons.js'
-import { seedMemberLevels } from './members.js'
-import { seedRatingTags } from './orderTracking.js'
-import { seedPartners } from './partners.js'
+import { DEMO_MOBILE, seedAccountData } from './account/users.js'
+import { seedCatalogue } from './home/catalogue.js'
+import { seedCoupons } from './coupons/couponRules.js'
+import { seedMemberLevels } from './customerCenter/memberLevels.js'
+import { seedRatingTags } from './orderTracking/orderSimulation.js'
+import { seedPartners } from './partners/partnerApplications.js'
 
 /*
  * Demo data written once, when a data folder is new. Addresses that start with "/" are paths on

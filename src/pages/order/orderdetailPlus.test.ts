@@ -3,7 +3,7 @@ import { Harness, envelope } from '@/testing/harness'
 import OrderDetailPage, { swipeDirection } from './orderdetailPlus'
 import type PaySuccessPage from '../index/paysuccess'
 import { buildSandbox } from '../../../sandbox/app'
-import { DRIVE_S } from '../../../sandbox/orderTracking'
+import { DRIVE_S } from '../../../sandbox/orderTracking/orderSimulation'
 import { settingDefaults } from '../../../settings.defaults'
 import { testSession } from '@/testing/sandbox'
 
