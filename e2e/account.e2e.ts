@@ -12,7 +12,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 /** Waits for a toast with this text; a failure names the toasts that did show. */
 async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await page.locator('.van-toast:visible').allTextContents()).map((t) => t.trim()), { timeout: 5000 }).toContain(text)
+  await expect.poll(async () => (await page.locator('.app-toast:visible').allTextContents()).map((t) => t.trim()), { timeout: 5000 }).toContain(text)
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)

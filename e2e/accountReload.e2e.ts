@@ -34,7 +34,7 @@ const SCREENS: [address: string, shows: (page: Page) => Locator][] = [
 
 /** The contrast ratio of the toast on screen, from its computed text colour over its computed background. */
 async function toastContrast(page: Page, text: string): Promise<number> {
-  const toast = page.locator('.van-toast:visible', { hasText: text })
+  const toast = page.locator('.app-toast:visible', { hasText: text })
   await visible(toast)
   return toast.evaluate((el) => {
     const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)

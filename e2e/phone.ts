@@ -70,7 +70,7 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
   // Measure the screen at rest: entry animations finished, passing toasts gone.
   await page.waitForTimeout(350)
   await page
-    .locator('.van-toast')
+    .locator('.app-toast')
     .first()
     .waitFor({ state: 'hidden', timeout: 5000 })
     .catch(() => undefined)

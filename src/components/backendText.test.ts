@@ -6,10 +6,10 @@ import OrderCard from './order/OrderCard.vue'
 import { toOrderRecord } from '@/api/orders'
 import RichText from './richtext/RichText.vue'
 import { closeDialog } from 'vant'
-import { alertDialog, closeToast, toast } from '@/platform/web/feedback'
+import { alertDialog } from '@/platform/web/feedback'
+import { closeToast, showToast } from '@/platform/web/toast'
 
 // Vant's style sheets mean nothing to the DOM checks here
-vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 /*
@@ -91,7 +91,7 @@ function dangers(root: Element): string[] {
 const cleanups: (() => void)[] = []
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup()
-  closeToast(true)
+  closeToast()
   closeDialog()
 })
 
@@ -152,8 +152,8 @@ const SINKS: [name: string, draw: (text: string) => Promise<{ root: Element; pla
   [
     'toast',
     async (text) => {
-      toast({ message: text, duration: 0 })
-      return { root: await settled(() => [...document.querySelectorAll('.van-toast__text')].find((e) => e.textContent === text) ?? null), plain: true }
+      showToast({ message: text, kind: 'text', duration: 0 })
+      return { root: await settled(() => [...document.querySelectorAll('.app-toast__text')].find((e) => e.textContent === text) ?? null), plain: true }
     },
   ],
   [

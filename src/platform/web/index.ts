@@ -1,9 +1,9 @@
 import type { AppConfig } from '@/config/app'
+import { closeToast, showToast } from './toast'
 import { TransportError, type GeoPoint, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type PreviewOptions, type Region } from '../types'
 import { browserPosition, reverseGeocode } from './geo'
 import { takeEarly } from './early'
 import { fetchWithTimeout } from './http'
-import { codeUnreachable } from '@/core/connectivity'
 
 function detectPlatform(): Platform['device']['platform'] {
   const ua = navigator.userAgent
@@ -15,30 +15,13 @@ function detectPlatform(): Platform['device']['platform'] {
 type Feedback = typeof import('./feedback')
 let feedbackModule: Promise<Feedback> | null = null
 
-/** Vant's toast and dialog code, loaded on first use. A failed load (offline) is forgotten, so the next use loads it again. */
+/** Vant's dialog code, loaded on first use. A failed load (offline) is forgotten, so the next use loads it again. */
 function feedback(): Promise<Feedback> {
   feedbackModule ??= import('./feedback').catch((error: unknown) => {
     feedbackModule = null
     throw error
   })
   return feedbackModule
-}
-
-let feedbackLoaded = false
-
-/**
- * Shows feedback when its code is there; one that cannot load is skipped, the next one tries again.
- * While offline the code is not even fetched: a browser would keep that failure until a reload.
- */
-function withFeedback(use: (f: Feedback) => unknown): void {
-  if (!feedbackLoaded && codeUnreachable()) return
-  feedback().then(
-    (f) => {
-      feedbackLoaded = true
-      return use(f)
-    },
-    () => undefined,
-  )
 }
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
@@ -105,14 +88,13 @@ export class WebPlatform implements Platform {
 
   ui: Platform['ui'] = {
     toast: ({ title, icon, duration }) => {
-      const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      withFeedback((f) => f.toast({ message: title, type, duration: duration ?? 1500, forbidClick: false }))
+      const kind = icon === 'success' || icon === 'fail' || icon === 'loading' ? icon : 'text'
+      showToast({ message: title, kind, duration: duration ?? 1500 })
     },
-    hideToast: () => withFeedback((f) => f.closeToast()),
+    hideToast: () => closeToast(),
     // a mask that swallows taps ends with the longest request at the latest, even if its hide is lost
-    showLoading: (title, mask) =>
-      withFeedback((f) => f.loadingToast({ message: title, forbidClick: mask ?? false, duration: mask ? this.config.networkTimeoutMs : 0 })),
-    hideLoading: () => withFeedback((f) => f.closeToast()),
+    showLoading: (title, mask) => showToast({ message: title, kind: 'loading', blocksTaps: mask ?? false, duration: mask ? this.config.networkTimeoutMs : 0 }),
+    hideLoading: () => closeToast(),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
       const f = await feedback()
       const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
