@@ -5,6 +5,47 @@ import { API_PATHS, type ApiName } from '../src/config/api.js'
 import { buildSandbox } from './app.js'
 import { API_PREFIX } from './context.js'
 import { TEST_PAYLOAD_KEY } from './testing.js'
+import type { Outcome } from '../src/core/request.js'
+import { strictIssues, type Schema } from '../src/records/fields.js'
+import { CatalogueSchema, MechanicsSchema, UserDataSchema } from '../src/records/home.js'
+import { AddressOrNoneSchema } from '../src/records/address.js'
+import { CheckoutSchema, MechanicPositionOrNoneSchema, ModificationSchema, OrderSchema } from '../src/records/order.js'
+import { LegalTextSchema } from '../src/records/content.js'
+import { AnnouncementDetailSchema, InvitationRecordSchema, MemberDetailSchema } from '../src/records/customerCenter.js'
+import { PromoterSummarySchema } from '../src/records/distribution.js'
+import { BalanceMovementsSchema, WalletSummarySchema, WithdrawalsSchema } from '../src/records/partners.js'
+import type { Backend } from '../src/api/client.js'
+import { headlines, mechanics, NewUserCouponSchema, newUserCoupon, toCatalogue, userData } from '../src/api/home.js'
+import { claimCoupon, CouponPageSchema, couponOffers, CouponsSchema, myCoupons } from '../src/api/coupons.js'
+import { addressBook, AddressPageSchema, saveAddress } from '../src/api/addresses.js'
+import {
+  checkout,
+  mechanicPosition,
+  modification,
+  orderDetail,
+  OrderDetailOrNoneSchema,
+  orderPage,
+  OrderPageSchema,
+  ratingTags,
+  RatingTagsSchema,
+  submitOrder,
+} from '../src/api/orders.js'
+import { appSetting, guidePictures, GuidePicturesSchema, legalText, legalTexts, LegalTextsSchema, SettingSchema } from '../src/api/content.js'
+import {
+  announcementDetail,
+  AnnouncementPageSchema,
+  announcements,
+  BoundSchema,
+  invitationRecord,
+  isWechatBound,
+  memberDetail,
+  orderMessages,
+  OrderMessagePageSchema,
+} from '../src/api/customerCenter.js'
+import { CommissionPageSchema, commissionDetails, promotedMechanics, promoterSummary, RecruitPageSchema } from '../src/api/distribution.js'
+import { balanceMovements, wallet, withdrawals } from '../src/api/partners.js'
+import { Harness } from '../src/testing/harness.js'
+import { startTestSandbox, testSession } from '../src/testing/sandbox.js'
 
 let app: FastifyInstance
 let token = ''
@@ -99,5 +140,141 @@ describe('entries no screen calls', () => {
     expect(await api('pay/query', { orderId: unpaid.data.id })).toMatchObject({ errno: 0, data: { orderId: unpaid.data.id, paid: false, orderTypes: 0 } })
     expect(await api('pay/query', { orderId: paid.data.id })).toMatchObject({ errno: 0, data: { paid: true } })
     expect(await api('pay/query', { orderId: paid.data.id }, {})).toMatchObject({ errno: 401 })
+  })
+})
+
+describe("the sandbox's answers fit the records the client reads them into", () => {
+  let h: Harness
+  let sandbox: FastifyInstance
+  /** The payload of the last answer each path gave, as it came. */
+  const answered = new Map<string, unknown>()
+  let backend: Backend
+  let customerToken = ''
+
+  beforeAll(async () => {
+    sandbox = await startTestSandbox()
+    const user = await testSession(sandbox, '13900005520')
+    customerToken = String(user.token)
+    h = new Harness({ storage: { hasLogin: true, userInfo: user }, sandbox })
+    const requests = h.app.requests
+    backend = {
+      api: h.app.api,
+      async attempt(method, url, fields, headers, options) {
+        const attempt = await requests.attempt(url, method, fields, headers, options)
+        if (attempt.ok) answered.set(url, attempt.response.data.data)
+        return attempt
+      },
+    }
+  })
+  afterAll(async () => {
+    h.dispose()
+    await sandbox.close()
+  })
+
+  /** Calls an endpoint function as a screen does and holds the payload it was answered strictly to `schema`. */
+  async function fits<T>(call: Promise<Outcome<T>>, url: string, schema: Schema<unknown>): Promise<T> {
+    const outcome = await call
+    expect([url, outcome]).toMatchObject([url, { ok: true }])
+    expect([url, strictIssues(schema, answered.get(url))]).toEqual([url, []])
+    return (outcome as { data: T }).data
+  }
+
+  const region = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }
+
+  it('home: the catalogue, the mechanics near, the headlines, the user data and the new-customer coupon', async () => {
+    const { api } = backend
+    const catalogue = await backend.attempt('GET', api.categoryUrl, { id: 0, ...region })
+    expect(catalogue.ok && catalogue.response.data.errno).toBe(0)
+    expect(strictIssues(CatalogueSchema, answered.get(api.categoryUrl))).toEqual([])
+    expect(toCatalogue(answered.get(api.categoryUrl)).length).toBeGreaterThan(0)
+    await fits(mechanics(backend, '', region), api.mechanicUrl, MechanicsSchema)
+    await fits(headlines(backend, 1, 5), api.announcementPageUrl, AnnouncementPageSchema)
+    await fits(userData(backend), api.indexUrl, UserDataSchema)
+    await fits(newUserCoupon(backend), api.newPropleUrl, NewUserCouponSchema)
+  })
+
+  it('coupons: the claim center and the customer’s own', async () => {
+    const { api } = backend
+    const offers = await fits(couponOffers(backend, 1, 10), api.couponListUrl, CouponPageSchema)
+    expect(offers.data.length).toBeGreaterThan(0)
+    await claimCoupon(backend, offers.data[0].id)
+    expect((await fits(myCoupons(backend), api.orderCouponUrl, CouponsSchema)).length).toBeGreaterThan(0)
+  })
+
+  it('an order from the checkout to its change: addresses, checkout, submission, list, detail, position, rating tags, the service change', async () => {
+    const { api } = backend
+    const saved = await fits(
+      saveAddress(backend, {
+        id: '',
+        userName: '张三',
+        telNumber: '13900005520',
+        isDefault: 1,
+        provinceName: '福建省',
+        cityName: '厦门市',
+        countyName: '集美区',
+        lon: 118.1022,
+        lat: 24.5734,
+        postalCode: '350000,350200,350211',
+        addresss: '',
+        detailInfo: '杏林湾路1号',
+      }),
+      api.uptAddressUrl,
+      AddressOrNoneSchema,
+    )
+    const book = await fits(addressBook(backend, 1, 10), api.addressUrl, AddressPageSchema)
+    const address = saved ?? book.data[0]
+    const [item] = toCatalogue(answered.get(api.categoryUrl)).flatMap((category) => category.level2.flatMap((sub) => sub.houseGoodsVos ?? []))
+    const checked = await fits(
+      checkout(backend, { goods: [{ goodsId: item.id, number: 1 }], addressId: address.id, usercouponId: '', agentId: item.agentId, ...region }),
+      api.orderCheckOutUrl,
+      CheckoutSchema,
+    )
+    const order = await fits(
+      submitOrder(backend, { orderSn: checked.orderSn, contents: '', appointmentTime: '2026-01-15 10:00' }, 'contract-1'),
+      api.submitOrderUrl,
+      OrderSchema,
+    )
+    await fits(orderPage(backend, 1, 10, ''), api.myOrderListUrl, OrderPageSchema)
+    await fits(orderDetail(backend, order.id), api.orderDetailUrl, OrderDetailOrNoneSchema)
+    // the mechanic on the way: the detail and the position carry one
+    await sandbox.inject({
+      method: 'POST',
+      url: '/sandbox/test/order-state',
+      headers: { 'x-tavo-token': customerToken },
+      payload: { orderId: order.id, state: 2 },
+    })
+    await fits(orderDetail(backend, order.id), api.orderDetailUrl, OrderDetailOrNoneSchema)
+    await fits(mechanicPosition(backend, order.id), api.selectMechanicUrl, MechanicPositionOrNoneSchema)
+    await fits(ratingTags(backend), api.ratingsUrl, RatingTagsSchema)
+    await fits(modification(backend, order.id), api.updateCategoryUrl, ModificationSchema)
+  })
+
+  it('content: legal texts, the guide, a setting', async () => {
+    const { api } = backend
+    await fits(legalTexts(backend), api.retailTextUrl, LegalTextsSchema)
+    await fits(legalText(backend, 1), api.retailTextUrl, LegalTextSchema)
+    await fits(guidePictures(backend), api.guideUrl, GuidePicturesSchema)
+    await fits(appSetting(backend, 35), api.settingUrl, SettingSchema)
+  })
+
+  it('the customer center: member levels, messages, the invitation record, the WeChat binding', async () => {
+    const { api } = backend
+    await fits(memberDetail(backend), api.memberDetailUrl, MemberDetailSchema)
+    const messages = await fits(announcements(backend, 1, 1, 10), api.announcementPageUrl, AnnouncementPageSchema)
+    if (messages.data[0]) await fits(announcementDetail(backend, String(messages.data[0].id)), api.announcementDetalUrl, AnnouncementDetailSchema)
+    await fits(orderMessages(backend, 1, 10), api.ordermessageUrl, OrderMessagePageSchema)
+    await fits(invitationRecord(backend), api.RelationMessage, InvitationRecordSchema)
+    await fits(isWechatBound(backend), api.IsAuthBindWx, BoundSchema)
+  })
+
+  it('the promoter program and the wallet: figures, recruits, commission, balance, withdrawals, movements', async () => {
+    const { api } = backend
+    await fits(promoterSummary(backend), api.ServiceMessage, PromoterSummarySchema)
+    await fits(promotedMechanics(backend, 0, 1, 10), api.ServiceOrderMessage, RecruitPageSchema)
+    await fits(commissionDetails(backend, 1, 10), api.moneyDetail, CommissionPageSchema)
+    // left out: the mechanic, shop and agent records, which a customer has only after an application with uploaded photos
+    await fits(wallet(backend), api.walletUrl, WalletSummarySchema)
+    await fits(withdrawals(backend), api.withdrawUrl, WithdrawalsSchema)
+    await fits(balanceMovements(backend), api.walletdetailUrl, BalanceMovementsSchema)
   })
 })

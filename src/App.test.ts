@@ -9,8 +9,8 @@ describe('launch', () => {
     h = new Harness({ storage: { userInfo: { id: 9, token: 't' }, hasLogin: false } })
     h.launch()
     await h.flush()
-    expect(h.app.session.hasLogin).toBe(true)
-    expect(h.app.session.userInfo).toEqual({ id: 9, token: 't' })
+    expect(h.app.session.store.hasLogin).toBe(true)
+    expect(h.app.session.store.userInfo).toEqual({ id: 9, token: 't' })
     expect(h.storageValue('hasLogin')).toBe(false)
   })
 
@@ -22,7 +22,7 @@ describe('launch', () => {
     h = new Harness({ storage: { userInfo: stored } })
     h.launch()
     await h.flush()
-    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.app.session.store.hasLogin).toBe(false)
   })
 
   it('reads a corrupt stored value as empty', () => {

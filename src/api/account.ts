@@ -1,21 +1,27 @@
-import type { LoginRecord, WeChatLoginRecord } from '@/records/account'
+import {
+  LoginRecordSchema,
+  MobileSchema,
+  SmsCodeAnswerSchema,
+  UserRecordSchema,
+  WeChatLoginSchema,
+  type LoginRecord,
+  type WeChatLoginRecord,
+} from '@/records/account'
+import { unread } from '@/records/fields'
 import type { GlobalData } from '@/core/globalData'
-import { asNumber, asRecord, asText, type Json } from '@/utils/read'
-import { isUnreadable } from '@/core/request'
-import { failedOutcome, settle, type Backend } from './client'
+import type { Json } from '@/utils/read'
+import * as v from 'valibot'
+import { settle, type Backend } from './client'
 import type { Outcome } from '@/core/request'
 
 /** The customer's number in a profile record already held ('' when it has none). */
 export function mobileOf(record: Json): string {
-  return asText(record.mobile)
+  return v.parse(MobileSchema, record).mobile
 }
 
 /** Asks for an SMS code to `phone`; the answer's `auth` is the ticket the submit hands back. */
 export function requestSmsCode(backend: Backend, url: string, phone: string): Promise<Outcome<{ auth: number | string | undefined }>> {
-  return settle(backend.attempt('POST', url, { phone }), (data) => {
-    const auth = asRecord(data).auth
-    return { auth: typeof auth === 'string' || typeof auth === 'number' ? auth : undefined }
-  })
+  return settle(backend.attempt('POST', url, { phone }), SmsCodeAnswerSchema)
 }
 
 /**
@@ -23,15 +29,9 @@ export function requestSmsCode(backend: Backend, url: string, phone: string): Pr
  * `code` and `msg` instead of the envelope, with the customer's record at the top of the body,
  * kept whole. Settles however the request ends, so the screen can say why a login failed.
  */
-async function loginAt(backend: Backend, url: string, data: string): Promise<Outcome<LoginRecord>> {
+function loginAt(backend: Backend, url: string, data: string): Promise<Outcome<LoginRecord>> {
   // a login carries no session: a stale token stays at home, and its 401 is a refused login
-  const attempt = await backend.attempt('GET', url, { data }, undefined, { anonymous: true })
-  if (!attempt.ok) return failedOutcome(attempt.failure)
-  const body = attempt.response.data
-  if (isUnreadable(body)) return failedOutcome('status')
-  const code = asNumber(body.code, -1)
-  const errmsg = asText(body.msg)
-  return code === 0 ? { ok: true, data: body, errmsg } : { ok: false, errno: code, errmsg }
+  return settle(backend.attempt('GET', url, { data }, undefined, { anonymous: true }), LoginRecordSchema, { loginAnswer: true })
 }
 
 /** The password login: `data` is the encrypted {password, mobile}. */
@@ -46,23 +46,17 @@ export function codeLogin(backend: Backend, data: string): Promise<Outcome<Login
 
 /** Logs in with the WeChat user information the authorization gave. */
 export function weChatLogin(backend: Backend, userInfo: Json): Promise<Outcome<WeChatLoginRecord>> {
-  return settle(backend.attempt('POST', backend.api.AuthLoginByWeixin, { userInfo, types: 'userapp' }), (data): WeChatLoginRecord => {
-    const record = asRecord(data)
-    const types = asNumber(record.types, -1)
-    if (types === 1) return { kind: 'account', record }
-    if (types === 0) return { kind: 'needsPhone', timer: record.timer ?? '' }
-    return { kind: 'unknown' }
-  })
+  return settle(backend.attempt('POST', backend.api.AuthLoginByWeixin, { userInfo, types: 'userapp' }), WeChatLoginSchema)
 }
 
 /** Completes a first WeChat login with a verified phone number (the encrypted `data`). */
 export function weChatPhoneLogin(backend: Backend, data: string): Promise<Outcome<LoginRecord>> {
-  return settle(backend.attempt('GET', backend.api.AuthLoginByWxByPhone, { data }), (answer) => asRecord(answer))
+  return settle(backend.attempt('GET', backend.api.AuthLoginByWxByPhone, { data }), LoginRecordSchema)
 }
 
 /** Binds the WeChat account of `userInfo` to the logged-in customer. */
 export function bindWeChat(backend: Backend, userInfo: Json): Promise<Outcome<null>> {
-  return settle(backend.attempt('POST', backend.api.AuthBindWx, { userInfo, types: 'userapp' }), () => null)
+  return settle(backend.attempt('POST', backend.api.AuthBindWx, { userInfo, types: 'userapp' }), unread)
 }
 
 /**
@@ -70,7 +64,7 @@ export function bindWeChat(backend: Backend, userInfo: Json): Promise<Outcome<nu
  * becomes the app's global `userData`, which screens opened later read instead of asking again.
  */
 export async function reloadUserData(backend: Backend & { globalData: GlobalData }): Promise<Outcome<Json>> {
-  const outcome = await settle(backend.attempt('GET', backend.api.indexUrl), asRecord)
+  const outcome = await settle(backend.attempt('GET', backend.api.indexUrl), UserRecordSchema)
   if (outcome.ok) backend.globalData.userData = outcome.data
   return outcome
 }
@@ -85,20 +79,20 @@ export interface PhoneProof {
 
 /** Proves the current number with its SMS code, the first step of a number change. */
 export function verifyPhone(backend: Backend, proof: PhoneProof): Promise<Outcome<null>> {
-  return settle(backend.attempt('POST', backend.api.VerifyPhone, { ...proof }), () => null)
+  return settle(backend.attempt('POST', backend.api.VerifyPhone, { ...proof }), unread)
 }
 
 /** Moves the account to a new number, confirmed by that number's SMS code. */
 export function bindNewPhone(backend: Backend, mobile: string, code: string): Promise<Outcome<null>> {
-  return settle(backend.attempt('POST', backend.api.newMobile, { mobile, code }), () => null)
+  return settle(backend.attempt('POST', backend.api.newMobile, { mobile, code }), unread)
 }
 
 /** Sets a password: with the old one, or a first one (old one ''); `data` is the encrypted payload. */
 export function updatePassword(backend: Backend, payload: { data: string }): Promise<Outcome<null>> {
-  return settle(backend.attempt('GET', backend.api.updatePasswordUrl, payload), () => null)
+  return settle(backend.attempt('GET', backend.api.updatePasswordUrl, payload), unread)
 }
 
 /** Sets a new password confirmed by an SMS code; `data` is the encrypted payload. */
 export function resetPassword(backend: Backend, payload: { data: string }): Promise<Outcome<null>> {
-  return settle(backend.attempt('GET', backend.api.forgetPasswordUrl, payload), () => null)
+  return settle(backend.attempt('GET', backend.api.forgetPasswordUrl, payload), unread)
 }

@@ -1,7 +1,15 @@
 import type { ApiCatalogue } from '@/config/api'
-import type { PageRecord } from '@/records/common'
-import { TRANSPORT_FAILURE_TEXT, isUnreadable, type Attempt, type AttemptOptions, type Envelope, type Fields, type Outcome, type RequestFailure } from '@/core/request'
-import { asList, asNumber, asRecord } from '@/utils/read'
+import { reader, readNumber, readText, type Schema } from '@/records/fields'
+import {
+  TRANSPORT_FAILURE_TEXT,
+  isUnreadable,
+  type Attempt,
+  type AttemptOptions,
+  type Envelope,
+  type Fields,
+  type Outcome,
+  type RequestFailure,
+} from '@/core/request'
 
 /** What an endpoint function needs to send: any screen (`this`) will do. Its requests settle however they end. */
 export interface Backend {
@@ -27,48 +35,43 @@ export function failedOutcome(failure: RequestFailure): Outcome<never> {
 }
 
 /**
- * The outcome of a sent request: its payload read with `read` when the backend said yes, its
- * refusal, or, when there was no answer to read (a lost connection, an expired session, another
- * HTTP status, a body that is not an envelope), a failed outcome carrying `failure` and a text to show.
+ * Whether an answer counts for what it carries whatever its errno says: always (`true`), or when
+ * `carries` finds something in its payload (given raw and as read); an answer that carries
+ * nothing is the refusal its errno says.
  */
-export async function settle<T>(sent: Promise<Attempt>, read: (data: unknown, envelope: Envelope) => T): Promise<Outcome<T>> {
-  const attempt = await sent
-  if (!attempt.ok) return failedOutcome(attempt.failure)
-  if (isUnreadable(attempt.response.data)) return failedOutcome('status')
-  return readEnvelope(attempt.response.data, read)
+export type CountsWhatItCarries<T> = true | ((payload: unknown, read: T) => boolean)
+
+/** How an endpoint's answer is taken, where it differs from the envelope's plain errno. */
+export interface SettleRule<T> {
+  countsWhatItCarries?: CountsWhatItCarries<T>
+  /** The logins' answer: `code` and `msg` stand for errno and errmsg, and the record is the whole body. */
+  loginAnswer?: true
 }
 
 /**
- * Like `settle`, for the few endpoints whose payload counts whatever the answer's `errno` says.
- * With `carries`, only a payload that carries something counts so; an answer whose payload does
- * not is the refusal it is.
+ * The outcome of a sent request: its payload read with `schema` when the backend said yes, its
+ * refusal, or, when there was no answer to read (a lost connection, an expired session, another
+ * HTTP status, a body that is not an envelope), a failed outcome carrying `failure` and a text to show.
  */
-export async function settlePayload<T>(
-  sent: Promise<Attempt>,
-  read: (data: unknown) => T,
-  carries: (data: unknown) => boolean = () => true,
-): Promise<Outcome<T>> {
+export async function settle<T>(sent: Promise<Attempt>, schema: Schema<T>, rule: SettleRule<T> = {}): Promise<Outcome<T>> {
   const attempt = await sent
   if (!attempt.ok) return failedOutcome(attempt.failure)
-  const envelope = attempt.response.data
-  if (isUnreadable(envelope)) return failedOutcome('status')
-  return readEnvelope(carries(envelope.data) ? { ...envelope, errno: 0 } : envelope, read)
+  const body = attempt.response.data
+  if (isUnreadable(body)) return failedOutcome('status')
+  const envelope = rule.loginAnswer ? { errno: readNumber(body.code) ?? -1, errmsg: readText(body.msg) ?? '', data: body } : body
+  return readEnvelope(envelope, reader(schema), rule.countsWhatItCarries)
 }
 
-/** The outcome an answer's envelope tells: its payload read with `read` when `errno` is 0, else its refusal. */
-export function readEnvelope<T>(envelope: Envelope, read: (data: unknown, envelope: Envelope) => T): Outcome<T> {
+/**
+ * The outcome an answer's envelope tells: its payload read with `read` when `errno` is 0 (or the
+ * answer counts for what it carries), else its refusal.
+ */
+export function readEnvelope<T>(envelope: Envelope, read: (payload: unknown) => T, counts?: CountsWhatItCarries<T>): Outcome<T> {
   const errmsg = typeof envelope.errmsg === 'string' ? envelope.errmsg : ''
-  if (envelope.errno !== 0) return { ok: false, errno: typeof envelope.errno === 'number' ? envelope.errno : -1, errmsg }
-  return { ok: true, data: read(envelope.data, envelope), errmsg }
-}
-
-/** Reads a page record, each row with `readRow`; rows it cannot read (null) are left out. */
-export function readPage<Row>(value: unknown, readRow: (row: unknown) => Row | null): PageRecord<Row> {
-  const record = asRecord(value)
-  const rows: Row[] = []
-  for (const entry of asList<unknown>(record.data)) {
-    const row = readRow(entry)
-    if (row !== null) rows.push(row)
+  if (envelope.errno === 0 || counts === true) return { ok: true, data: read(envelope.data), errmsg }
+  if (counts) {
+    const data = read(envelope.data)
+    if (counts(envelope.data, data)) return { ok: true, data, errmsg }
   }
-  return { data: rows, currentPage: asNumber(record.currentPage, 1), totalPages: asNumber(record.totalPages, 1) }
+  return { ok: false, errno: typeof envelope.errno === 'number' ? envelope.errno : -1, errmsg }
 }

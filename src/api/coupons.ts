@@ -1,37 +1,22 @@
-import type { CouponRecord } from '@/records/coupon'
-import type { PageRecord } from '@/records/common'
-import { asNumber, asRecord, asText, asList } from '@/utils/read'
-import { settle, settlePayload, readPage, type Backend } from './client'
+import { CouponSchema, type CouponRecord } from '@/records/coupon'
+import { pageOf, type PageRecord } from '@/records/common'
+import { list, reader, unread } from '@/records/fields'
+import { settle, type Backend } from './client'
 import type { Outcome } from '@/core/request'
 
-export function toCouponRecord(value: unknown): CouponRecord {
-  const r = asRecord(value)
-  return {
-    id: asNumber(r.id),
-    userCouponId: asNumber(r.userCouponId),
-    name: asText(r.name),
-    typeMoney: asText(r.typeMoney),
-    useStartDate: asText(r.useStartDate),
-    useEndDate: asText(r.useEndDate),
-    limitType: asNumber(r.limitType),
-    limitArea: asText(r.limitArea),
-    goodsName: asText(r.goodsName),
-    isGet: asNumber(r.isGet),
-  }
-}
+export const toCouponRecord = reader(CouponSchema)
+
+export const CouponsSchema = list(CouponSchema)
+export const CouponPageSchema = pageOf(CouponsSchema)
 
 /** The coupons on offer (claim center), one page. */
 export function couponOffers(backend: Backend, page: number, size: number): Promise<Outcome<PageRecord<CouponRecord>>> {
-  return settle(backend.attempt('GET', backend.api.couponListUrl, { page, size }), (data) => readPage(data, toCouponRecord))
+  return settle(backend.attempt('GET', backend.api.couponListUrl, { page, size }), CouponPageSchema)
 }
 
 /** Claims a coupon; the answer's text says how it went. */
 export function claimCoupon(backend: Backend, couponId: number): Promise<Outcome<null>> {
-  return settle(backend.attempt('GET', backend.api.getDiscountUrl, { couponId }), () => null)
-}
-
-function readCoupons(data: unknown): CouponRecord[] {
-  return asList(data).map(toCouponRecord)
+  return settle(backend.attempt('GET', backend.api.getDiscountUrl, { couponId }), unread)
 }
 
 /**
@@ -39,5 +24,5 @@ function readCoupons(data: unknown): CouponRecord[] {
  * `errno` says; one without a list is the failure or refusal it is.
  */
 export function myCoupons(backend: Backend): Promise<Outcome<CouponRecord[]>> {
-  return settlePayload(backend.attempt('GET', backend.api.orderCouponUrl), readCoupons, Array.isArray)
+  return settle(backend.attempt('GET', backend.api.orderCouponUrl), CouponsSchema, { countsWhatItCarries: Array.isArray })
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { toCategory, toMechanics, toUserData } from './home'
+import { reader } from '@/records/fields'
+import { CategorySchema, MechanicsSchema, UserDataSchema } from '@/records/home'
+
+const toCategory = reader(CategorySchema)
+const toMechanics = reader(MechanicsSchema)
+const toUserData = reader(UserDataSchema)
 
 describe('home answers read at the boundary', () => {
   it('a catalogue keeps a missing item list apart from an empty one, and reads prices and units as given', () => {

@@ -1,5 +1,7 @@
 import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from './app'
 import { ROUTES, type RouteDef } from './routeTable'
+import type { AddressChooser } from '@/records/address'
+import type { DifferenceOrder, OrderRecord } from '@/records/order'
 
 export { ROUTES, type RouteDef }
 
@@ -85,6 +87,21 @@ export interface RouteQueries {
   'pages/user/agent/applyagent': { id?: string }
   'pages/fenxiao/shop/index': { id?: string; invitationCode?: string }
 }
+
+/**
+ * What the screen opening a route hands it beside the query, already read; routes not listed take
+ * nothing. A screen opened by its address gets nothing and finds what it needs by its query.
+ */
+export interface HandOvers {
+  /** The order just submitted or tapped "去支付" on. */
+  'pages/index/paysuccess': OrderRecord
+  /** The difference a service change left to pay. */
+  'pages/order/pay': DifferenceOrder
+  /** In choose mode, the screen the tapped address goes back to. */
+  'pages/user/address/address': AddressChooser
+}
+
+export type HandOver<R extends RoutePath> = R extends keyof HandOvers ? HandOvers[R] : never
 
 export type RouteQuery<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
 

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from './context'
-import type { RouteQuery, RoutePath } from '@/config/routes'
+import type { HandOver, HandOvers, RouteQuery, RoutePath } from '@/config/routes'
 import type { Attempt, AttemptOptions, Fields } from '@/core/request'
 import type { Json } from '@/utils/read'
 import { FieldDebounce } from '@/utils/debounce'
@@ -70,7 +70,11 @@ export abstract class Page {
     return this.app.requests.encrypt(text)
   }
   userToken(): string {
-    return this.app.requests.userToken()
+    return this.app.session.token
+  }
+  /** Uploads a local picture and completes with its stored address; a failed upload never completes, and calls `failed`. */
+  upload(filePath: string, failed?: () => void): Promise<string> {
+    return this.app.requests.upload(this.api.UploadUpload, filePath, failed)
   }
 
   // ---- feedback ----
@@ -80,8 +84,9 @@ export abstract class Page {
   }
 
   // ---- navigation ----
-  navigateTo<R extends RoutePath>(route: R, query?: RouteQuery<R>) {
-    return this.app.navigator.push(route, query as Query | undefined)
+  /** Opens `route` over this screen; `handOver` is what that route takes from its opener (see `HandOvers`). */
+  navigateTo<R extends RoutePath>(route: R, query?: RouteQuery<R>, handOver?: HandOver<R>) {
+    return this.app.navigator.push(route, query as Query | undefined, handOver)
   }
   redirectTo<R extends RoutePath>(route: R, query?: RouteQuery<R>) {
     return this.app.navigator.redirect(route, query as Query | undefined)
@@ -92,9 +97,21 @@ export abstract class Page {
   navigateBack(delta = 1) {
     return this.app.navigator.back(delta)
   }
-  /** The screen directly below this one on the stack. */
+  /** The screen directly below this one on the stack, unread; `handedOver` and `hasScreenBelow` are the typed ways. */
   prePage<T extends Page = Page & Json>(): T {
     return this.app.navigator.below(this) as T
+  }
+  /** Whether a screen lies below this one to go back to (one opened by its address lies alone). */
+  hasScreenBelow(): boolean {
+    return this.app.navigator.below(this) !== undefined
+  }
+  /**
+   * What the opener handed over for this screen, when this screen is `route`; undefined when it was
+   * opened by its address, relaunched, or opened without one.
+   */
+  protected handedOver<R extends keyof HandOvers>(route: R): HandOvers[R] | undefined {
+    // navigateTo typed the value by the route it pushed, which is this screen's own
+    return this.route === route ? (this.app.navigator.handOverOf(this) as HandOvers[R] | undefined) : undefined
   }
   setNavigationBarTitle(title: string): void {
     this.navigationTitle = title
@@ -129,11 +146,11 @@ export abstract class Page {
   // ---- login ----
   /** The stored login flag is set. */
   isLoggedIn(): boolean {
-    return this.app.storage.isTrue('hasLogin')
+    return this.app.session.loggedIn
   }
   /** A session token is stored: with the flag unset, that session has expired. */
   hadSession(): boolean {
-    return this.app.requests.userToken() !== ''
+    return this.app.session.hadSession
   }
   /** The login gate of a tap: true when logged in, else the login screen opens (and comes back here). */
   requireLogin(): boolean {

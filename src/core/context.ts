@@ -8,7 +8,7 @@ import { Connectivity, type ConnectivitySource } from './connectivity'
 import { EventChannel } from './events'
 import { createGlobalData, type GlobalData } from './globalData'
 import { Navigator } from './navigator'
-import { useSessionStore, type SessionStore } from './session'
+import { Session, useSessionStore } from './session'
 import { KeyValueStore } from './storage'
 
 /** Everything a screen can reach: built once per app (and once per headless test). */
@@ -17,7 +17,8 @@ export interface AppContext {
   api: ApiCatalogue
   platform: Platform
   storage: KeyValueStore
-  session: SessionStore
+  /** The login state: every login, log-out and expiry goes through it. */
+  session: Session
   globalData: GlobalData
   events: EventChannel
   navigator: Navigator
@@ -57,18 +58,19 @@ export function createAppContext(
   setActivePinia(pinia)
   const storage = new KeyValueStore(platform)
   const navigator = new Navigator(platform, options.withViews)
+  const session = new Session(storage, useSessionStore(pinia))
   const base: Omit<AppContext, 'orderNews'> = markRaw({
     config,
     api: buildCatalogue(config.apiBaseUrl),
     platform,
     storage,
-    session: useSessionStore(pinia),
+    session,
     globalData: createGlobalData(),
     events: new EventChannel(),
     navigator,
     requests: createRequester({
       platform,
-      storage,
+      session,
       timeoutMs: config.networkTimeoutMs,
       payloadKey: config.payloadKey,
       openLogin: () => void navigator.push(LOGIN_ROUTE),

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Json } from '@/utils/read'
 
 /** One entry of `GoodList`: an item picked on the home screen, handed to order creation. */
 export interface SelectedItem {
@@ -14,15 +15,24 @@ export interface SelectedItem {
   agentId?: number
   /** 1 on the additional-fee item. */
   isAdditional?: number
-  [field: string]: unknown
 }
 
-/** The app's global data record: starts empty at every launch, shared by all screens. */
-export interface GlobalData {
-  userData: Record<string, unknown>
-  GoodList: SelectedItem[]
+/** The app's global data: starts empty at every launch, shared by all screens. */
+export class GlobalData {
+  /** The customer's user data record as the backend last sent it, whole; null until one is read this launch. */
+  user: Json | null = null
+  /** The items picked for the next order, the additional fee first. */
+  GoodList: SelectedItem[] = []
+
+  /** `user` as the screens not moved to it yet read and write it: {} until a record is read. */
+  get userData(): Json {
+    return this.user ?? {}
+  }
+  set userData(record: Json) {
+    this.user = record
+  }
 }
 
 export function createGlobalData(): GlobalData {
-  return reactive({ userData: {}, GoodList: [] }) as GlobalData
+  return reactive(new GlobalData())
 }

@@ -14,6 +14,8 @@ export interface StackEntry {
   query: Query
   def: RouteDef
   page: Page
+  /** What the screen that pushed this one handed over for it (typed by the route's `HandOvers` entry); undefined for none. */
+  handOver: unknown
   /** The view to render; loaded lazily with the page. */
   view: Component | null
   /** Set once the first display is ready. */
@@ -85,11 +87,18 @@ export class Navigator {
     return index > 0 ? this.stack[index - 1].page : undefined
   }
 
-  push(route: string, query: Query = {}): Promise<void> {
+  /** What was handed over to `page` when it was pushed; undefined for none, or a page not on the stack. */
+  handOverOf(page: Page): unknown {
+    return this.stack.find((e) => e.page === page)?.handOver
+  }
+
+  /** Opens a screen over the current one; `handOver` goes to the new screen as it is, never through the address. */
+  push(route: string, query: Query = {}, handOver?: unknown): Promise<void> {
     return this.serial(async () => {
       const entry = await this.create(route, query)
       if (!entry) return
       entry.animated = true
+      entry.handOver = handOver
       const previous = this.top
       if (previous) {
         this.call(previous.page, 'onHide')
@@ -299,6 +308,7 @@ export class Navigator {
       query,
       def,
       page,
+      handOver: undefined,
       view: view && markRaw(view),
       ready: false,
       animated: false,

@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types'
 import { TransportError } from '@/platform/types'
 import { OFFLINE_TEXT } from '@/core/connectivity'
-import { STORAGE_KEYS, type KeyValueStore } from '@/core/storage'
+import type { Session } from '@/core/session'
 import { aesEncrypt } from '@/utils/cipher'
 import { asRecord, isRecord, type Json } from '@/utils/read'
 
@@ -56,7 +56,8 @@ export type Attempt = { ok: true; response: ApiResponse } | { ok: false; failure
 
 export interface RequestDeps {
   platform: Platform
-  storage: KeyValueStore
+  /** Gives the token requests carry, and is told when the backend ended the session. */
+  session: Pick<Session, 'token' | 'expire'>
   timeoutMs: number
   payloadKey: string
   /** Pushes the login screen (the `request` operation's login dialog). */
@@ -114,11 +115,10 @@ export function parseBody(text: string): Envelope {
 }
 
 export function createRequester(deps: RequestDeps) {
-  const { platform, storage } = deps
+  const { platform, session } = deps
 
   function userToken(): string {
-    const token = asRecord(storage.get('userInfo')).token
-    return typeof token === 'string' ? token : ''
+    return session.token
   }
 
   function headers(withToken: boolean, extra?: Record<string, string>): Record<string, string> {
@@ -166,7 +166,7 @@ export function createRequester(deps: RequestDeps) {
     if (answer.statusCode !== 200) return { ok: false, failure: 'status', statusCode: answer.statusCode }
     const body = parseBody(answer.text)
     if (body.errno === 401 && !options.anonymous) {
-      storage.set(STORAGE_KEYS.hasLogin, false)
+      session.expire()
       return { ok: false, failure: 'session' }
     }
     return { ok: true, response: { statusCode: 200, data: body } }

@@ -1,5 +1,7 @@
 import type { Platform } from '@/platform/types'
+import type { LoginRecord } from '@/records/account'
 import type { RegionNames } from '@/records/home'
+import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
 
 /** Every key the app keeps in its persistent key-value store. */
 export const STORAGE_KEYS = {
@@ -27,12 +29,12 @@ export interface StorageSchema {
   /** The guide was seen once. */
   isGuide: boolean
   /** The login answer: the customer's record with its `token`. */
-  userInfo: Record<string, unknown>
+  userInfo: LoginRecord
   hasLogin: boolean
   /** The invitation code a login link carried. */
   invitation: string
   /** The single-use ticket of a WeChat login waiting for its phone binding. */
-  timer: unknown
+  timer: string
   /** The region the home screen last located: province, city and district names. */
   detailLocation: RegionNames
   /** The address the next order goes to ({} for none). */
@@ -54,6 +56,9 @@ export interface StorageSchema {
 }
 
 export type StorageKey = keyof typeof STORAGE_KEYS & keyof StorageSchema
+
+/** The keys that hold a yes or no. */
+export type FlagKey = { [K in StorageKey]: StorageSchema[K] extends boolean ? K : never }[StorageKey]
 
 /**
  * Whose each key is: the app's (this phone's: consent, guide, where it is) or the customer's
@@ -80,12 +85,73 @@ export const STORAGE_OWNERS: Record<StorageKey, 'app' | 'customer'> = {
   elderMode: 'app',
 }
 
+/** Reads a stored value that may be old, foreign or tampered with: its key's type, or undefined. */
+type StoredReader<K extends StorageKey> = (stored: unknown) => StorageSchema[K] | undefined
+
+const flag = (stored: unknown) => (typeof stored === 'boolean' ? stored : undefined)
+
+/** A text; a number kept by an older version (a ticket the backend sent as one) reads as its text. */
+const text = (stored: unknown) => asText(stored) || undefined
+
+const regionNames = (record: Record<string, unknown>): RegionNames => ({
+  provinceName: asText(record.provinceName),
+  cityName: asText(record.cityName),
+  countryName: asText(record.countryName),
+})
+
+function homeRegion(stored: unknown): StorageSchema['homeRegion'] | undefined {
+  if (!isRecord(stored)) return undefined
+  const latitude = Number(stored.latitude)
+  const longitude = Number(stored.longitude)
+  const names = regionNames(stored)
+  // a region without its city or position cannot be drawn
+  if (!names.cityName || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined
+  return { ...names, latitude, longitude, address: asText(stored.address) }
+}
+
+function orderSnapshots(stored: unknown): StorageSchema['orderSnapshots'] {
+  return asList(stored).flatMap((value) => {
+    const entry = asRecord(value)
+    if (typeof entry.id !== 'string' || typeof entry.customer !== 'string' || !isRecord(entry.detail)) return []
+    const positionAt = asNumber(entry.positionAt, NaN)
+    return [{ id: entry.id, customer: entry.customer, detail: entry.detail, positionAt: Number.isFinite(positionAt) ? positionAt : null }]
+  })
+}
+
+/** One reader per key: what `read` answers for whatever text the key holds. */
+const STORAGE_READERS: { [K in StorageKey]: StoredReader<K> } = {
+  isAgreeLaw: flag,
+  isGuide: flag,
+  userInfo: (stored) => (isRecord(stored) ? stored : undefined),
+  hasLogin: flag,
+  invitation: text,
+  timer: text,
+  detailLocation: (stored) => (isRecord(stored) ? regionNames(stored) : undefined),
+  defaultAddress: (stored) => (isRecord(stored) ? stored : undefined),
+  isGetCupon: flag,
+  mechanicalCode: text,
+  homeRegion,
+  homeCatalogue: (stored) => (isRecord(stored) ? { ...regionNames(stored), data: asRecords(stored.data) } : undefined),
+  orderSnapshots,
+  orderMessagesSeen: (stored) => {
+    const seen = asNumber(stored, NaN)
+    return Number.isFinite(seen) ? seen : undefined
+  },
+  elderMode: flag,
+}
+
 /**
  * JSON values over the platform's text storage. A missing key, or one whose text
  * does not parse, reads as "" so every reader can treat it as "not set".
  */
 export class KeyValueStore {
   constructor(private readonly platform: Platform) {}
+
+  /** The stored value of `key` read as its type; undefined when missing, unreadable, "" or not of that type. */
+  read<K extends StorageKey>(key: K): StorageSchema[K] | undefined {
+    const stored = this.get(key)
+    return stored === '' ? undefined : STORAGE_READERS[key](stored)
+  }
 
   get(key: StorageKey): unknown {
     const text = this.platform.storage.read(key)
@@ -125,7 +191,7 @@ export class KeyValueStore {
   }
 
   /** True only for a stored `true`: "", a missing key and junk all count as unset. */
-  isTrue(key: StorageKey): boolean {
-    return this.get(key) === true
+  isTrue(key: FlagKey): boolean {
+    return this.read(key) === true
   }
 }

@@ -1,18 +1,50 @@
-/** An address of the customer's address book, as the backend sends it (list, checkout's `houseAddressVo`). */
-export interface AddressRecord {
-  id: number
-  userName: string
-  telNumber: string
-  provinceName: string
-  cityName: string
-  countyName: string
-  detailInfo: string
+import type * as v from 'valibot'
+import { field, num, optional, readNumber, record, records, text, mapped, type Schema } from './fields'
+
+const addressEntries = {
+  /** Its own id, a positive whole number; 0 where the answer has none (such a record is no address). */
+  id: field(
+    'a positive whole id',
+    (value) => {
+      const id = readNumber(value)
+      return id !== undefined && Number.isInteger(id) && id > 0 ? id : undefined
+    },
+    0,
+  ),
+  userName: text(),
+  telNumber: text(),
+  provinceName: text(),
+  cityName: text(),
+  countyName: text(),
+  detailInfo: text(),
   /** 1 for the customer's default address. */
-  isDefault: number
+  isDefault: num(),
   /** The region picker's three codes joined by ",". */
-  postalCode: string
-  lon: number
-  lat: number
+  postalCode: text(),
+  lon: num(),
+  lat: num(),
+}
+
+/** An address of the customer's address book, as the backend sends it (list, checkout's `houseAddressVo`). */
+export const AddressSchema = record(addressEntries)
+
+export type AddressRecord = v.InferOutput<typeof AddressSchema>
+
+/** An address record, or null for one without an id of its own (no address). */
+export const AddressOrNoneSchema = mapped(AddressSchema, (address) => (address.id > 0 ? address : null))
+
+/** An address as the editor takes it: the record, with the `is_default` the backend may keep beside `isDefault`. */
+export const EditedAddressSchema = record({
+  ...addressEntries,
+  is_default: optional(num(), (value) => typeof value === 'number'),
+})
+
+export type EditedAddress = v.InferOutput<typeof EditedAddressSchema>
+
+/** A list of addresses: entries that are no address (no record, or no id of their own) are left out. */
+/* @__NO_SIDE_EFFECTS__ */
+export function addressList<Address extends AddressRecord>(address: Schema<Address>): Schema<Address[]> {
+  return records(address, (read) => read.id > 0)
 }
 
 /** What a save sends: the record, with no id for a new address and no default flag unless it was set. */

@@ -1,83 +1,102 @@
+import type * as v from 'valibot'
+import { figure, list, num, orNull, record, records, text } from './fields'
+
 /** Records of the customer's own area as the backend sends them. */
 
 /** A benefit of a member level. */
-export interface MemberBenefit {
-  id: number
+export const MemberBenefitSchema = record({
+  id: num(),
   /** Icon address. */
-  images: string
-  membershipInterests: string
-}
+  images: text(),
+  membershipInterests: text(),
+})
+
+export type MemberBenefit = v.InferOutput<typeof MemberBenefitSchema>
 
 /** A member level card of the member center. */
-export interface MemberLevel {
-  id: number
-  name: string
-  description: string
+export const MemberLevelSchema = record({
+  id: num(),
+  name: text(),
+  description: text(),
   /** 1 for the customer's current level. */
-  isCurrent: number
+  isCurrent: num(),
   /** Yuan spent so far (the backend spells it so); meaningful on the current level; null when not given. */
-  consumptionMoenys: number | null
+  consumptionMoenys: figure(),
   /** Badge picture. */
-  levelimags: string
+  levelimags: text(),
   /** Card background picture. */
-  images: string
-  list: MemberBenefit[]
+  images: text(),
+  list: list(MemberBenefitSchema),
   /** Yuan the level's member card costs; 0 where it cannot be bought. */
-  price: number
+  price: num(),
   /** End of a bought card on the current level (YYYY-MM-DD), '' when the level was reached by spending. */
-  validUntil: string
-}
+  validUntil: text(),
+})
 
-export interface MemberDetail {
-  userlvel: MemberLevel[]
+export type MemberLevel = v.InferOutput<typeof MemberLevelSchema>
+
+export const MemberDetailSchema = record({
+  userlvel: records(MemberLevelSchema),
   /** Yuan still to spend to reach the next level; null when not given. */
-  chazhi: number | null
-}
+  chazhi: figure(),
+})
+
+export type MemberDetail = v.InferOutput<typeof MemberDetailSchema>
 
 /** A system message or headline of the lists. */
-export interface AnnouncementItem {
-  id: number
-  title: string
-  content: string
-  createTime: string
-  images: string
-}
+export const AnnouncementItemSchema = record({
+  id: num(),
+  title: text(),
+  content: text(),
+  createTime: text(),
+  images: text(),
+})
 
-export interface AnnouncementDetail {
-  id: number
-  title: string
-  createTime: string
+export type AnnouncementItem = v.InferOutput<typeof AnnouncementItemSchema>
+
+export const AnnouncementDetailSchema = record({
+  id: num(),
+  title: text(),
+  createTime: text(),
   /** Plain text. */
-  content: string
+  content: text(),
   /** HTML, shown through the sanitising rich-text view. */
-  publication: string
-}
+  publication: text(),
+})
 
-export interface OrderMessage {
-  id: number
-  orderId: number
-  message: string
-  createTime: string
-  categoryImage: string
-  categoryName: string
-  orderSn: string
-}
+export type AnnouncementDetail = v.InferOutput<typeof AnnouncementDetailSchema>
+
+export const OrderMessageSchema = record({
+  id: num(),
+  orderId: num(),
+  message: text(),
+  createTime: text(),
+  categoryImage: text(),
+  categoryName: text(),
+  orderSn: text(),
+})
+
+export type OrderMessage = v.InferOutput<typeof OrderMessageSchema>
 
 /** A shop the customer invited (merchant invitation screen). */
-export interface InvitedShop {
-  shopImge: string
-  shopName: string
-  createTime: string
-}
+export const InvitedShopSchema = record({
+  shopImge: text(),
+  shopName: text(),
+  createTime: text(),
+})
+
+export type InvitedShop = v.InferOutput<typeof InvitedShopSchema>
 
 /** The customer's invitation record. */
-export interface InvitationRecord {
-  avatar: string
-  invitationCode: string
+export const InvitationRecordSchema = record({
+  avatar: text(),
+  invitationCode: text(),
   /** The merchant certification address the merchant invitation's QR code carries. */
-  url: string
-  total: number
-  minMoneys: string
+  url: text(),
+  total: num(),
+  minMoneys: text(),
   /** Null when the record has none. */
-  list: InvitedShop[] | null
-}
+  list: orNull(Array.isArray, list(InvitedShopSchema)),
+})
+
+export type InvitationRecord = v.InferOutput<typeof InvitationRecordSchema>

@@ -1,37 +1,53 @@
+import type * as v from 'valibot'
+import { num, optional, readNumber, record, strict, text, withStrict } from './fields'
+
 /** Records of the promoter program, as the backend answers them. Money in yuan. */
 
-/** `userservice/message`: this month's figures of the promoter. */
-export interface PromoterSummary {
+/** A figure of the month; left out where the answer has none readable, so the screen shows it as not read. Strictly required. */
+const monthFigure = () =>
+  withStrict(
+    optional(num(), (value) => readNumber(value) !== undefined),
+    strict(num()),
+  )
+
+/** `userservice/message`: this month's figures of the promoter, as read (a figure the answer leaves out stays absent). */
+export const PromoterSummarySchema = record({
   /** Expected commission of the current month. */
-  orderMoney: number
+  orderMoney: monthFigure(),
   /** Completed orders of recruited mechanics and shops this month. */
-  orderNum: number
+  orderNum: monthFigure(),
   /** Completed orders of recruited mechanics and shops so far. */
-  totalOrder: number
+  totalOrder: monthFigure(),
   /** Monthly order target of one mechanic. */
-  completeOrder: number
-}
+  completeOrder: monthFigure(),
+})
+
+export type PromoterSummary = Required<v.InferOutput<typeof PromoterSummarySchema>>
 
 /** One mechanic or shop the promoter brought in (`userservice/orderMessage`). */
-export interface PromotedMechanic {
-  images: string
-  nickname: string
+export const PromotedMechanicSchema = record({
+  images: text(),
+  nickname: text(),
   /** When the recruitment was credited, "YYYY-MM-DD HH:mm:ss". */
-  addTime: string
+  addTime: text(),
   /** Completed orders this month. */
-  orderNum: number
+  orderNum: num(),
   /** Their order amount this month. */
-  orderMoney: number
-}
+  orderMoney: num(),
+})
+
+export type PromotedMechanic = v.InferOutput<typeof PromotedMechanicSchema>
 
 /** One entry of this month's commission (`userservice/moneyDetail`). */
-export interface CommissionRecord {
-  id: number
-  nickname: string
-  describes: string
-  createTime: string
-  moneys: number
-}
+export const CommissionRecordSchema = record({
+  id: num(),
+  nickname: text(),
+  describes: text(),
+  createTime: text(),
+  moneys: num(),
+})
+
+export type CommissionRecord = v.InferOutput<typeof CommissionRecordSchema>
 
 /** `type` of `userservice/orderMessage`: 1 individual mechanics, 2 shops. */
 export type PromoterGrade = 0 | 1

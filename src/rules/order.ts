@@ -39,9 +39,15 @@ const cancellable = (state: number) => state >= 0 && state <= 3
 const modifiable = (state: number) => state >= 1 && state <= 3
 const rateable = (state: number) => state === 4
 
+/** One record of actions per state: a list row handed the same one on every page is not drawn again. */
+const LIST_ACTIONS = new Map<number, Readonly<OrderActions>>()
+
 /** The actions on an order's card in the list: a change only while the service is under way. */
 export function listActions(state: number): OrderActions {
-  return { cancel: cancellable(state), modify: state === 3, pay: unpaid(state), rate: rateable(state) }
+  let actions = LIST_ACTIONS.get(state)
+  if (!actions)
+    LIST_ACTIONS.set(state, (actions = Object.freeze({ cancel: cancellable(state), modify: state === 3, pay: unpaid(state), rate: rateable(state) })))
+  return actions
 }
 
 /** The actions the order detail offers: each one the backend accepts in this state. */

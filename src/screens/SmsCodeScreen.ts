@@ -1,5 +1,4 @@
 import { requestSmsCode } from '@/api/account'
-import { asText } from '@/utils/read'
 import { CODE_SECONDS, idleCodeButton, pressCodeButton, type CodeButton } from '@/screens/codeButton'
 import { Page } from '@/core/Page'
 
@@ -14,7 +13,7 @@ export abstract class SmsCodeScreen extends Page {
 
   /** The stored referral marks a phone step sends along with the number. */
   protected referral(): { timer: string; invitation: string } {
-    return { timer: asText(this.storage.get('timer')), invitation: asText(this.storage.get('invitation')) }
+    return { timer: this.storage.read('timer') ?? '', invitation: this.storage.read('invitation') ?? '' }
   }
 
   inputChange(field: 'mobile' | 'code', value: string): void {

@@ -71,7 +71,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   /** The order to pay: the one handed over, else the one the address names. */
   readonly payable = this.load<Payable<Order>>({ request: () => this.findPayable(), login: true, empty: (found) => !found.order })
   private readonly recheck = this.poll(RECHECK_MS, () => this.checkPaid(false))
-  /** The order the screen below handed over for this screen, null when none. */
+  /** The order handed over for this screen, null when none. */
   protected handed: Order | null = null
 
   /** What is paid, above the number ('' for an order's own payment). */
@@ -93,8 +93,12 @@ export abstract class PaymentScreen<Order extends object> extends Page {
 
   /** The order's id: opened after a payment, cancelled by "取消订单". */
   abstract get orderId(): string
-  /** The handed-over order, when the screen below has one for this screen. */
-  protected abstract handedOver(value: unknown): Order | null
+  /** The order the opener handed over for this screen, if any. */
+  protected abstract handedOrder(): Order | undefined
+  /** The `order` field a screen below that hands nothing over left for this screen, read; null when it holds none. */
+  protected abstract readLeftOrder(value: unknown): Order | null
+  /** Whether a handed order is one to pay here: the one the address names, when it names one. */
+  protected abstract takes(order: Order): boolean
   /** The order to pay taken from the detail, or null with the reason there is nothing to pay. */
   protected abstract fromDetail(detail: OrderDetailRecord): Payable<Order>
   /** Whether the detail shows this payment as made. */
@@ -108,7 +112,8 @@ export abstract class PaymentScreen<Order extends object> extends Page {
 
   override onLoad(query: { id?: string }): void {
     this.queryId = query.id ?? ''
-    this.handed = this.handedOver(asRecord(asRecord(this.prePage()).order))
+    const order = this.handedOrder() ?? this.readLeftOrder(asRecord(asRecord(this.prePage()).order))
+    this.handed = order && this.takes(order) ? order : null
     void this.payable.run()
   }
 
@@ -207,7 +212,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
     if (!outcome.ok) return
     this.later(200, () => {
       // opened by its address there is no screen to go back to: show the cancelled order instead
-      if (this.app.navigator.below(this)) void this.navigateBack(2)
+      if (this.hasScreenBelow()) void this.navigateBack(2)
       else void this.openDetail()
     })
   }

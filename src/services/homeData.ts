@@ -8,7 +8,7 @@ import type { StorageSchema } from '@/core/storage'
 import type { GeoPoint, Region } from '@/platform/types'
 import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
-import { asRecord, asRecords, asText, isRecord } from '@/utils/read'
+import { asRecords } from '@/utils/read'
 import { isUnreadable, type ApiResponse, type Attempt } from '@/core/request'
 
 /** The last located region as kept between visits; `address` is the geocoder's line for the position. */
@@ -82,7 +82,11 @@ export class HomeData {
 
   /** The region and catalogue of the last visit, to draw before anything else answers. */
   kept(): { region: KeptRegion | null; catalogue: KeptCatalogue | null } {
-    return { region: readRegion(this.app.storage.get('homeRegion')), catalogue: readCatalogue(this.app.storage.get('homeCatalogue')) }
+    const catalogue = this.app.storage.read('homeCatalogue')
+    return {
+      region: this.app.storage.read('homeRegion') ?? null,
+      catalogue: catalogue?.data.length ? { ...catalogue, data: toCatalogue(catalogue.data) } : null,
+    }
   }
 
   /**
@@ -105,8 +109,8 @@ export class HomeData {
    * `changed` is false when the answer is the one kept from before (the screen keeps what it shows).
    */
   async catalogue(names: RegionNames, tab = 0): Promise<{ outcome: Outcome<CategoryRecord[]>; changed: boolean }> {
-    const before = this.app.storage.get('homeCatalogue')
-    const differs = (data: unknown) => !isRecord(before) || !sameNames(readNames(before), names) || !sameData(before.data, data)
+    const before = this.app.storage.read('homeCatalogue')
+    const differs = (data: unknown) => !before || !sameNames(before, names) || !sameData(before.data, data)
     const ahead = this.ahead?.catalogue
     if (ahead) {
       const { names: aheadNames, res } = await ahead
@@ -155,26 +159,6 @@ export class HomeData {
 
 function sameData(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b)
-}
-
-function readNames(record: Record<string, unknown>): RegionNames {
-  return { provinceName: asText(record.provinceName), cityName: asText(record.cityName), countryName: asText(record.countryName) }
-}
-
-function readRegion(value: unknown): KeptRegion | null {
-  if (!isRecord(value)) return null
-  const latitude = Number(value.latitude)
-  const longitude = Number(value.longitude)
-  const names = readNames(value)
-  if (!names.cityName || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
-  return { ...names, latitude, longitude, address: asText(value.address) }
-}
-
-function readCatalogue(value: unknown): KeptCatalogue | null {
-  const record = asRecord(value)
-  const data = asRecords(record.data)
-  if (!data.length) return null
-  return { ...readNames(record), data: toCatalogue(data) }
 }
 
 const instances = new WeakMap<AppContext, HomeData>()

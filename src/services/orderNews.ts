@@ -7,7 +7,6 @@ import type { AppContext, NewsBanner, OrderNewsFeed } from '@/core/context'
 import { Poll } from '@/core/owned'
 import type { OrderMessage } from '@/records/customerCenter'
 import { arrivalSeconds, arrivalText } from '@/rules/arrival'
-import { asNumber, asRecord } from '@/utils/read'
 
 /*
  * Order news: while an order of the customer is open (paid, not finished), each change of its
@@ -96,7 +95,7 @@ export class OrderNews implements OrderNewsFeed {
 
   /** The customer opened the order messages: those up to `newestId` are read. */
   markSeen(newestId: number): void {
-    const seen = asNumber(this.app.storage.get('orderMessagesSeen'))
+    const seen = this.app.storage.read('orderMessagesSeen') ?? 0
     if (newestId <= seen) return
     this.app.storage.set('orderMessagesSeen', newestId)
     this.view.unread = 0
@@ -133,7 +132,7 @@ export class OrderNews implements OrderNewsFeed {
     const outcome = await orderMessages(this.backend, 1, NEWS_PAGE)
     if (!outcome.ok || this.customerId() !== customer) return
     const messages = outcome.data.data
-    const seen = asNumber(this.app.storage.get('orderMessagesSeen'))
+    const seen = this.app.storage.read('orderMessagesSeen') ?? 0
     this.view.unread = messages.filter((m) => m.id > seen).length
     this.view.morePages = outcome.data.totalPages > 1
     const newest = messages.reduce((max, m) => Math.max(max, m.id), 0)
@@ -197,9 +196,7 @@ export class OrderNews implements OrderNewsFeed {
   }
 
   private customerId(): string {
-    if (!this.app.storage.isTrue('hasLogin')) return ''
-    const id = asRecord(this.app.storage.get('userInfo')).id
-    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+    return this.app.session.customerId
   }
 
   /** Another customer (or none): nothing looked at before is theirs. */

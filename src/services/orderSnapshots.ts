@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import type { KeyValueStore, StorageSchema } from '@/core/storage'
-import { asList, asNumber, asRecord, isRecord } from '@/utils/read'
+import { customerIdOf } from '@/core/session'
 
 /** How many orders' last details are kept for showing offline. */
 export const KEPT_ORDERS = 10
@@ -48,16 +48,10 @@ export class OrderSnapshots {
 
   /** The logged-in customer's id ('' for none): each order is kept for the customer who opened it. */
   private customer(): string {
-    const id = asRecord(this.storage.get('userInfo')).id
-    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+    return customerIdOf(this.storage.read('userInfo'))
   }
 
   private all(): StorageSchema['orderSnapshots'] {
-    return asList(this.storage.get('orderSnapshots')).flatMap((value) => {
-      const entry = asRecord(value)
-      if (typeof entry.id !== 'string' || typeof entry.customer !== 'string' || !isRecord(entry.detail)) return []
-      const positionAt = asNumber(entry.positionAt, NaN)
-      return [{ id: entry.id, customer: entry.customer, detail: entry.detail, positionAt: Number.isFinite(positionAt) ? positionAt : null }]
-    })
+    return this.storage.read('orderSnapshots') ?? []
   }
 }

@@ -1,23 +1,17 @@
 /**
- * Defensive readers for backend answers: every reply is untrusted, so screens read
- * fields through these and never show "undefined" or "NaN".
+ * Defensive readers for values the app did not make (stored values, hand-overs): every such value
+ * is untrusted, so screens read fields through these and never show "undefined" or "NaN". They
+ * read as the records' field builders do (records/fields.ts), which hold the rules once.
  */
+import { isRecord, MAX_LIST_ENTRIES, readNumber, readText } from '@/records/fields'
+
+export { isRecord, MAX_LIST_ENTRIES }
 
 export type Json = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function asRecord(value: unknown): Json {
   return isRecord(value) ? value : {}
 }
-
-/**
- * More entries than any screen shows at once; a hostile or broken answer with a hundred thousand
- * would freeze the page while it renders, so lists are cut here.
- */
-export const MAX_LIST_ENTRIES = 500
 
 export function asList<T = Json>(value: unknown): T[] {
   if (!Array.isArray(value)) return []
@@ -30,12 +24,9 @@ export function asRecords(value: unknown): Json[] {
 }
 
 export function asText(value: unknown, fallback = ''): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return fallback
+  return readText(value) ?? fallback
 }
 
 export function asNumber(value: unknown, fallback = 0): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+  return readNumber(value) ?? fallback
 }

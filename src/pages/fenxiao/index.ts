@@ -1,5 +1,6 @@
 import { SCREENS } from '@/config/routes'
-import { PromoterScreen } from '@/screens/PromoterSummaryScreen'
+import { Page } from '@/core/Page'
+import { PromoterSummary } from '@/screens/promoterSummary'
 import { orderCodeOf } from '@/utils/scanText'
 
 /**
@@ -7,7 +8,8 @@ import { orderCodeOf } from '@/utils/scanText'
  * The screens it opens take its summary from here, so it stays for as long as this screen
  * lives; it is loaded once per opening (and once more after a login it waited for).
  */
-export default class UserPromotion extends PromoterScreen {
+export default class UserPromotion extends Page {
+  readonly summary = new PromoterSummary(this)
   /** True while the code scanner is open, so a second tap does not open another. */
   scanning = false
 

@@ -62,8 +62,8 @@ describe('order creation', () => {
   it('loads coupons and checks out the goods without the additional fee, with the region and agent', async () => {
     const page = await openCreate([fee(), item(1, 50), item(2, 30)])
     h.reply(COUPONS, envelope([{}, {}, {}]))
-    await page.getCoupons()
-    expect(page.usecoupName).toBe('3张可用')
+    await page.coupon.getCoupons()
+    expect(page.coupon.usecoupName).toBe('3张可用')
     expect(page.isService).toBe(true)
     expect(page.agentId).toBe(31)
     expect(h.requestsTo(CHECKOUT)[0]).toMatchObject({
@@ -81,7 +81,7 @@ describe('order creation', () => {
         countryName: '集美区',
       },
     })
-    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, discounts: 3, frontDesc: '说明', date: '2026-01-15' })
+    expect(page).toMatchObject({ orderSn: 'SN1', orderGoodsPrices: 150, discounts: 3, frontDesc: '说明', appointment: { date: '2026-01-15' } })
     expect(page.orderprices).toBe('100.00')
   })
 
@@ -115,20 +115,20 @@ describe('order creation', () => {
   it('applies a chosen coupon, drops the deduction when the coupon stops applying, and toasts the refusal', async () => {
     const page = await openCreate([item(1, 50)])
     h.reply(CHECKOUT, summary({ couponPrices: 10, coupon: { name: '全场通用券' } }))
-    page.chooseCoupon(toCouponRecord(couponFixture(3, { name: '全场通用券', userCouponId: 77 })))
+    page.coupon.chooseCoupon(toCouponRecord(couponFixture(3, { name: '全场通用券', userCouponId: 77 })))
     await h.flush()
     expect(lastCheckout().usercouponId).toBe(77)
-    expect(page).toMatchObject({ usecoupName: '全场通用券', couponPrices: 10, modalName: null })
+    expect(page.coupon).toMatchObject({ usecoupName: '全场通用券', couponPrices: 10, modalName: null })
     h.reply(CHECKOUT, summary({ couponPrices: 0, couponResult: false, couponMsg: '该优惠券仅限思明区使用' }))
     page.addNum(0)
     await h.flush()
     expect(h.toastTexts).toEqual(['该优惠券仅限思明区使用'])
-    expect(page.couponPrices).toBe(0)
+    expect(page.coupon.couponPrices).toBe(0)
     expect(page.orderprices).toBe('100.00')
     h.reply(CHECKOUT, { errno: 0, data: { orderSn: 'SN2', orderGoodsPrices: 100 } })
     page.addNum(0)
     await h.flush()
-    expect(page.couponPrices).toBe(0)
+    expect(page.coupon.couponPrices).toBe(0)
   })
 
   it('a refused checkout keeps the last figures and tells why once', async () => {
@@ -202,13 +202,13 @@ describe('order creation', () => {
     const page = await openCreate([item(1, 50)], { defaultAddress: home }, '1')
     h.reply(SUBMIT, envelope(null, 400, '预约时间不可用'))
     expect(page.isAppointment).toBe(true)
-    page.dateConfirm('2026-01-16 09:05')
+    page.appointment.dateConfirm('2026-01-16 09:05')
     await page.toSubmit()
     expect(h.requestsTo(SUBMIT)[0].fields.appointmentTime).toBe('2026-01-16 09:05')
     expect(h.toastTexts).toEqual(['预约时间不可用'])
     expect(h.routes.at(-1)).toBe('pages/index/createorder')
     page.onShow()
-    expect(page.date).toBe('2026-01-15')
+    expect(page.appointment.date).toBe('2026-01-15')
   })
 
   it('a submission retried after a lost answer sends the same key, and the next submission a new one', async () => {
@@ -280,15 +280,15 @@ describe('order creation', () => {
 describe('without a coupon to use', () => {
   it('"去领券" opens the claim center, and back here the coupons are read again', async () => {
     const page = await openCreate([item(1, 50)])
-    expect(page.CouponList).toEqual([])
+    expect(page.coupon.CouponList).toEqual([])
     h.reply('house/user/coupon/list', envelope({ data: [], currentPage: 1, totalPages: 1 }))
-    page.naToGetCoupon()
+    page.coupon.naToGetCoupon()
     await h.flush()
     expect(h.routes.at(-1)).toBe('pages/user/getcoupon')
     h.reply(COUPONS, envelope([couponFixture(1)]))
     await h.app.navigator.back()
     await h.flush()
-    expect([h.requestsTo(COUPONS).length, page.CouponList.length, page.usecoupName]).toEqual([2, 1, '1张可用'])
+    expect([h.requestsTo(COUPONS).length, page.coupon.CouponList.length, page.coupon.usecoupName]).toEqual([2, 1, '1张可用'])
     // a later return without a visit there reads nothing more
     page.onShow()
     await h.flush()

@@ -1,16 +1,16 @@
-import dayjs from 'dayjs'
 import { Page } from '@/core/Page'
 import type { SelectedItem } from '@/core/globalData'
 import type { LoadQuery } from '@/config/routes'
 import { checkout, submitOrder } from '@/api/orders'
 import type { Outcome } from '@/core/request'
-import { myCoupons } from '@/api/coupons'
-import type { CouponRecord } from '@/records/coupon'
 import type { CheckoutRecord, OrderRecord } from '@/records/order'
 import { toAddressRecord } from '@/api/addresses'
-import { addressLine, type AddressChooser, type AddressRecord } from '@/records/address'
-import { asNumber, asRecord, asText, isRecord } from '@/utils/read'
+import type { AddressChooser, AddressRecord } from '@/records/address'
+import { asNumber, asRecord, asText } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
+import { OrderAddress } from '@/screens/createOrder/address'
+import { AppointmentTime } from '@/screens/createOrder/appointment'
+import { CouponChoice } from '@/screens/createOrder/coupons'
 
 const isFee = (item: SelectedItem) => asNumber(item.isAdditional) === 1
 
@@ -28,7 +28,10 @@ function submissionKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** Order creation: the picked items, address, coupon and message, checked out with the backend. */
+/**
+ * Order creation: the picked items and the message, checked out with the backend and submitted.
+ * Its parts keep the service address, the appointment time and the coupon.
+ */
 export default class CreateOrderPage extends Page implements AddressChooser {
   value = ''
   GoodList: SelectedItem[] = []
@@ -37,23 +40,15 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   defaultAddress: AddressRecord | Record<string, never> = {}
   defaultAddressId: number | '' = ''
   orderGoodsPrices: number | null = 0
-  couponPrices = 0
   discounts: number | null = 0
   frontDesc = ''
   orderSn = ''
-  usercouponId: number | string = ''
-  usecoupName = ''
-  /** The customer went to claim coupons: the list is read again on return. */
-  private couponsClaimed = false
   char = ''
   contents = ''
-  date = ''
-  modalName: string | null = null
   order: OrderRecord | Record<string, never> = {}
-  /** The appointment time picker is open. */
-  pickerOpen = false
-  /** The customer's usable coupons. */
-  readonly coupons = this.load<CouponRecord[]>({ request: () => this.requestCoupons(), login: true })
+  readonly address = new OrderAddress(this)
+  readonly appointment = new AppointmentTime(this)
+  readonly coupon = new CouponChoice(this)
   /** The last checkout: order number, figures, address and service description. */
   readonly summary = this.load<CheckoutRecord>({ request: () => this.requestCheckout(), login: true })
   readonly submitting = this.singleFlight()
@@ -62,11 +57,7 @@ export default class CreateOrderPage extends Page implements AddressChooser {
 
   /** The amount payable, two decimals. */
   get orderprices(): string {
-    return payable(this.GoodList, this.couponPrices)
-  }
-
-  get CouponList(): CouponRecord[] {
-    return this.coupons.data ?? []
+    return payable(this.GoodList, this.coupon.couponPrices)
   }
 
   /** A checkout has answered, so there is an order number to submit. */
@@ -78,19 +69,9 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     return this.value === '1'
   }
 
-  get hasAddress(): boolean {
-    return Object.keys(this.defaultAddress).length > 0
-  }
-
   /** A service item is picked (the additional fee alone is no order). */
   get hasItems(): boolean {
     return this.GoodList.some((item) => !isFee(item))
-  }
-
-  /** The address frame's three lines. */
-  get addressView(): { name: string; tel: string; line: string } {
-    const a = this.defaultAddress
-    return 'userName' in a ? { name: a.userName, tel: a.telNumber, line: addressLine(a) } : { name: '', tel: '', line: '' }
   }
 
   /** The entries on show with their place in the list, and whether each has amount controls. */
@@ -118,33 +99,13 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     const agent = first?.agentId ?? second?.agentId
     this.agentId = typeof agent === 'number' || typeof agent === 'string' ? agent : ''
     this.isService = this.GoodList.some(isFee)
-    if (this.hasItems) void this.getCoupons()
+    if (this.hasItems) void this.coupon.getCoupons()
   }
 
   override onShow(): void {
-    this.date = dayjs().format('YYYY-MM-DD')
+    this.appointment.today()
     if (this.hasItems) void this.getCheckOut()
-    if (this.couponsClaimed) {
-      this.couponsClaimed = false
-      void this.getCoupons()
-    }
-  }
-
-  /** "去领券" without a coupon to use: the claim center, and the coupons read again on the way back. */
-  naToGetCoupon(): void {
-    this.couponsClaimed = true
-    void this.navigateTo(SCREENS.claimCoupons)
-  }
-
-  async getCoupons(): Promise<void> {
-    await this.coupons.run()
-  }
-
-  /** The coupons; the answer's errno is not consulted, a reply without a list is none. */
-  private async requestCoupons(): Promise<Outcome<CouponRecord[]>> {
-    const outcome = await myCoupons(this)
-    if (outcome.ok) this.usecoupName = `${outcome.data.length}张可用`
-    return outcome
+    this.coupon.resume()
   }
 
   async getCheckOut(): Promise<void> {
@@ -154,23 +115,14 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   /** Sends a checkout of the items as they stand and takes its answer. */
   private async requestCheckout(): Promise<Outcome<CheckoutRecord>> {
     const location = asRecord(this.storage.get('detailLocation'))
-    const stored = this.storage.get('defaultAddress')
-    // The backend binds the order to the address sent; send the one shown when none was picked here,
-    // so the order goes where the screen says it does.
-    const pickedHere = this.defaultAddressId !== ''
-    const storedId = isRecord(stored) ? stored.id : undefined
-    let addressId: number | string = ''
-    if (pickedHere) addressId = this.defaultAddressId
-    else if (typeof storedId === 'number' || typeof storedId === 'string') addressId = storedId
-    const picked = this.defaultAddress
-    const storedAddress = isRecord(stored) && Object.keys(stored).length ? toAddressRecord(stored) : null
+    const address = this.address.forCheckout()
     const outcome = await checkout(this, {
       goods: this.GoodList.filter((item) => item.id !== undefined && item.id !== null && item.id !== '' && !isFee(item)).map((item) => ({
         goodsId: item.id,
         number: asNumber(item.amount),
       })),
-      addressId,
-      usercouponId: this.usercouponId,
+      addressId: address.addressId,
+      usercouponId: this.coupon.usercouponId,
       agentId: this.agentId,
       provinceName: asText(location.provinceName),
       cityName: asText(location.cityName),
@@ -179,19 +131,12 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     // a failure leaves the figures of the last checkout; the state shows or tells it
     if (!outcome.ok) return outcome
     const d = outcome.data
-    const vo = d.houseAddressVo ? toAddressRecord(d.houseAddressVo) : null
-    if (pickedHere) this.defaultAddress = vo ?? picked
-    else if (storedAddress) this.defaultAddress = storedAddress
-    else this.defaultAddress = vo ?? {}
+    address.settle(d.houseAddressVo ? toAddressRecord(d.houseAddressVo) : null)
     this.orderGoodsPrices = d.orderGoodsPrices
     this.discounts = d.discounts
     this.frontDesc = d.frontDesc
     this.orderSn = d.orderSn
-    // The deduction shown must be the one the order will get: a coupon that stopped applying
-    // (the reply says 0) no longer lowers the amount; only a reply without the figure keeps it.
-    if (d.couponPrices !== null) this.couponPrices = d.couponPrices
-    if (d.couponResult === true && d.coupon) this.usecoupName = d.coupon.name
-    else if (d.couponResult === false) this.msg(d.couponMsg)
+    this.coupon.takeCheckout(d)
     return outcome
   }
 
@@ -220,36 +165,9 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     item.amount = text.replace(/\D/g, '')
   }
 
-  showModal(): void {
-    this.modalName = 'RadioModal'
-  }
-
-  hideModal(): void {
-    this.modalName = null
-  }
-
-  chooseCoupon(coupon: CouponRecord): void {
-    this.usercouponId = coupon.userCouponId
-    this.hideModal()
-    void this.getCheckOut()
-  }
-
   inputContents(text: string): void {
     this.char = text
     this.contents = text
-  }
-
-  openPicker(): void {
-    this.pickerOpen = true
-  }
-
-  dateConfirm(text: string): void {
-    this.date = text
-    this.pickerOpen = false
-  }
-
-  navToaddress(): void {
-    void this.navigateTo(SCREENS.addressList, { source: '1' })
   }
 
   toHome(): void {
@@ -258,7 +176,7 @@ export default class CreateOrderPage extends Page implements AddressChooser {
 
   async toSubmit(): Promise<void> {
     if (!this.hasItems || this.summary.data === undefined) return
-    if (!this.hasAddress) {
+    if (!this.address.hasAddress) {
       this.msg('请填写地址')
       return
     }
@@ -267,7 +185,7 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     const scanned = this.storage.get('mechanicalCode')
     const mechanicalCode = typeof scanned === 'string' && scanned ? scanned : undefined
     const outcome = await this.submitting.run(() =>
-      submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.date, mechanicalCode }, key),
+      submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.appointment.date, mechanicalCode }, key),
     )
     if (!outcome) return
     // only an answer ends this submission; after a lost one (or a server error) the next tap is its retry

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import type { RoutePath } from '@/config/routes'
 import type { PaymentScreen } from '@/screens/paymentScreen'
-import type PayDifferencePage from '@/pages/order/pay'
+import { toDifference, toOrderRecord } from '@/api/orders'
 
 const params = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx1', timestamp: '1', noncestr: 'n', sign: 's' }
 
@@ -251,42 +251,48 @@ describe.each(screens)('$route opened by its address', (s) => {
   })
 })
 
+/** Each screen's hand-over as its opener gives it: the typed record, read once by the opener. */
+const handOvers = {
+  'pages/index/paysuccess': (order: object) => toOrderRecord(order),
+  'pages/order/pay': (order: object) => toDifference(order),
+} as const
+
+describe.each(screens)('$route given its order by the screen opening it', (s) => {
+  const handOver = handOvers[s.route as keyof typeof handOvers]
+  // told apart from the order the detail answer holds
+  const handed = s.route === 'pages/order/pay' ? { orderKey: 'K-handed', chazhi: 1, orderId: 7 } : { id: 7, orderSn: 'SN-handed', actualPrices: 1 }
+  const handedShown = s.route === 'pages/order/pay' ? ['K-handed', 1] : ['SN-handed', 1]
+  const elsewhere = s.route === 'pages/order/pay' ? { ...handed, orderId: 9 } : { ...handed, id: 9 }
+
+  // the opener hands the order beside the query; nothing is read from the screen below
+  it.each<[string, object | undefined, Record<string, string>, 'handed' | 'loaded']>([
+    ['the order the address names', handed, { id: '7' }, 'handed'],
+    ['an order, the address naming none', handed, {}, 'handed'],
+    ['another order than the address names: the named one is loaded', elsewhere, { id: '7' }, 'loaded'],
+    ['nothing, as when opened by its address: the named order is loaded', undefined, { id: '7' }, 'loaded'],
+  ])('%s', async (_, order, query, shown) => {
+    h = new Harness({ storage: SESSION })
+    h.reply('house/user/index/retailText', envelope([]))
+    h.reply(DETAIL, envelope(s.unpaid))
+    const opener = await h.open('pages/user/lawrule')
+    await opener.navigateTo(s.route as keyof typeof handOvers, query, order && handOver(order))
+    await h.flush()
+    const page = h.top<PaymentScreen<object>>()
+    expect([page.payable.status, page.orderNumber, page.amount]).toEqual(['ready', ...(shown === 'handed' ? handedShown : s.shown)])
+  })
+
+  it('reaches only the screen it was handed to', async () => {
+    h = new Harness({ storage: SESSION })
+    h.reply('house/user/index/retailText', envelope([]))
+    const opener = await h.open('pages/user/lawrule')
+    await opener.navigateTo(s.route as keyof typeof handOvers, {}, handOver(s.order))
+    await h.top().navigateTo(s.route as keyof typeof handOvers, {})
+    await h.flush()
+    expect([h.routes.length, h.top<PaymentScreen<object>>().payable.message]).toEqual([3, '没有待支付的订单'])
+  })
+})
+
 it('opened with no order and no id it says so, never "undefined"', async () => {
   const page = await openPayment('pages/index/paysuccess', 'junk' as unknown as object)
   expect([page.payable.status, page.payable.message, page.orderNumber, page.amount]).toEqual(['refused', '没有待支付的订单', '', null])
-})
-
-describe('the difference payment of a service change', () => {
-  const change = { orderKey: 'K9', chazhi: -30, orderId: 7 }
-  const order = { id: 7, orderSn: 'SN7', orderTypes: 3, actualPrices: 100, orderKey: 'K9', chazhi: -30 }
-
-  it.each([
-    ['handed over by the modification', true],
-    ['opened by its address', false],
-  ])('%s, it says it is a supplement, names the changed order and its new total, in one request', async (_, handed) => {
-    h = new Harness({ storage: SESSION })
-    h.reply(DETAIL, envelope(order))
-    if (handed) {
-      await h.open('pages/order/modifyservice', { id: '7' })
-      ;(h.top() as unknown as { order: object }).order = change
-      await h.app.navigator.push('pages/order/pay', { id: '7' })
-      await h.flush()
-    } else {
-      await h.open('pages/order/pay', { id: '7' })
-    }
-    const page = h.top<PayDifferencePage>()
-    expect([page.kindLine, page.numberLabel, page.orderNumber, page.amount]).toEqual(['补差价 · 修改服务', '补差价单号', 'K9', -30])
-    expect(page.contextLines).toEqual([
-      { label: '原订单编号', value: 'SN7' },
-      { label: '修改后订单金额', value: '¥70.00' },
-    ])
-    expect(h.requestsTo(DETAIL)).toHaveLength(1)
-  })
-
-  it('money back never makes the new total less than nothing', async () => {
-    h = new Harness({ storage: SESSION })
-    h.reply(DETAIL, envelope({ ...order, actualPrices: 20, chazhi: -30 }))
-    const page = await h.open<PayDifferencePage>('pages/order/pay', { id: '7' })
-    expect(page.contextLines[1]).toEqual({ label: '修改后订单金额', value: '¥0.00' })
-  })
 })

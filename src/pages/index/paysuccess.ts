@@ -3,6 +3,7 @@ import { payOrderFromBalance, toOrderRecord } from '@/api/orders'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { orderStateLabel } from '@/rules/order'
 import { isRecord } from '@/utils/read'
+import { SCREENS } from '@/config/routes'
 
 /** Pays a submitted order, from the balance or through WeChat Pay. */
 export default class PaySuccessPage extends PaymentScreen<OrderRecord> {
@@ -21,10 +22,16 @@ export default class PaySuccessPage extends PaymentScreen<OrderRecord> {
     return this.orders ? String(this.orders.id) : this.queryId
   }
 
-  protected handedOver(value: unknown): OrderRecord | null {
-    if (!isRecord(value) || value.id === undefined) return null
-    const order = toOrderRecord(value)
-    return !this.queryId || String(order.id) === this.queryId ? order : null
+  protected handedOrder(): OrderRecord | undefined {
+    return this.handedOver(SCREENS.payResult)
+  }
+
+  protected readLeftOrder(value: unknown): OrderRecord | null {
+    return isRecord(value) && value.id !== undefined ? toOrderRecord(value) : null
+  }
+
+  protected takes(order: OrderRecord): boolean {
+    return !this.queryId || String(order.id) === this.queryId
   }
 
   protected fromDetail(detail: OrderDetailRecord): Payable<OrderRecord> {

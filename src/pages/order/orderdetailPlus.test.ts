@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import OrderDetailPage, { swipeDirection } from './orderdetailPlus'
+import type OrderDetailPage from './orderdetailPlus'
 import type PaySuccessPage from '../index/paysuccess'
 import { buildSandbox } from '../../../sandbox/app'
 import { DRIVE_S } from '../../../sandbox/orderTracking/orderSimulation'
@@ -55,29 +55,29 @@ describe('order detail', () => {
   it('places the address and the mechanic, labels the state and fits both positions', async () => {
     const page = await openDetail(1)
     expect(h.requestsTo(DETAIL)[0].fields).toEqual({ orderId: '7' })
-    expect([page.latitude, page.longitude]).toEqual([24.6, 118.1])
-    expect(page.covers.map((m) => [m.id, m.latitude, m.longitude, m.callout.content])).toEqual([
+    expect([page.tracking.latitude, page.tracking.longitude]).toEqual([24.6, 118.1])
+    expect(page.tracking.covers.map((m) => [m.id, m.latitude, m.longitude, m.callout.content])).toEqual([
       [0, 24.6, 118.1, '服务地址'],
       [1, 24.5, 118.0, '张师傅'],
     ])
-    expect(page.covers[0]).toMatchObject({
+    expect(page.tracking.covers[0]).toMatchObject({
       width: 30,
       height: 30,
       callout: { color: '#FFFFFF', bgColor: '#494C5B', fontSize: 14, borderRadius: 5, padding: 5, display: 'ALWAYS' },
     })
-    expect(page.fitPoints).toEqual([
+    expect(page.tracking.fitPoints).toEqual([
       { latitude: 24.6, longitude: 118.1 },
       { latitude: 24.5, longitude: 118.0 },
     ])
     expect(page.orderHasing).toBe('待接单')
-    expect([page.topHeight, page.heights]).toEqual([300, 2 * 812 - 2 * 24])
+    expect([page.sheet.topHeight, page.sheet.heights]).toEqual([300, 2 * 812 - 2 * 24])
     await h.advance(20000)
     expect(h.requestsTo(WHERE)).toHaveLength(0)
   })
 
   it('without positions it places no marker on the map', async () => {
     const page = await openDetail(1, { addressLat: null, addressLon: '', lat: null, lon: null })
-    expect([page.addressKnown, page.mechanicKnown, page.fitPoints, page.latitude]).toEqual([false, false, [], ''])
+    expect([page.tracking.addressKnown, page.tracking.mechanicKnown, page.tracking.fitPoints, page.tracking.latitude]).toEqual([false, false, [], ''])
   })
 
   it.each([
@@ -105,10 +105,10 @@ describe('order detail', () => {
     expect(h.requestsTo(WHERE)).toHaveLength(0)
     await h.advance(1)
     expect(h.requestsTo(WHERE)[0].fields).toEqual({ orderId: '7' })
-    expect([page.covers[1].latitude, page.covers[1].longitude]).toEqual([24.55, 118.05])
-    expect(page.points[1]).toEqual({ latitude: 24.55, longitude: 118.05 })
+    expect([page.tracking.covers[1].latitude, page.tracking.covers[1].longitude]).toEqual([24.55, 118.05])
+    expect(page.tracking.points[1]).toEqual({ latitude: 24.55, longitude: 118.05 })
     await h.advance(5000)
-    expect(page.tracking).toBe(false)
+    expect(page.tracking.following).toBe(false)
     await h.advance(30000)
     expect(h.requestsTo(WHERE)).toHaveLength(2)
   })
@@ -149,7 +149,7 @@ describe('order detail', () => {
     h.reply(DETAIL, detail(3))
     h.reply(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
     h.reply('house/user/order/updateCategory', envelope({ list: [] }))
-    page.navTomodify()
+    page.actions.navTomodify()
     await h.flush()
     await h.advance(20000)
     expect(h.requestsTo(WHERE)).toHaveLength(0)
@@ -176,22 +176,22 @@ describe('order detail', () => {
     await h.flush()
     await h.advance(20000)
     expect(h.requestsTo(WHERE)).toHaveLength(0)
-    expect(page.comment.map((t) => t.name)).toEqual(['准时', '专业', '热情'])
+    expect(page.rating.comment.map((t) => t.name)).toEqual(['准时', '专业', '热情'])
   })
 
   it('shows how long ago the last position arrived, each second, while tracking', async () => {
     const page = await openDetail(2)
-    expect(page.tracking).toBe(true)
-    expect(page.positionAge).toBe(0)
+    expect(page.tracking.following).toBe(true)
+    expect(page.tracking.positionAge).toBe(0)
     h.hold(WHERE)
     await h.advance(3000)
-    expect(page.positionAge).toBe(3)
+    expect(page.tracking.positionAge).toBe(3)
     await h.advance(9000)
-    expect(page.positionAge).toBe(12)
+    expect(page.tracking.positionAge).toBe(12)
     await h.release(WHERE, envelope({ lat: 24.55, lon: 118.05 }))
-    expect(page.positionAge).toBe(0)
+    expect(page.tracking.positionAge).toBe(0)
     await h.advance(2000)
-    expect(page.positionAge).toBe(2)
+    expect(page.tracking.positionAge).toBe(2)
   })
 
   it.each([
@@ -203,7 +203,7 @@ describe('order detail', () => {
     h.reply(WHERE, reply)
     await h.advance(10000)
     expect(h.requestsTo(WHERE)).toHaveLength(2)
-    expect([page.covers[1].latitude, page.covers[1].longitude]).toEqual([24.5, 118.0])
+    expect([page.tracking.covers[1].latitude, page.tracking.covers[1].longitude]).toEqual([24.5, 118.0])
   })
 
   it("an unknown or someone else's order shows the backend message and keeps the screen as it was", async () => {
@@ -213,19 +213,19 @@ describe('order detail', () => {
     await h.flush()
     expect(h.toastTexts).toEqual(['订单不存在'])
     expect(page.orderHasing).toBe('待上门')
-    expect(page.covers).toHaveLength(2)
+    expect(page.tracking.covers).toHaveLength(2)
   })
 
   it('sends the chosen tags in the order chosen, with untouched stars as 0, then confirms', async () => {
     const page = await openDetail(4)
     h.reply(RATE, envelope(null, 0, '成功'))
-    page.tapTag(2)
-    page.tapTag(0)
-    page.tapTag(1)
-    page.tapTag(2)
-    expect(page.tagIndexList).toEqual([1, 2])
-    expect(page.comment.map((t) => t.checked)).toEqual([true, true, false])
-    await page.toComment()
+    page.rating.tapTag(2)
+    page.rating.tapTag(0)
+    page.rating.tapTag(1)
+    page.rating.tapTag(2)
+    expect(page.rating.tagIndexList).toEqual([1, 2])
+    expect(page.rating.comment.map((t) => t.checked)).toEqual([true, true, false])
+    await page.rating.toComment()
     expect(h.requestsTo(RATE)[0]).toMatchObject({ method: 'POST', fields: { orderId: '7', types: 0, tags: '1,2' } })
     expect(h.toastTexts).toEqual(['评价成功'])
     h.reply(DETAIL, detail(5))
@@ -240,13 +240,13 @@ describe('order detail', () => {
 
   it('asks for a tag even when stars were chosen, and shows a refused rating', async () => {
     const page = await openDetail(4)
-    page.onRateChange(4)
-    await page.toComment()
+    page.rating.onRateChange(4)
+    await page.rating.toComment()
     expect(h.toastTexts).toEqual(['请选择评价内容'])
     expect(h.requestsTo(RATE)).toHaveLength(0)
     h.reply(RATE, envelope(null, 400, '该订单已评价'))
-    page.tapTag(0)
-    await page.toComment()
+    page.rating.tapTag(0)
+    await page.rating.toComment()
     expect(h.requestsTo(RATE)[0].fields).toMatchObject({ types: 4, tags: '1' })
     expect(h.toastTexts).toEqual(['请选择评价内容', '该订单已评价'])
     await h.advance(1000)
@@ -256,9 +256,9 @@ describe('order detail', () => {
   it('a second tap on submit while the rating is on its way sends nothing', async () => {
     const page = await openDetail(4)
     h.hold(RATE)
-    page.tapTag(0)
-    void page.toComment()
-    void page.toComment()
+    page.rating.tapTag(0)
+    void page.rating.toComment()
+    void page.rating.toComment()
     await h.flush()
     expect(h.requestsTo(RATE)).toHaveLength(1)
   })
@@ -268,7 +268,7 @@ describe('order detail', () => {
     h.reply(DETAIL, detail(4))
     h.reply(TAGS, envelope(null, 500, '标签加载失败'))
     const page = await h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
-    expect(page.comment).toEqual([])
+    expect(page.rating.comment).toEqual([])
     expect(h.toastTexts).toEqual(['标签加载失败'])
   })
 
@@ -280,7 +280,7 @@ describe('order detail', () => {
   ])('modify in state %i leads to %s', async (state, route, toasts) => {
     const page = await openDetail(state)
     h.reply('house/user/order/updateCategory', envelope({ list: [] }, 0, ''))
-    page.navTomodify()
+    page.actions.navTomodify()
     await h.flush()
     expect(h.routes.at(-1)).toBe(route)
     expect(h.toastTexts).toEqual(toasts)
@@ -288,8 +288,8 @@ describe('order detail', () => {
 
   it('offers payment for an unpaid order and opens it by its id', async () => {
     const page = await openDetail(0)
-    expect(page.actions).toMatchObject({ pay: true, modify: false })
-    page.toPay()
+    expect(page.actions.allowed).toMatchObject({ pay: true, modify: false })
+    page.actions.toPay()
     await h.flush()
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/paysuccess', query: { id: '7' } })
     expect(h.top<PaySuccessPage>().orderNumber).toBe('SN7')
@@ -344,7 +344,7 @@ describe('order detail', () => {
     await h.flush()
     const page = h.top<OrderDetailPage>()
     h.platform.modalAnswers.push(true)
-    await page.toCancel()
+    await page.cancellation.toCancel()
     expect(h.platform.modals[0]).toMatchObject({ title: '提示', content: '确定取消该订单?' })
     expect(h.requestsTo(CANCEL)[0].fields).toEqual({ orderId: '7' })
     expect(h.toastTexts).toEqual(['取消成功'])
@@ -355,57 +355,12 @@ describe('order detail', () => {
   })
 })
 
-describe('the sheet', () => {
-  it.each([
-    [0, -10, 'up'],
-    [10, -10, 'up'],
-    [-10, -10, 'up'],
-    [0, 10, 'down'],
-    [10, 10, 'right'],
-    [10, 0, 'right'],
-    [-10, 0, 'left'],
-    [-10, 10, 'left'],
-    [-10, 9, 'left'],
-    [1, 1, undefined],
-    [0, 1.9, undefined],
-  ])('a swipe of (%d, %d) goes %s', (dx, dy, direction) => {
-    expect(swipeDirection(dx, dy)).toBe(direction)
-  })
-
-  it('swipes up, then down only from the top of its content, clearing the refresh 100 ms later', async () => {
-    const page = await openDetail(1)
-    page.touchStart(100, 500)
-    page.touchEnd(100, 300)
-    expect([page.isTop, page.scrollable, page.sheetOffset]).toEqual([true, true, -300])
-    page.onContentScroll(40)
-    page.touchStart(100, 300)
-    page.touchEnd(100, 500)
-    expect(page.isTop).toBe(true)
-    page.onContentScroll(0)
-    page.touchStart(100, 300)
-    page.touchEnd(300, 300)
-    expect(page.isTop).toBe(true)
-    page.touchStart(100, 300)
-    page.touchEnd(100, 500)
-    expect([page.isTop, page.scrollable, page.sheetOffset]).toEqual([false, false, 0])
-  })
-
-  it('a pull-to-refresh while up brings the sheet down with the indicator on for 100 ms', async () => {
-    const page = await openDetail(1)
-    page.toggleSheet()
-    page.onSheetRefresh()
-    expect([page.isTop, page.scrollable, page.refreshing]).toEqual([false, false, true])
-    await h.advance(100)
-    expect(page.refreshing).toBe(false)
-  })
-})
-
 describe('offline and back online', () => {
   /** A detail seen once online (a mechanic on the way), then the screen opened again offline. */
   async function seenThenOffline() {
     const first = await openDetail(2)
     await h.advance(3000)
-    const seenAt = first.positionAt
+    const seenAt = first.tracking.positionAt
     await h.app.navigator.relaunch('pages/user/lawrule')
     h.failTransport(DETAIL)
     h.failTransport(WHERE)
@@ -419,11 +374,11 @@ describe('offline and back online', () => {
     const polled = h.requestsTo(WHERE).length
     expect(page.orderHasing).toBe('待上门')
     expect(page.mechanicName).toBe('张师傅')
-    expect(page.covers[1]).toMatchObject({ latitude: 24.5, longitude: 118.0 })
-    expect(page.positionAt).toBe(seenAt)
-    expect(page.tracking).toBe(true)
+    expect(page.tracking.covers[1]).toMatchObject({ latitude: 24.5, longitude: 118.0 })
+    expect(page.tracking.positionAt).toBe(seenAt)
+    expect(page.tracking.following).toBe(true)
     await h.advance(10_000)
-    expect(page.positionAge).toBeGreaterThanOrEqual(13)
+    expect(page.tracking.positionAge).toBeGreaterThanOrEqual(13)
     expect(h.requestsTo(WHERE)).toHaveLength(polled)
     expect(page.detail.status).toBe('ready')
   })
@@ -439,8 +394,8 @@ describe('offline and back online', () => {
     await h.app.navigator.relaunch('pages/order/orderdetailPlus', { id: '7' })
     await h.flush()
     const page = h.top<OrderDetailPage>()
-    expect(page.covers[1]).toMatchObject({ latitude: 24.55, longitude: 118.05 })
-    expect(page.positionAt).toBe(polledAt)
+    expect(page.tracking.covers[1]).toMatchObject({ latitude: 24.55, longitude: 118.05 })
+    expect(page.tracking.positionAt).toBe(polledAt)
   })
 
   it('back online loads the order afresh and follows the mechanic again', async () => {
@@ -481,17 +436,17 @@ describe('the arrival estimate', () => {
   it('tells the arrival while on the way, with the age once the position is old, never counting down by itself', async () => {
     const page = await openDetail(2, { lat: 24.58, lon: 118.1 })
     // one position: about 2.2 km of road at the usual city speed
-    expect(page.arrival).toMatch(/^约 \d+ 分钟到达$/)
-    const first = page.arrival
+    expect(page.tracking.arrival).toMatch(/^约 \d+ 分钟到达$/)
+    const first = page.tracking.arrival
     h.hold(WHERE)
     await h.advance(25_000)
-    expect(page.arrival).toBe(first)
+    expect(page.tracking.arrival).toBe(first)
     await h.advance(20_000)
-    expect(page.arrival).toBe(`${first} · 位置更新于 45 秒前`)
-    expect(page.freshnessShown).toBe(false)
+    expect(page.tracking.arrival).toBe(`${first} · 位置更新于 45 秒前`)
+    expect(page.tracking.freshnessShown).toBe(false)
     await h.release(WHERE, envelope({ lat: 24.6005, lon: 118.1 }))
-    expect(page.arrival).toBe('即将到达')
-    expect(page.freshnessShown).toBe(true)
+    expect(page.tracking.arrival).toBe('即将到达')
+    expect(page.tracking.freshnessShown).toBe(true)
   })
 
   it('offline, the last estimate is told with its age', async () => {
@@ -499,7 +454,7 @@ describe('the arrival estimate', () => {
     h.failTransport(WHERE)
     h.app.connectivity.set(false)
     await h.advance(3000)
-    expect(page.arrival).toMatch(/^约 \d+ 分钟到达 · 位置更新于 3 秒前$/)
+    expect(page.tracking.arrival).toMatch(/^约 \d+ 分钟到达 · 位置更新于 3 秒前$/)
   })
 
   it.each([
@@ -507,14 +462,14 @@ describe('the arrival estimate', () => {
     ['accepted without a position', 1],
   ])('says nothing %s', async (_case, state) => {
     const page = await openDetail(state)
-    expect(page.arrival).toBe('')
+    expect(page.tracking.arrival).toBe('')
   })
 
   it('is gone once the mechanic has reached the address', async () => {
     const page = await openDetail(2)
     h.reply(WHERE, envelope({ lat: ADDRESS.addressLat, lon: ADDRESS.addressLon }))
     await h.advance(5000)
-    expect([page.tracking, page.arrival]).toEqual([false, ''])
+    expect([page.tracking.following, page.tracking.arrival]).toEqual([false, ''])
   })
 })
 
@@ -534,13 +489,13 @@ describe('a finished order', () => {
     [0, false],
   ])('in state %i offers "再来一单": %s', async (state, offered) => {
     const page = await openDetail(state, { list: LINES })
-    expect(page.reorder.length > 0).toBe(offered)
+    expect(page.actions.reorder.length > 0).toBe(offered)
   })
 
   it('"再来一单" hands the fee and the goods, not an added service, to order creation', async () => {
     const page = await openDetail(5, { list: LINES })
     h.replyToAll(envelope([]))
-    page.toReorder()
+    page.actions.toReorder()
     await h.flush()
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/createorder', query: { value: '2' } })
     expect(h.app.globalData.GoodList).toEqual([
@@ -551,7 +506,7 @@ describe('a finished order', () => {
 
   it('offers nothing again when no line names its goods', async () => {
     const page = await openDetail(5)
-    expect(page.reorder).toEqual([])
+    expect(page.actions.reorder).toEqual([])
   })
 
   it('shows the rating given', async () => {
@@ -578,17 +533,17 @@ describe('the arrival estimate against the simulated drive', () => {
 
       // at each answer: the estimate against what was then really left of the drive
       const errors: number[] = []
-      let seen = page.positionAt
-      errors.push(Math.abs(page.arrivalSeconds! - (arrivesAt - seen!) / 1000) / ((arrivesAt - seen!) / 1000))
-      while (page.tracking && Date.now() < arrivesAt + 60_000) {
+      let seen = page.tracking.positionAt
+      errors.push(Math.abs(page.tracking.arrivalSeconds! - (arrivesAt - seen!) / 1000) / ((arrivesAt - seen!) / 1000))
+      while (page.tracking.following && Date.now() < arrivesAt + 60_000) {
         await h.advance(5000)
-        if (page.positionAt === seen || page.arrivalSeconds === null) continue
-        seen = page.positionAt!
+        if (page.tracking.positionAt === seen || page.tracking.arrivalSeconds === null) continue
+        seen = page.tracking.positionAt!
         const left = (arrivesAt - seen) / 1000
-        if (left > 0) errors.push(Math.abs(page.arrivalSeconds - left) / left)
+        if (left > 0) errors.push(Math.abs(page.tracking.arrivalSeconds - left) / left)
       }
       // the mechanic is at the door: the poll has ended and the estimate with it
-      expect([page.tracking, page.arrival]).toEqual([false, ''])
+      expect([page.tracking.following, page.tracking.arrival]).toEqual([false, ''])
       const afterThree = errors.slice(3)
       const sorted = [...errors].sort((a, b) => a - b)
       const median = sorted[Math.floor(sorted.length / 2)]

@@ -1,6 +1,6 @@
 import { PaymentScreen, type Payable, type PaymentContextLine } from '@/screens/paymentScreen'
 import { orderDetail, payDifferenceFromBalance, toDifference } from '@/api/orders'
-import type { LoadQuery } from '@/config/routes'
+import { SCREENS, type LoadQuery } from '@/config/routes'
 import type { DifferenceOrder, OrderDetailRecord } from '@/records/order'
 import { formatMoney } from '@/utils/money'
 import { isRecord } from '@/utils/read'
@@ -59,10 +59,17 @@ export default class PayDifferencePage extends PaymentScreen<DifferenceOrder> {
     ]
   }
 
-  protected handedOver(value: unknown): DifferenceOrder | null {
-    const order = isRecord(value) ? toDifference(value) : null
-    if (!order?.orderKey) return null
-    return !this.queryId || String(order.orderId) === this.queryId ? order : null
+  protected handedOrder(): DifferenceOrder | undefined {
+    return this.handedOver(SCREENS.pay)
+  }
+
+  protected readLeftOrder(value: unknown): DifferenceOrder | null {
+    return isRecord(value) ? toDifference(value) : null
+  }
+
+  /** A change without its difference's key has nothing to pay. */
+  protected takes(order: DifferenceOrder): boolean {
+    return order.orderKey !== '' && (!this.queryId || String(order.orderId) === this.queryId)
   }
 
   protected fromDetail(detail: OrderDetailRecord): Payable<DifferenceOrder> {

@@ -193,7 +193,7 @@ describe('code and password login against the sandbox', () => {
     const stored = h.storageValue('userInfo') as Record<string, unknown>
     expect(stored).toMatchObject({ code: 0, msg: '登录成功', mobile: '13900000002', id: expect.any(Number), token: expect.any(String) })
     expect(h.storageValue('hasLogin')).toBe(true)
-    expect(h.app.session.userInfo).toEqual(stored)
+    expect(h.app.session.store.userInfo).toEqual(stored)
     expect(h.platform.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success', duration: 1000 })
     expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
     expect(events).toEqual([])
@@ -302,7 +302,7 @@ describe('a phone whose storage is full', () => {
     login.toLogin()
     await h.advance(2000)
     expect(h.platform.toasts).toEqual([fullToast])
-    expect([h.app.session.hasLogin, h.storageValue('hasLogin')]).toEqual([false, undefined])
+    expect([h.app.session.store.hasLogin, h.storageValue('hasLogin')]).toEqual([false, undefined])
     expect(h.routes).toEqual(['pages/user/lawrule', 'pages/public/login'])
 
     Object.assign(h.platform.store, { set: store.set })
@@ -321,7 +321,7 @@ describe('a phone whose storage is full', () => {
     login.toLogin()
     await h.advance(2000)
     expect(h.platform.toasts).toEqual([fullToast])
-    expect([h.storageValue('userInfo'), h.app.session.hasLogin]).toEqual([undefined, false])
+    expect([h.storageValue('userInfo'), h.app.session.store.hasLogin]).toEqual([undefined, false])
   })
 
   it('the WeChat ticket that cannot be kept stops before the phone binding', async () => {
@@ -482,7 +482,7 @@ describe('login answers without a usable token', () => {
     await h.advance(1000)
     expect(h.storageValue('userInfo')).toBeUndefined()
     expect(h.storageValue('hasLogin')).toBe(false)
-    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.app.session.store.hasLogin).toBe(false)
     expect(h.toastTexts).toContain('登录失败，请重新登录')
     expect(h.routes.at(-1)).toBe('pages/public/login')
   })

@@ -5,6 +5,7 @@ import type { LoginRecord } from '@/records/account'
 import { completeLogin, storeOrTell } from '@/core/loginSession'
 import { authorizeWeChat, weChatUser } from '@/utils/wechat'
 import { SCREENS, type LoadQuery } from '@/config/routes'
+import { asText } from '@/utils/read'
 
 /** Sent with a code login when no code was requested on this screen. */
 export const DEFAULT_AUTH = 8999021627961
@@ -40,7 +41,7 @@ export default class LoginPage extends SmsCodeScreen {
   }
 
   get invitationvalue(): string {
-    return this.session.invitationvalue
+    return this.session.store.invitationvalue
   }
 
   override onLoad(query: LoadQuery<typeof SCREENS.login>): void {
@@ -48,7 +49,7 @@ export default class LoginPage extends SmsCodeScreen {
     // the phone binding of a first WeChat login reads it from there
     storeOrTell(this, 'invitation', invitation)
     // the code login sends the store's value, so an invitation link reaches the new account
-    this.session.invitationvalue = invitation
+    this.session.store.invitationvalue = invitation
   }
 
   override inputChange(field: InputField, value: string): void {
@@ -113,7 +114,7 @@ export default class LoginPage extends SmsCodeScreen {
           this.setStorage({ ...found.record, expire: 43200 })
         } else if (found.kind === 'needsPhone') {
           // the binding screen cannot finish without the ticket
-          if (storeOrTell(this, 'timer', found.timer)) void this.navigateTo(SCREENS.wechatPhone)
+          if (storeOrTell(this, 'timer', asText(found.timer))) void this.navigateTo(SCREENS.wechatPhone)
         }
       } else {
         this.msg(LOGIN_FAILED, 1000)
@@ -128,7 +129,7 @@ export default class LoginPage extends SmsCodeScreen {
 
   /** Back to the screen below; opened as the only screen (a password change relaunches here), home. */
   private leave(): void {
-    if (this.prePage()) void this.navigateBack()
+    if (this.hasScreenBelow()) void this.navigateBack()
     else void this.reLaunch(SCREENS.home)
   }
 

@@ -9,7 +9,7 @@ export default class OldPhonePage extends SmsCodeScreen {
   auth: number | string = ''
 
   override onLoad(): void {
-    this.takeUserData(this.globalData.userData)
+    this.takeUserData(this.globalData.user ?? {})
     // opened straight from an address, before any screen loaded the user data record
     if (this.mobile === '') {
       void reloadUserData(this).then((outcome) => {

@@ -24,7 +24,7 @@ export function birthdayText(value: unknown): string {
 
 type Field = 'names' | 'desc'
 
-/** Edits avatar, nickname, gender, birthday and signature; a save replaces the global `userData`. */
+/** Edits avatar, nickname, gender, birthday and signature; a save replaces the global user data record. */
 export default class EditInfoPage extends Page {
   userData: Json = {}
   imgList = ''
@@ -107,7 +107,7 @@ export default class EditInfoPage extends Page {
       const outcome = await updateProfile(this, { nickname: this.names, desc: this.desc, avatar: this.imgList, birthday: this.date, gender: this.gender })
       if (!outcome.ok) return this.msg(outcome.errmsg)
       this.msg(outcome.errmsg)
-      this.globalData.userData = outcome.data
+      this.globalData.user = outcome.data
       this.userData = outcome.data
       this.emit('user')
     }) as Promise<void>

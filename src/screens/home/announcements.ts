@@ -1,12 +1,13 @@
 import { headlines } from '@/api/home'
 import { SCREENS } from '@/config/routes'
 import type { HeadlineRecord } from '@/records/home'
-import { HomePart } from './part'
+import { ScreenPart } from '@/screens/part'
+import type { HomeHost } from './part'
 
 export const ANNOUNCE_INTERVAL_MS = 4000
 
 /** The announcement bar: the first page of headlines, one title at a time. */
-export class AnnouncementBar extends HomePart {
+export class AnnouncementBar extends ScreenPart<HomeHost> {
   announce: HeadlineRecord[] = []
   /** Index of the headline the carousel shows. */
   announceIndex = 0

@@ -3,7 +3,8 @@ import type { IconName } from '@/assets/icons'
 import { SCREENS } from '@/config/routes'
 import type { UserDataRecord } from '@/records/home'
 import { elderModeOn } from '@/services/elderMode'
-import { HomePart } from './part'
+import { ScreenPart } from '@/screens/part'
+import type { HomeHost } from './part'
 
 /** One entry of the drawer's menu; `main` entries are the ones 长辈模式 keeps. */
 export interface DrawerEntry {
@@ -16,7 +17,7 @@ export interface DrawerEntry {
 const EMPTY_USER: UserDataRecord = { avatar: '', nickname: '', levelName: '', levelImage: '', membarcardImage: '', upLevel: 0 }
 
 /** The drawer menu: the customer's row, the member card and the way to every other area. */
-export class DrawerMenu extends HomePart {
+export class DrawerMenu extends ScreenPart<HomeHost> {
   drawerOpen = false
   userData: UserDataRecord = { ...EMPTY_USER }
   /** The user data record has been read: before that the member card shows no figure. */

@@ -2,7 +2,8 @@ import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import type { SelectedItem } from '@/core/globalData'
 import type { ServiceItemRecord, SubcategoryRecord } from '@/records/home'
-import { HomePart, type HomeHost } from './part'
+import { ScreenPart } from '@/screens/part'
+import type { HomeHost } from './part'
 
 /** Setting 30: the picture across the bottom of the item sheet. */
 export const SHEET_PICTURE_SETTING = 30
@@ -50,7 +51,7 @@ export function delaCartShopList<T extends { name: string }>(list: T[]): T[] {
  * The item sheet: the items of one subcategory to tick, an item's details, and the way on to
  * order creation. `address` is the service address the screen has chosen ({} for none).
  */
-export class ItemSheet extends HomePart {
+export class ItemSheet extends ScreenPart<HomeHost> {
   sheetShow = false
   /** The sheet shows the detail view instead of the item grid. */
   showdetail = false

@@ -1,7 +1,8 @@
 import { mechanics } from '@/api/home'
 import type { RegionNames } from '@/records/home'
 import type { MechanicRecord } from '@/records/home'
-import { HomePart, type HomeHost } from './part'
+import { ScreenPart } from '@/screens/part'
+import type { HomeHost } from './part'
 
 export const MECHANIC_POLL_MS = 5000
 const MECHANIC_ICON = '/static/location.png'
@@ -36,7 +37,7 @@ export function toCover(record: MechanicRecord, index: number): Cover {
  * The mechanics layer: the mechanics of the chosen subcategory near the customer, refreshed
  * by the screen's poll. `where` names the subcategory and region to ask for.
  */
-export class MechanicsLayer extends HomePart {
+export class MechanicsLayer extends ScreenPart<HomeHost> {
   scale = 17
   covers: Cover[] = []
   readonly mechanicTimer = this.host.poll(MECHANIC_POLL_MS, () => this.getMechanicLocation())

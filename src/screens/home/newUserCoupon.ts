@@ -2,13 +2,14 @@ import { claimCoupon } from '@/api/coupons'
 import { appSetting } from '@/api/content'
 import { newUserCoupon } from '@/api/home'
 import { elderModeOn } from '@/services/elderMode'
-import { HomePart } from './part'
+import { ScreenPart } from '@/screens/part'
+import type { HomeHost } from './part'
 
 /** Setting 34: the new-customer coupon is switched on when it reads as the integer 0. */
 export const COUPON_SWITCH_SETTING = 34
 
 /** The new-customer coupon window: shown while switched on and neither claimed nor closed. */
-export class NewUserCoupon extends HomePart {
+export class NewUserCoupon extends ScreenPart<HomeHost> {
   packet = true
   isShowNewCupon = true
   newPropleCupon: number | '' = ''

@@ -1,22 +1,30 @@
 import { commissionDetails } from '@/api/distribution'
-import { PromoterSummaryScreen } from '@/screens/PromoterSummaryScreen'
+import type { LoadView } from '@/core/load'
+import { Page } from '@/core/Page'
 import type { CommissionRecord } from '@/records/distribution'
+import { PromoterSummary } from '@/screens/promoterSummary'
 
 /** The entries that make up this month's expected commission, page by page. */
-export default class CommissionDetails extends PromoterSummaryScreen {
+export default class CommissionDetails extends Page {
+  readonly summary = new PromoterSummary(this, { fromCenterBelow: true })
   readonly details = this.paging<CommissionRecord>({
     request: (page, size) => commissionDetails(this, page, size),
     key: (row) => row.id,
     login: true,
   })
-  protected readonly listLoad = this.details
+
+  override onLoad(): void {
+    void this.summary.run()
+    void this.getIndex()
+  }
+
+  /** The summary's state in place of the whole screen; its retry brings back the list too. */
+  get head(): LoadView {
+    return this.summary.over(this.details)
+  }
 
   get info(): CommissionRecord[] {
     return this.details.list
-  }
-
-  protected loadList(): Promise<void> {
-    return this.getIndex()
   }
 
   override onReachBottom(): void {

@@ -1,19 +1,27 @@
 import { promotedMechanics } from '@/api/distribution'
-import { PromoterSummaryScreen } from '@/screens/PromoterSummaryScreen'
+import type { LoadView } from '@/core/load'
+import { Page } from '@/core/Page'
 import type { PromotedMechanic, PromoterGrade } from '@/records/distribution'
+import { PromoterSummary } from '@/screens/promoterSummary'
 
 /** The mechanics and shops the promoter brought in, with this month's orders, tab by tab and page by page. */
-export default class PromoterList extends PromoterSummaryScreen {
+export default class PromoterList extends Page {
+  readonly summary = new PromoterSummary(this, { fromCenterBelow: true })
   screen: { grade: PromoterGrade } = { grade: 0 }
   /** The selected tab's recruits; an answer for a tab left since is dropped. */
   readonly recruits = this.paging<PromotedMechanic>({
     request: (page, size) => promotedMechanics(this, this.screen.grade, page, size),
     login: true,
   })
-  protected readonly listLoad = this.recruits
 
-  protected loadList(): Promise<void> {
-    return this.getSpreadUsers()
+  override onLoad(): void {
+    void this.summary.run()
+    void this.getSpreadUsers()
+  }
+
+  /** The summary's state in place of the whole screen; its retry brings back the list too. */
+  get head(): LoadView {
+    return this.summary.over(this.recruits)
   }
 
   /** The next page of the selected tab, unless it is complete or already on its way. */
@@ -49,6 +57,6 @@ export default class PromoterList extends PromoterSummaryScreen {
 
   /** The monthly target shown in the header: the summary's, or 150 when it has none. */
   get target(): number {
-    return this.message.completeOrder ?? 150
+    return this.summary.figures.completeOrder ?? 150
   }
 }

@@ -1,7 +1,8 @@
-import { SCREENS, type LoadQuery } from '@/config/routes'
-import type { Check } from '@/screens/partner/ApplicationForm'
-import { mechanicBody, mechanicChecks, MechanicForm, mechanicPhotoSlots } from '@/screens/partner/MechanicForm'
+import type { LoadQuery } from '@/config/routes'
+import { Page } from '@/core/Page'
 import type { MechanicApplication } from '@/records/partners'
+import { leaveToPromoterCenter, storedRegion } from '@/screens/partner/application'
+import { mechanicBody, mechanicChecks, mechanicForm, type MechanicValues } from '@/screens/partner/mechanicApplication'
 import { refreshDetailLocation } from '@/services/currentRegion'
 import { asText, isRecord } from '@/utils/read'
 
@@ -9,15 +10,20 @@ import { asText, isRecord } from '@/utils/read'
  * The mechanic application a promoter's scan opens: the mechanic form with the promoter's
  * invitation code, every field checked before it is sent.
  */
-export default class PromoterMechanicForm extends MechanicForm {
+export default class PromoterMechanicForm extends Page {
   invitationCode = ''
   /** The user data record, taken on every show; its `mechanicId` reopens an earlier application. */
   userData: Record<string, unknown> | null = null
   mechanicId = ''
 
-  // the photo shows once it is stored, so a failed upload never looks sent
-  readonly photoSlots = mechanicPhotoSlots(false)
-  override leaveAfter = 1000
+  readonly form = mechanicForm(this, {
+    // the photo shows once it is stored, so a failed upload never looks sent
+    showWhileUploading: false,
+    checks: mechanicChecks,
+    body: (values) => this.body(values),
+    leaveAfter: 1000,
+    leave: () => leaveToPromoterCenter(this),
+  })
 
   override onLoad(query: LoadQuery<'pages/fenxiao/mechanic/index'>): void {
     if (query.invitationCode !== undefined) this.invitationCode = query.invitationCode
@@ -34,10 +40,6 @@ export default class PromoterMechanicForm extends MechanicForm {
     this.invitationCode = text
   }
 
-  override checks(): readonly Check[] {
-    return mechanicChecks(this)
-  }
-
   /** The id to send: the user data's `mechanicId`; none when that record has none; "" without the record. */
   private applicationId(): string | undefined {
     if (!this.userData) return ''
@@ -45,15 +47,9 @@ export default class PromoterMechanicForm extends MechanicForm {
     return id && id !== '0' ? id : undefined
   }
 
-  protected body(): MechanicApplication {
+  private body(values: MechanicValues): MechanicApplication {
     const id = this.applicationId()
     this.mechanicId = id ?? ''
-    return mechanicBody(this, id, this.region(), this.invitationCode)
-  }
-
-  protected override leaveAfterSave(): void {
-    // opened by its address there is nothing to go back to
-    if (this.prePage()) void this.navigateBack()
-    else void this.reLaunch(SCREENS.promoterCenter)
+    return mechanicBody(values, id, storedRegion(this.storage), this.invitationCode)
   }
 }

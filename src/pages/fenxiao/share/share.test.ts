@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import type MerchantInvitePage from '@/pages/index/share/share'
-import type PosterPage from '../poster'
 import type InvitePage from './share'
 
 let h: Harness
@@ -77,15 +76,5 @@ describe('the invitation screen', () => {
     h.reply(RELATION, envelope(record))
     const page = await h.open<MerchantInvitePage>('pages/index/share/share')
     expect(page.val).toBe(record.url)
-  })
-
-  it('the poster saves the drawn picture under the code', async () => {
-    h = loggedIn()
-    h.reply(RELATION, envelope(record))
-    const page = await h.open<PosterPage>('pages/fenxiao/poster')
-    page.drawn('data:image/png;base64,AAAA')
-    await page.toSave()
-    expect(h.platform.calls.find((c) => c.name === 'saveImage')?.args).toEqual(['data:image/png;base64,', 'invitation-886.png'])
-    expect(h.toastTexts).toEqual(['海报已保存'])
   })
 })

@@ -1,13 +1,23 @@
 import { applyShop, shopDetail } from '@/api/partners'
-import { SCREENS, type LoadQuery } from '@/config/routes'
-import { regionWithCode } from '@/screens/partner/ApplicationForm'
-import { CompanyForm } from '@/screens/partner/CompanyForm'
-import type { ShopApplication, ShopRecord } from '@/records/partners'
+import type { LoadQuery } from '@/config/routes'
+import { Page } from '@/core/Page'
+import type { ShopApplication } from '@/records/partners'
+import { leaveToPromoterCenter, regionWithCode, storedRegion } from '@/screens/partner/application'
+import { companyForm, companyValues, fillCompany, type CompanyValues } from '@/screens/partner/companyApplication'
 import { refreshDetailLocation } from '@/services/currentRegion'
 
 /** The shop application a promoter's scan opens: the store form with the promoter's invitation code. */
-export default class PromoterShopForm extends CompanyForm<ShopRecord> {
+export default class PromoterShopForm extends Page {
   invitationCode = ''
+  /** The id of the application reopened by the address; '' for a new one. */
+  id = ''
+
+  readonly form = companyForm(this, {
+    values: companyValues(),
+    send: (values) => applyShop(this, this.body(values)),
+    leaveAfter: 1000,
+    leave: () => leaveToPromoterCenter(this),
+  })
 
   override onLoad(query: LoadQuery<'pages/fenxiao/shop/index'>): void {
     if (query.invitationCode !== undefined) this.invitationCode = query.invitationCode
@@ -21,34 +31,27 @@ export default class PromoterShopForm extends CompanyForm<ShopRecord> {
     void refreshDetailLocation(this.platform, this.storage)
   }
 
-  protected detail(id: string) {
-    return shopDetail(this, id)
+  getData(): Promise<unknown> {
+    return this.form.reopen(
+      () => shopDetail(this, this.id),
+      (record) => fillCompany(this.form.values, record),
+    )
   }
 
   getInvitationCode(text: string): void {
     this.invitationCode = text
   }
 
-  protected body(): ShopApplication {
+  private body(values: CompanyValues): ShopApplication {
     return {
-      name: this.name,
-      cardNo: this.cardNo,
-      yingyeimage: this.imgList.join(','),
-      farenname: this.farenname,
-      handNo: this.handNo,
-      ...regionWithCode(this.region(), this.invitationCode),
+      name: values.name,
+      cardNo: values.cardNo,
+      yingyeimage: values.imgList.join(','),
+      farenname: values.farenname,
+      handNo: values.handNo,
+      ...regionWithCode(storedRegion(this.storage), this.invitationCode),
       // a new application goes without an id; a reopened one sends it last
       ...(this.id ? { id: this.id } : {}),
     }
-  }
-
-  protected send(body: ShopApplication) {
-    return applyShop(this, body)
-  }
-
-  protected override leaveAfterSave(): void {
-    // back to the promoter center that opened the form; opened by its address, to the center
-    if (this.prePage()) void this.navigateBack()
-    else void this.reLaunch(SCREENS.promoterCenter)
   }
 }

@@ -149,6 +149,17 @@ describe('choose mode', () => {
     expect(opener.defaultAddressId).toBe(2)
   })
 
+  it('hands the address to the chooser its opener handed over, not to whatever screen lies below', async () => {
+    const { opener } = await openOverOpener()
+    await h.app.navigator.back()
+    const chooser: AddressChooser = { defaultAddress: {}, defaultAddressId: '' }
+    await opener.navigateTo('pages/user/address/address', { source: '1' }, chooser)
+    await h.flush()
+    h.top<AddressPage>().chooseAddress(h.top<AddressPage>().addressList[0])
+    await h.flush()
+    expect([chooser.defaultAddressId, opener.defaultAddressId, h.routes]).toEqual([1, '', ['pages/user/lawrule']])
+  })
+
   it('never chooses through edit or delete', async () => {
     const { opener, list } = await openOverOpener()
     h.reply('house/user/address/delete', envelope(null, 0, '删除成功'))

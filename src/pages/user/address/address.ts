@@ -76,7 +76,8 @@ export default class AddressPage extends Page {
 
   chooseAddress(address: AddressRecord): void {
     if (!this.chooseMode) return
-    const opener = this.prePage<Page & AddressChooser>()
+    // an opener that hands nothing over is written to as the screen below, as before
+    const opener = this.handedOver(SCREENS.addressList) ?? this.prePage<Page & AddressChooser>()
     if (opener) {
       opener.defaultAddress = address
       opener.defaultAddressId = address.id

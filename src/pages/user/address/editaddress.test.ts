@@ -5,7 +5,7 @@ import { sandboxPerTest } from '@/testing/sandbox'
 import { issueToken } from '../../../../sandbox/auth'
 import type AddressPage from './address'
 import type EditAddressPage from './editaddress'
-import { splitStreetLine, type AddressForm } from './editaddress'
+import type { AddressForm } from '@/screens/address/form'
 
 let h: Harness
 const testSandbox = sandboxPerTest(() => h)
@@ -63,24 +63,24 @@ describe('a new address', () => {
   it('starts at 福建省/厦门市/集美区 with their codes, the map prompt and the device region', async () => {
     const { editor } = await openEditor()
     expect(editor.navigationTitle).toBe('新增服务地址')
-    expect(editor.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
-    expect(editor.linkageVal).toEqual(['10', '1012', '10122'])
+    expect(editor.location.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
+    expect(editor.location.linkageVal).toEqual(['10', '1012', '10122'])
     expect(editor.addressData).toMatchObject({ id: '', userName: '', allAddress: '从地图上选择', address: '', is_default: 0 })
-    expect(editor.chooseAddress).toBe('福建省厦门市集美区')
+    expect(editor.location.chooseAddress).toBe('福建省厦门市集美区')
     expect(h.platform.calls.filter((c) => c.name === 'reverseGeocode')).toEqual([{ name: 'reverseGeocode', args: [here] }])
   })
 
   it('a map pick puts the street in the address row, without the region; the house number typed stays', async () => {
     const { editor } = await openEditor()
-    expect(editor.regionText).toBe('福建省 厦门市 集美区')
-    await editor.chooseLocation()
+    expect(editor.location.regionText).toBe('福建省 厦门市 集美区')
+    await editor.location.chooseLocation()
     expect(editor.addressData).toMatchObject({ lon: 118.1, lat: 24.58, allAddress: '集美大道 1300 号', houseNumber: '' })
     editor.addressData.houseNumber = '3 栋 201'
     h.platform.chosenLocation = { ...picked, latitude: 24.59, address: '福建省厦门市集美区银江路 5 号' }
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     expect(editor.addressData).toMatchObject({ lat: 24.59, allAddress: '银江路 5 号', houseNumber: '3 栋 201' })
     h.platform.chosenLocation = { ...picked, address: '' }
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     expect(editor.addressData.allAddress).toBe('诚毅广场')
   })
 
@@ -90,16 +90,16 @@ describe('a new address', () => {
   ])('refuses a map pick when %s, and changes nothing', async (_case, setup, toast) => {
     const { editor } = await openEditor(setup)
     const before = { ...editor.addressData }
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     expect(h.toastTexts).toEqual([toast])
     expect(editor.addressData).toEqual(before)
   })
 
   it('refuses a map pick inside the chosen district while the device is elsewhere', async () => {
     const { editor } = await openEditor()
-    editor.regionChange({ names: ['福建省', '厦门市', '思明区'], codes: ['10', '1012', '350203'] })
+    editor.location.regionChange({ names: ['福建省', '厦门市', '思明区'], codes: ['10', '1012', '350203'] })
     h.platform.chosenLocation = { ...picked, address: '思明南路 1 号' }
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     expect(h.toastTexts).toEqual(['定位地址不在思明区内'])
     expect(editor.addressData.lon).toBe('')
   })
@@ -107,7 +107,7 @@ describe('a new address', () => {
   it('a cancelled chooser changes nothing and says nothing', async () => {
     const { editor } = await openEditor()
     h.platform.chosenLocation = new Error('cancelled')
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     expect(h.toastTexts).toEqual([])
     expect(editor.addressData.allAddress).toBe('从地图上选择')
   })
@@ -126,7 +126,7 @@ describe('a new address', () => {
     ['an empty house number', { houseNumber: ' ' }, true, '请填写门牌号信息'],
   ] as const)('refuses %s with its message and sends nothing', async (_case, form, pickFirst, toast) => {
     const { editor } = await openEditor()
-    if (pickFirst) await editor.chooseLocation()
+    if (pickFirst) await editor.location.chooseLocation()
     fill(editor, form)
     await editor.tosave()
     expect(h.toastTexts).toEqual([toast])
@@ -135,7 +135,7 @@ describe('a new address', () => {
 
   it.each(['13', '14', '15', '17', '18'])('accepts an 11-digit mobile number beginning %s', async (start) => {
     const { editor } = await openEditor()
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     fill(editor, { telNumber: `${start}912345678` })
     expect(editor.check()).toBe('')
   })
@@ -147,7 +147,7 @@ describe('a new address', () => {
     await h.flush()
     const form = h.top<EditAddressPage>()
     expect(form).not.toBe(editor)
-    await form.chooseLocation()
+    await form.location.chooseLocation()
     fill(form, {})
     form.switchChange(true)
     await form.tosave()
@@ -178,7 +178,7 @@ describe('a new address', () => {
   it('sends one save for a double tap', async () => {
     const { editor } = await openEditor()
     h.hold(SAVE)
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     fill(editor, {})
     void editor.tosave()
     void editor.tosave()
@@ -191,7 +191,7 @@ describe('a new address', () => {
 describe('a save without an answer', () => {
   it('says why, keeps the form and lets the customer send again', async () => {
     const { editor } = await openEditor()
-    await editor.chooseLocation()
+    await editor.location.chooseLocation()
     fill(editor, {})
     h.failTransport(SAVE)
     await editor.tosave()
@@ -215,9 +215,9 @@ describe('editing an address', () => {
   it('fills the form from the record: the region once, the street in the address row, the unit as house number', async () => {
     const { editor } = await openEdit(saved)
     expect(editor.navigationTitle).toBe('编辑服务地址')
-    expect(editor.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
-    expect(editor.regionText).toBe('福建省 厦门市 集美区')
-    expect(editor.linkageVal).toEqual(['10', '1012', '10122'])
+    expect(editor.location.linkageDval).toEqual(['福建省', '厦门市', '集美区'])
+    expect(editor.location.regionText).toBe('福建省 厦门市 集美区')
+    expect(editor.location.linkageVal).toEqual(['10', '1012', '10122'])
     expect(editor.switchA).toBe(true)
     expect(editor.addressData).toMatchObject({ ...saved, allAddress: '杏林湾路 188 号', houseNumber: '3 栋 201', address: '杏林湾路 188 号 3 栋 201' })
   })
@@ -252,7 +252,7 @@ describe('editing an address', () => {
 
   it('after a region change keeps the map pick and house number but sends an empty addresss', async () => {
     const { editor } = await openEdit(saved)
-    editor.regionChange({ names: ['福建省', '福州市', '鼓楼区'], codes: ['10', '350100', '350102'] })
+    editor.location.regionChange({ names: ['福建省', '福州市', '鼓楼区'], codes: ['10', '350100', '350102'] })
     h.reply(SAVE, envelope(saved))
     await editor.tosave()
     expect(h.requestsTo(SAVE)[0].fields).toMatchObject({
@@ -327,30 +327,5 @@ describe('without a login', () => {
     await h.flush()
     expect([h.requestsTo(SAVE), h.toastTexts]).toEqual([[], []])
     expect(h.routes).toEqual(['pages/user/address/editaddress', 'pages/public/login'])
-  })
-})
-
-describe('a stored street line in the form', () => {
-  const region = ['福建省', '厦门市', '集美区']
-  it.each([
-    ['杏林湾路188号3栋201', '杏林湾路188号', '3栋201'],
-    ['杏林湾路 188 号 3 栋 201', '杏林湾路 188 号', '3 栋 201'],
-    ['福建省厦门市集美区杏林湾路188号3栋201', '杏林湾路188号', '3栋201'],
-    ['福建省,厦门市,集美区 杏林湾路188号', '杏林湾路188号', ''],
-    ['集美大道1300号诚毅广场2号楼501', '集美大道1300号诚毅广场', '2号楼501'],
-    ['银江路5号B座1203', '银江路5号', 'B座1203'],
-    ['杏林湾路188号201室', '杏林湾路188号', '201室'],
-    ['杏林湾路188号2单元601', '杏林湾路188号', '2单元601'],
-    ['杏林湾路188号 3-201', '杏林湾路188号', '3-201'],
-    ['杏林湾路188号诚毅广场', '杏林湾路188号诚毅广场', ''],
-    ['集美学村', '集美学村', ''],
-    ['3栋201', '', '3栋201'],
-    ['', '', ''],
-  ])('%j: street %j, unit %j', (line, street, unit) => {
-    expect(splitStreetLine(line, region)).toEqual({ street, unit })
-  })
-
-  it('leaves a region name alone that is not the address region', () => {
-    expect(splitStreetLine('思明区湖滨南路1号', region)).toEqual({ street: '思明区湖滨南路1号', unit: '' })
   })
 })

@@ -1,37 +1,36 @@
 import { agentDetail, applyAgent } from '@/api/partners'
 import type { LoadQuery } from '@/config/routes'
-import { CompanyForm } from '@/screens/partner/CompanyForm'
-import type { AgentApplication, AgentRecord } from '@/records/partners'
+import { Page } from '@/core/Page'
+import type { AgentRecord } from '@/records/partners'
+import { storedRegion } from '@/screens/partner/application'
+import { companyBody, companyForm, companyValues, fillCompany } from '@/screens/partner/companyApplication'
 
 /** The agent application: the store form with the company's headcount. */
-export default class ApplyAgentPage extends CompanyForm<AgentRecord, AgentApplication, 'numbers'> {
-  numbers = ''
+export default class ApplyAgentPage extends Page {
+  /** The earlier application the form reopened with. */
+  record: AgentRecord | null = null
+  /** The reopened application's id; '' for a new one. */
+  id = ''
+
+  readonly form = companyForm(this, {
+    values: { ...companyValues(), numbers: '' },
+    send: (values) => applyAgent(this, companyBody(values, this.record?.agentId || this.id, storedRegion(this.storage), { numbers: values.numbers })),
+    leaveAfter: 1000,
+  })
 
   override onLoad(query: LoadQuery<'pages/user/agent/applyagent'>): void {
     if (query.id) void this.getData(query.id)
   }
 
-  protected detail(id: string) {
-    return agentDetail(this, id)
-  }
-  protected override fill(record: AgentRecord): void {
-    super.fill(record)
-    this.numbers = record.numbers
-    this.id = String(record.agentId)
-  }
-
-  getNumber(text: string): void {
-    this.input('numbers', text)
-  }
-
-  protected body(): AgentApplication {
-    return this.companyBody(this.mechanic?.agentId || this.id, { numbers: this.numbers })
-  }
-  protected send(body: AgentApplication) {
-    return applyAgent(this, body)
-  }
-  protected override clearAfterSave(): void {
-    super.clearAfterSave()
-    this.numbers = ''
+  getData(id: string): Promise<unknown> {
+    return this.form.reopen(
+      () => agentDetail(this, id),
+      (record) => {
+        this.record = record
+        fillCompany(this.form.values, record)
+        this.form.values.numbers = record.numbers
+        this.id = String(record.agentId)
+      },
+    )
   }
 }

@@ -1,39 +1,32 @@
 import { mechanicDetail } from '@/api/partners'
 import type { LoadQuery } from '@/config/routes'
-import { mechanicBody, MechanicForm, mechanicPhotoSlots } from '@/screens/partner/MechanicForm'
+import { Page } from '@/core/Page'
 import type { MechanicRecord } from '@/records/partners'
+import { storedRegion } from '@/screens/partner/application'
+import { fillMechanic, mechanicBody, mechanicForm } from '@/screens/partner/mechanicApplication'
 
 /** The mechanic application: name, ID-card number and six photos. */
-export default class ApplyMechanicPage extends MechanicForm {
+export default class ApplyMechanicPage extends Page {
   /** The record a rejected application reopens with; its name and number fill the inputs. */
   mechanic: MechanicRecord | null = null
 
-  readonly photoSlots = mechanicPhotoSlots(true)
+  readonly form = mechanicForm(this, {
+    showWhileUploading: true,
+    body: (values) => mechanicBody(values, '', storedRegion(this.storage)),
+    leaveAfter: 300,
+  })
 
   override onLoad(query: LoadQuery<'pages/user/mechanic/applymechanic'>): void {
     if (query.id) void this.getData(query.id)
   }
 
   getData(id: string): Promise<unknown> {
-    return this.reopen(
+    return this.form.reopen(
       () => mechanicDetail(this, id),
-      (record) => this.fill(record),
+      (record) => {
+        this.mechanic = record
+        fillMechanic(this.form.values, record)
+      },
     )
-  }
-
-  private fill(record: MechanicRecord): void {
-    this.mechanic = record
-    this.name = record.names
-    this.IDnumber = record.cardNo
-    if (record.cardz) this.imgList.push(...record.cardz.split(','))
-    if (record.cardf) this.imgList1.push(...record.cardf.split(','))
-    this.imgList2 = record.handimage
-    this.imgList3 = record.mechanicCard
-    this.imgList4 = record.headlthyCard
-    this.imgList5 = record.ortherCard
-  }
-
-  protected body() {
-    return mechanicBody(this, '', this.region())
   }
 }

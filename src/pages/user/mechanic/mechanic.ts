@@ -1,7 +1,7 @@
 import { mechanicDetail } from '@/api/partners'
 import { SCREENS } from '@/config/routes'
 import { PartnerDashboard, regionText, type Submitted } from '@/screens/partner/PartnerDashboard'
-import { mechanicPhotoSlots } from '@/screens/partner/MechanicForm'
+import { mechanicPhotoSlots } from '@/screens/partner/mechanicApplication'
 import { maskIdNumber } from '@/utils/mask'
 import type { MechanicRecord } from '@/records/partners'
 

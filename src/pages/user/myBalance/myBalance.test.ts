@@ -3,12 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, nextTick, type Component } from 'vue'
 import { envelope, Harness } from '@/testing/harness'
 import type { Page } from '@/core/Page'
-import type BalanceRecordPage from './balanceRecord'
-import BalanceRecordView from './balanceRecord.vue'
 import MyBalanceView from './myBalance.vue'
 import type MyBalancePage from './myBalance'
-import type WithdrawalRecordPage from './withdrawalRocord'
-import WithdrawalRecordView from './withdrawalRocord.vue'
 
 let h: Harness
 let unmount: (() => void) | undefined
@@ -21,7 +17,6 @@ afterEach(() => {
 const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 const WALLET = 'sudopwallet/wallert'
 const WITHDRAW = 'sudopfinancewithdraw/transfers'
-const WITHDRAWALS = 'sudopfinancewithdraw/transfersLook'
 
 /** Draws the screen's view and answers its text and whether "全部提现" is offered. */
 async function drawn(view: Component, page: Page): Promise<{ text: string; withdraw: boolean }> {
@@ -93,106 +88,5 @@ describe('balance screen', () => {
     const view = await drawn(MyBalanceView, page)
     expect([h.requestsTo(WALLET), view.withdraw]).toEqual([[], false])
     expect(view.text).toMatch(/登录后查看余额.*去登录/)
-  })
-})
-
-describe('wallet lists', () => {
-  it.each([
-    [1, '审核成功', ''],
-    [0, '审核中', ''],
-    [-1, '审核失败', '信息有误'],
-    ['-1', '审核失败', '信息有误'],
-    [2, undefined, ''],
-  ])('a withdrawal with status %j is tagged %s', async (status, tag, remark) => {
-    h = new Harness({ storage: loggedIn })
-    h.reply(WITHDRAWALS, envelope([{ id: 1, amount: 50, status, auditRemark: '信息有误', createTime: '2026-12-24 10:00:00' }]))
-    const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
-    const [entry] = page.annocementList
-    expect([page.tag(entry)?.text, page.line(entry).remark]).toEqual([tag, remark])
-  })
-
-  it.each([
-    [1, '普通订单'],
-    [2, '会员充值'],
-    [3, '额外支付'],
-    [4, '平台管理费'],
-    [5, undefined],
-    ['x', undefined],
-  ])('a balance movement of kind %j is tagged %s', async (types, tag) => {
-    h = new Harness({ storage: loggedIn })
-    h.reply('sudopfinancewithdraw/consumptionLook', envelope([{ id: 1, amount: -20, types, createTime: '2026-12-24' }]))
-    const page = await h.open<BalanceRecordPage>('pages/user/myBalance/balanceRecord')
-    expect(page.tag(page.annocementList[0])).toBe(tag)
-  })
-
-  it('each balance movement says what it was, with its sign before the "¥" and coloured by it', async () => {
-    h = new Harness({ storage: loggedIn })
-    const rows = [
-      { id: 6, amount: 500, types: 6 },
-      { id: 5, amount: -500, types: 5 },
-      { id: 4, amount: -88, types: 3 },
-      { id: 3, amount: 268, types: 1 },
-      { id: 2, amount: -268, types: 1 },
-      { id: 1, amount: -3, types: 9 },
-    ]
-    h.reply('sudopfinancewithdraw/consumptionLook', envelope(rows.map((r) => ({ ...r, createTime: '2026-12-24 10:00:00' }))))
-    const page = await h.open<BalanceRecordPage>('pages/user/myBalance/balanceRecord')
-    await drawn(BalanceRecordView, page)
-    const shown = [...document.querySelectorAll('li')].map((li) => [
-      li.querySelector('.movement')?.textContent,
-      li.querySelector('.movement .amount')?.className.replace('amount ', ''),
-      li.querySelector('.tag')?.textContent ?? null,
-    ])
-    expect(shown).toEqual([
-      ['提现退回+¥500.00', 'money-in', null],
-      ['提现−¥500.00', 'money-out', null],
-      ['补差价−¥88.00', 'money-out', '额外支付'],
-      ['订单退款+¥268.00', 'money-in', '普通订单'],
-      ['订单支付−¥268.00', 'money-out', '普通订单'],
-      ['余额支出−¥3.00', 'money-out', null],
-    ])
-  })
-
-  it.each([
-    ['opened from the wallet goes back to it', true, ['pages/user/myBalance/myBalance']],
-    ['opened by its address puts the wallet in its place', false, ['pages/user/myBalance/myBalance']],
-  ])('an empty withdrawal list offers "去提现": %s', async (_, fromWallet, routes) => {
-    h = new Harness({ storage: loggedIn })
-    h.reply(WALLET, envelope({ moneys: 0 }))
-    h.reply(WITHDRAWALS, envelope([]))
-    if (fromWallet) {
-      await h.open('pages/user/myBalance/myBalance')
-      await h.app.navigator.push('pages/user/myBalance/withdrawalRocord')
-      await h.flush()
-    } else {
-      await h.open('pages/user/myBalance/withdrawalRocord')
-    }
-    const page = h.top<WithdrawalRecordPage>()
-    const shown = await drawn(WithdrawalRecordView, page)
-    expect([page.entries.status, shown.text]).toEqual(['empty', expect.stringContaining('去提现')])
-    page.toWallet()
-    await h.flush()
-    expect(h.routes).toEqual(routes)
-  })
-
-  it('a refused list says so in its place, with no toast', async () => {
-    h = new Harness({ storage: loggedIn })
-    h.reply(WITHDRAWALS, envelope(null, 400, '请稍后再试'))
-    const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
-    expect([page.entries.status, page.entries.message, page.annocementList, h.toastTexts]).toEqual(['refused', '请稍后再试', [], []])
-  })
-
-  it('offline, the list offers "重新加载", which brings the rows', async () => {
-    h = new Harness({ storage: loggedIn })
-    h.failTransport(WITHDRAWALS)
-    const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
-    const offline = await drawn(WithdrawalRecordView, page)
-    expect([page.entries.status, offline.text]).toEqual(['offline', expect.stringMatching(/重新加载/)])
-    unmount?.()
-    h.reply(WITHDRAWALS, envelope([{ id: 1, amount: 50, status: 0, auditRemark: '', createTime: '2026-12-24 10:00:00' }]))
-    page.entries.retry()
-    await h.flush()
-    const ready = await drawn(WithdrawalRecordView, page)
-    expect([page.entries.status, ready.text]).toEqual(['ready', expect.stringMatching(/¥50\.00.*审核中/)])
   })
 })

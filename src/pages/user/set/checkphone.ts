@@ -10,7 +10,7 @@ export default class CheckPhonePage extends SmsCodeScreen {
   auth: number | string = 0
 
   override onShow(): void {
-    this.mobile = mobileOf(this.globalData.userData)
+    this.mobile = mobileOf(this.globalData.user ?? {})
     // opened straight from an address, before any screen loaded the user data record
     if (this.mobile === '') {
       void reloadUserData(this).then((outcome) => {

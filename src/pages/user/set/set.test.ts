@@ -77,7 +77,7 @@ describe('settings', () => {
     await h.flush()
     const left = ['userInfo', 'hasLogin', 'orderSnapshots', 'defaultAddress', 'isAgreeLaw', 'isGuide'].map((key) => h.storageValue(key))
     expect(left).toEqual([undefined, undefined, undefined, undefined, true, true])
-    expect(h.app.session.userInfo).toEqual({})
+    expect(h.app.session.store.userInfo).toEqual({})
     expect(h.routes).toEqual(['pages/index/index1'])
   })
 })

@@ -1,7 +1,6 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
 import { applyElderMode, elderModeOn } from '@/services/elderMode'
-import { endSession } from '@/core/loginSession'
 
 /** The settings menu: addresses, password, feedback, legal terms, 长辈模式, log-out. */
 export default class SetPage extends Page {
@@ -9,7 +8,7 @@ export default class SetPage extends Page {
   elderMode = false
 
   override onLoad(): void {
-    this.hasLogin = this.storage.isTrue('hasLogin')
+    this.hasLogin = this.isLoggedIn()
     this.elderMode = elderModeOn(this.storage)
   }
 
@@ -38,7 +37,7 @@ export default class SetPage extends Page {
 
   outlogin(): void {
     this.hasLogin = false
-    endSession(this)
+    this.session.end()
     void this.reLaunch(SCREENS.home)
   }
 }

@@ -31,7 +31,7 @@ export default class SetNewPwdPage extends Page {
     this.msg(outcome.errmsg)
     if (!outcome.ok) return
     this.later(1000, () => {
-      if (this.prePage()) void this.navigateBack()
+      if (this.hasScreenBelow()) void this.navigateBack()
       else void this.reLaunch(SCREENS.home)
     })
   }

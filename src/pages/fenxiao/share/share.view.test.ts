@@ -6,7 +6,7 @@ import type { RoutePath } from '@/config/routes'
 import { Harness, envelope } from '@/testing/harness'
 import { drawScreen } from '@/testing/screenView'
 
-/** What the promoter and invitation screens draw, read as a customer reads it. */
+/** What the invitation screens draw, read as a customer reads it. */
 
 const RELATION = 'house/user/relation/index'
 const record = { avatar: '', invitationCode: '886', url: 'http://x/pages/fenxiao/shop/index?invitationCode=886', total: 2, minMoneys: '20.00', list: null }
@@ -30,23 +30,6 @@ async function show(route: RoutePath, storage: Record<string, unknown>, script: 
 }
 
 const LOGGED_IN = { hasLogin: true }
-
-describe('the promoter center card', () => {
-  it.each([
-    ['an answer without figures', envelope(null), ['—', '—', '—']],
-    ['a summary', envelope({ orderMoney: 12.5, orderNum: 0, totalOrder: 40 }), ['¥12.50', '0单', '40单']],
-  ])('after %s shows each figure read, and a dash for each one not', async (_, answer, figures) => {
-    const screen = await show('pages/fenxiao/index', LOGGED_IN, (h) => h.reply('userservice/message', answer))
-    const shown = [screen.querySelector('.amount'), ...screen.querySelectorAll('.counts dd')].map((node) => node?.textContent?.trim())
-    expect(shown).toEqual(figures)
-  })
-
-  it('without a login offers it in place of the card', async () => {
-    const screen = await show('pages/fenxiao/index', {}, () => {})
-    expect(screen.textContent).toMatch(/登录后查看您的推广收益.*去登录/s)
-    expect(screen.textContent).not.toContain('单')
-  })
-})
 
 describe('the invitation screens', () => {
   const INVITATIONS = [

@@ -1,38 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from '@/core/Page'
 import { Harness, envelope } from '@/testing/harness'
-import type PromoterMechanicForm from './mechanic/index'
-import type PromoterShopForm from './shop/index'
+import type PromoterMechanicForm from './index'
 
 let h: Harness
 afterEach(() => h.dispose())
 
 const MECHANIC_APPLY = 'house/user/replay/replayMechanic'
-const SHOP_APPLY = 'house/user/replay/replayShop'
-const SHOP_DETAIL = 'house/user/replay/shopDetail'
 const stored = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' }
 
 /** The form as a recruiting scan opens it: over the promoter center. */
-async function open<T extends Page>(
-  route: 'pages/fenxiao/mechanic/index' | 'pages/fenxiao/shop/index',
-  query: Record<string, string>,
-  userData: Record<string, unknown> = {},
-) {
+async function open(query: Record<string, string>, userData: Record<string, unknown> = {}): Promise<PromoterMechanicForm> {
   h = new Harness({ storage: { hasLogin: true, detailLocation: stored } })
   h.reply('userservice/message', envelope({}))
-  h.reply(SHOP_DETAIL, envelope({ shopId: 7, names: '鹭岛家政', cardNo: '91350200MA2XXXXX1K', farenname: '陈总', handNo: 'X', yingyeimage: 'http://x/l.png' }))
   h.reply(MECHANIC_APPLY, envelope(null, 0, '提交成功，请等待审核'))
-  h.reply(SHOP_APPLY, envelope(null, 0, '提交成功，请等待审核'))
   h.app.globalData.userData = userData
   await h.open('pages/fenxiao/index')
-  await h.app.navigator.push(route, query)
+  await h.app.navigator.push('pages/fenxiao/mechanic/index', query)
   await h.flush()
-  return h.top<T>()
+  return h.top<PromoterMechanicForm>()
 }
 
 function fill(page: PromoterMechanicForm, skip: string[] = []) {
-  page.getName('周师傅')
-  page.getIDnumber('11010519491231002X')
+  page.form.input('name', '周师傅')
+  page.form.input('IDnumber', '11010519491231002X')
   const photos = {
     imgList: ['http://x/z.png'],
     imgList1: ['http://x/f.png'],
@@ -40,15 +30,15 @@ function fill(page: PromoterMechanicForm, skip: string[] = []) {
     imgList3: 'http://x/q.png',
     imgList4: 'http://x/j.png',
   }
-  for (const [field, value] of Object.entries(photos)) if (!skip.includes(field)) Object.assign(page, { [field]: value })
+  for (const [field, value] of Object.entries(photos)) if (!skip.includes(field)) Object.assign(page.form.values, { [field]: value })
 }
 
 describe('promoter-recruited mechanic form', () => {
   it('fills the code from the scan, sends it before the district, empties the photos and goes back after 1000 ms', async () => {
-    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', { invitationCode: 'ABC' })
+    const page = await open({ invitationCode: 'ABC' })
     expect(page.invitationCode).toBe('ABC')
     fill(page)
-    await page.tosave()
+    await page.form.tosave()
     await h.flush()
     expect(Object.entries(h.requestsTo(MECHANIC_APPLY)[0].fields)).toEqual([
       ['id', ''],
@@ -65,7 +55,7 @@ describe('promoter-recruited mechanic form', () => {
       ['invitationCode', 'ABC'],
       ['county_name', '集美区'],
     ])
-    expect([page.imgList, page.imgList4, page.name, page.invitationCode]).toEqual([[], '', '周师傅', 'ABC'])
+    expect([page.form.values.imgList, page.form.values.imgList4, page.form.values.name, page.invitationCode]).toEqual([[], '', '周师傅', 'ABC'])
     await h.advance(999)
     expect(h.routes).toEqual(['pages/fenxiao/index', 'pages/fenxiao/mechanic/index'])
     await h.advance(1)
@@ -78,10 +68,10 @@ describe('promoter-recruited mechanic form', () => {
     [{ mechanicId: 0 }, 'no id'],
     [{ mechanicId: 41 }, '41'],
   ])('with the user data %o sends the id %s', async (userData, id) => {
-    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {}, userData)
+    const page = await open({}, userData)
     fill(page)
     page.getInvitationCode('')
-    await page.tosave()
+    await page.form.tosave()
     const fields = h.requestsTo(MECHANIC_APPLY)[0].fields
     expect(fields.invitationCode).toBe('')
     expect('id' in fields ? fields.id : 'no id').toBe(id)
@@ -96,25 +86,25 @@ describe('promoter-recruited mechanic form', () => {
     ['imgList3', '请上传技工资格照'],
     ['imgList4', '请上传健康照'],
   ])('without %s shows "%s" and sends nothing', async (missing, message) => {
-    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {})
+    const page = await open({})
     fill(page, [missing])
-    if (missing === 'name') page.getName('')
-    if (missing === 'IDnumber') page.getIDnumber('')
-    await page.tosave()
+    if (missing === 'name') page.form.input('name', '')
+    if (missing === 'IDnumber') page.form.input('IDnumber', '')
+    await page.form.tosave()
     expect(h.toastTexts).toEqual([message])
     expect(h.requestsTo(MECHANIC_APPLY)).toHaveLength(0)
   })
 
   it("without a stored region sends the code in the region's place, and no region fields", async () => {
-    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', { invitationCode: 'ABC' })
+    const page = await open({ invitationCode: 'ABC' })
     h.platform.store.delete('detailLocation')
     fill(page)
-    await page.tosave()
+    await page.form.tosave()
     expect(Object.keys(h.requestsTo(MECHANIC_APPLY)[0].fields).slice(-3)).toEqual(['headlthyCard', 'ortherCard', 'invitationCode'])
   })
 
   it('refreshes the stored region from the current position on every show, and keeps it when locating fails', async () => {
-    const page = await open<PromoterMechanicForm>('pages/fenxiao/mechanic/index', {})
+    const page = await open({})
     expect(h.storageValue('detailLocation')).toEqual(stored)
     h.platform.locationResult = { latitude: 24.48, longitude: 118.09 }
     h.platform.regionResult = { province: '福建省', city: '厦门市', district: '思明区', address: '' }
@@ -130,39 +120,5 @@ describe('promoter-recruited mechanic form', () => {
     page.onShow()
     await h.flush()
     expect(h.storageValue('detailLocation')).toEqual({ provinceName: '广东省', cityName: '东莞市', countryName: '东莞市' })
-  })
-})
-
-describe('promoter-recruited shop form', () => {
-  it('sends a new application without an id, the code before the district, then empties itself and goes back', async () => {
-    const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { invitationCode: '' })
-    expect(h.requestsTo(SHOP_DETAIL)).toHaveLength(0)
-    page.getName('鹭岛家政')
-    page.imgList.push('http://x/l.png')
-    await page.tosave()
-    await h.flush()
-    expect(Object.entries(h.requestsTo(SHOP_APPLY)[0].fields)).toEqual([
-      ['name', '鹭岛家政'],
-      ['cardNo', ''],
-      ['yingyeimage', 'http://x/l.png'],
-      ['farenname', ''],
-      ['handNo', ''],
-      ['province_name', '福建省'],
-      ['city_name', '厦门市'],
-      ['invitationCode', ''],
-      ['county_name', '集美区'],
-    ])
-    expect([page.name, page.imgList]).toEqual(['', []])
-    await h.advance(1000)
-    expect(h.routes).toEqual(['pages/fenxiao/index'])
-  })
-
-  it('reopens a record by id and sends that id last', async () => {
-    const page = await open<PromoterShopForm>('pages/fenxiao/shop/index', { id: '7', invitationCode: '12345678' })
-    expect(h.requestsTo(SHOP_DETAIL).map((r) => r.fields)).toEqual([{ shopId: '7' }])
-    expect([page.name, page.farenname, page.imgList, page.invitationCode]).toEqual(['鹭岛家政', '陈总', ['http://x/l.png'], '12345678'])
-    await page.tosave()
-    const sent = Object.entries(h.requestsTo(SHOP_APPLY)[0].fields)
-    expect(sent.at(-1)).toEqual(['id', '7'])
   })
 })
