@@ -260,8 +260,9 @@ describe("the sandbox's answers fit the records the client reads them into", () 
   it('the customer center: member levels, messages, the invitation record, the WeChat binding', async () => {
     const { api } = backend
     await fits(memberDetail(backend), api.memberDetailUrl, MemberDetailSchema)
-    const messages = await fits(announcements(backend, 1, 1, 10), api.announcementPageUrl, AnnouncementPageSchema)
-    if (messages.data[0]) await fits(announcementDetail(backend, String(messages.data[0].id)), api.announcementDetalUrl, AnnouncementDetailSchema)
+    await fits(announcements(backend, 1, 1, 10), api.announcementPageUrl, AnnouncementPageSchema)
+    const [headline] = (await fits(announcements(backend, 0, 1, 10), api.announcementPageUrl, AnnouncementPageSchema)).data
+    await fits(announcementDetail(backend, String(headline.id)), api.announcementDetalUrl, AnnouncementDetailSchema)
     await fits(orderMessages(backend, 1, 10), api.ordermessageUrl, OrderMessagePageSchema)
     await fits(invitationRecord(backend), api.RelationMessage, InvitationRecordSchema)
     await fits(isWechatBound(backend), api.IsAuthBindWx, BoundSchema)

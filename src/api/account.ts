@@ -61,11 +61,11 @@ export function bindWeChat(backend: Backend, userInfo: Json): Promise<Outcome<nu
 
 /**
  * The logged-in customer's user data record, loaded afresh and kept as it came. On success it also
- * becomes the app's global `userData`, which screens opened later read instead of asking again.
+ * becomes the app's global `user`, which screens opened later read instead of asking again.
  */
 export async function reloadUserData(backend: Backend & { globalData: GlobalData }): Promise<Outcome<Json>> {
   const outcome = await settle(backend.attempt('GET', backend.api.indexUrl), UserRecordSchema)
-  if (outcome.ok) backend.globalData.userData = outcome.data
+  if (outcome.ok) backend.globalData.user = outcome.data
   return outcome
 }
 

@@ -44,8 +44,8 @@ export function updateProfile(backend: Backend, fields: ProfileFields): Promise<
  * else (a screen opened by its address) loaded and kept there.
  */
 export async function userRecord(backend: Backend & { globalData: GlobalData }): Promise<Outcome<Json>> {
-  const handedOver = backend.globalData.userData
-  if ('id' in handedOver) return { ok: true, data: handedOver, errmsg: '' }
+  const handedOver = backend.globalData.user
+  if (handedOver && 'id' in handedOver) return { ok: true, data: handedOver, errmsg: '' }
   return reloadUserData(backend)
 }
 

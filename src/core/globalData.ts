@@ -23,14 +23,6 @@ export class GlobalData {
   user: Json | null = null
   /** The items picked for the next order, the additional fee first. */
   GoodList: SelectedItem[] = []
-
-  /** `user` as the screens not moved to it yet read and write it: {} until a record is read. */
-  get userData(): Json {
-    return this.user ?? {}
-  }
-  set userData(record: Json) {
-    this.user = record
-  }
 }
 
 export function createGlobalData(): GlobalData {

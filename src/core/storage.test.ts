@@ -40,7 +40,13 @@ describe('a stored value read by its key', () => {
     ['mechanicalCode', '["M1"]', undefined],
     ['detailLocation', '{"provinceName":"广东省","cityName":"深圳市","countryName":7,"x":1}', { provinceName: '广东省', cityName: '深圳市', countryName: '7' }],
     ['detailLocation', '["广东省"]', undefined],
-    ['defaultAddress', '{"id":3}', { id: 3 }],
+    [
+      'defaultAddress',
+      '{"id":"3","userName":"王","lat":"x"}',
+      { id: 3, userName: '王', telNumber: '', provinceName: '', cityName: '', countyName: '', detailInfo: '', isDefault: 0, postalCode: '', lon: 0, lat: 0 },
+    ],
+    ['defaultAddress', '{"id":0}', undefined],
+    ['defaultAddress', '{}', undefined],
     ['defaultAddress', '"home"', undefined],
     [
       'homeRegion',

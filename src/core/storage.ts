@@ -1,5 +1,7 @@
 import type { Platform } from '@/platform/types'
 import type { LoginRecord } from '@/records/account'
+import { AddressOrNoneSchema, type AddressRecord } from '@/records/address'
+import { reader } from '@/records/fields'
 import type { RegionNames } from '@/records/home'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
 
@@ -38,7 +40,7 @@ export interface StorageSchema {
   /** The region the home screen last located: province, city and district names. */
   detailLocation: RegionNames
   /** The address the next order goes to ({} for none). */
-  defaultAddress: Record<string, unknown>
+  defaultAddress: AddressRecord | Record<string, never>
   /** The new-customer coupon window was shown. */
   isGetCupon: boolean
   /** The mechanic's code scanned on the promoter center. */
@@ -118,6 +120,8 @@ function orderSnapshots(stored: unknown): StorageSchema['orderSnapshots'] {
   })
 }
 
+const readAddress = reader(AddressOrNoneSchema)
+
 /** One reader per key: what `read` answers for whatever text the key holds. */
 const STORAGE_READERS: { [K in StorageKey]: StoredReader<K> } = {
   isAgreeLaw: flag,
@@ -127,7 +131,7 @@ const STORAGE_READERS: { [K in StorageKey]: StoredReader<K> } = {
   invitation: text,
   timer: text,
   detailLocation: (stored) => (isRecord(stored) ? regionNames(stored) : undefined),
-  defaultAddress: (stored) => (isRecord(stored) ? stored : undefined),
+  defaultAddress: (stored) => (isRecord(stored) && Object.keys(stored).length ? (readAddress(stored) ?? undefined) : undefined),
   isGetCupon: flag,
   mechanicalCode: text,
   homeRegion,

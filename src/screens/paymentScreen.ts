@@ -4,7 +4,6 @@ import { refusal } from '@/api/client'
 import type { Outcome } from '@/core/request'
 import { cancelOrder, orderDetail } from '@/api/orders'
 import type { OrderDetailRecord } from '@/records/order'
-import { asRecord } from '@/utils/read'
 import { wxPay } from '@/services/payApp'
 import { SCREENS } from '@/config/routes'
 
@@ -95,8 +94,6 @@ export abstract class PaymentScreen<Order extends object> extends Page {
   abstract get orderId(): string
   /** The order the opener handed over for this screen, if any. */
   protected abstract handedOrder(): Order | undefined
-  /** The `order` field a screen below that hands nothing over left for this screen, read; null when it holds none. */
-  protected abstract readLeftOrder(value: unknown): Order | null
   /** Whether a handed order is one to pay here: the one the address names, when it names one. */
   protected abstract takes(order: Order): boolean
   /** The order to pay taken from the detail, or null with the reason there is nothing to pay. */
@@ -112,7 +109,7 @@ export abstract class PaymentScreen<Order extends object> extends Page {
 
   override onLoad(query: { id?: string }): void {
     this.queryId = query.id ?? ''
-    const order = this.handedOrder() ?? this.readLeftOrder(asRecord(asRecord(this.prePage()).order))
+    const order = this.handedOrder()
     this.handed = order && this.takes(order) ? order : null
     void this.payable.run()
   }

@@ -3,10 +3,10 @@ import type { SelectedItem } from '@/core/globalData'
 import type { LoadQuery } from '@/config/routes'
 import { checkout, submitOrder } from '@/api/orders'
 import type { Outcome } from '@/core/request'
-import type { CheckoutRecord, OrderRecord } from '@/records/order'
+import type { CheckoutRecord } from '@/records/order'
 import { toAddressRecord } from '@/api/addresses'
 import type { AddressChooser, AddressRecord } from '@/records/address'
-import { asNumber, asRecord, asText } from '@/utils/read'
+import { asNumber, asText } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 import { OrderAddress } from '@/screens/createOrder/address'
 import { AppointmentTime } from '@/screens/createOrder/appointment'
@@ -45,7 +45,6 @@ export default class CreateOrderPage extends Page implements AddressChooser {
   orderSn = ''
   char = ''
   contents = ''
-  order: OrderRecord | Record<string, never> = {}
   readonly address = new OrderAddress(this)
   readonly appointment = new AppointmentTime(this)
   readonly coupon = new CouponChoice(this)
@@ -114,7 +113,7 @@ export default class CreateOrderPage extends Page implements AddressChooser {
 
   /** Sends a checkout of the items as they stand and takes its answer. */
   private async requestCheckout(): Promise<Outcome<CheckoutRecord>> {
-    const location = asRecord(this.storage.get('detailLocation'))
+    const location = this.storage.read('detailLocation')
     const address = this.address.forCheckout()
     const outcome = await checkout(this, {
       goods: this.GoodList.filter((item) => item.id !== undefined && item.id !== null && item.id !== '' && !isFee(item)).map((item) => ({
@@ -124,9 +123,9 @@ export default class CreateOrderPage extends Page implements AddressChooser {
       addressId: address.addressId,
       usercouponId: this.coupon.usercouponId,
       agentId: this.agentId,
-      provinceName: asText(location.provinceName),
-      cityName: asText(location.cityName),
-      countryName: asText(location.countryName),
+      provinceName: location?.provinceName ?? '',
+      cityName: location?.cityName ?? '',
+      countryName: location?.countryName ?? '',
     })
     // a failure leaves the figures of the last checkout; the state shows or tells it
     if (!outcome.ok) return outcome
@@ -182,8 +181,7 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     }
     this.submission ||= submissionKey()
     const key = this.submission
-    const scanned = this.storage.get('mechanicalCode')
-    const mechanicalCode = typeof scanned === 'string' && scanned ? scanned : undefined
+    const mechanicalCode = this.storage.read('mechanicalCode') || undefined
     const outcome = await this.submitting.run(() =>
       submitOrder(this, { orderSn: this.orderSn, contents: this.contents, appointmentTime: this.appointment.date, mechanicalCode }, key),
     )
@@ -191,13 +189,11 @@ export default class CreateOrderPage extends Page implements AddressChooser {
     // only an answer ends this submission; after a lost one (or a server error) the next tap is its retry
     const answered = outcome.ok || (outcome.failure !== 'offline' && outcome.failure !== 'status')
     if (answered && this.submission === key) this.submission = ''
-    // Only a success replaces the order: the refusal of a repeated tap must not blank the order
-    // the payment screen is about to read.
+    // only a success opens the payment screen, handed the order it pays
     if (outcome.ok) {
       // a scanned mechanic's code goes with one order only
       if (mechanicalCode) this.storage.remove('mechanicalCode')
-      this.order = outcome.data
-      void this.navigateTo(SCREENS.payResult, { id: String(outcome.data.id) })
+      void this.navigateTo(SCREENS.payResult, { id: String(outcome.data.id) }, outcome.data)
     } else {
       this.msg(outcome.errmsg)
     }

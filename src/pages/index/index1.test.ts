@@ -73,7 +73,7 @@ describe('load and show', () => {
     expect(page.topbg).toBe('http://x/top.svg')
     expect(page.topbgHeight).toBe(24 + 40)
     expect(page.sheet.images).toBe('http://x/banner.svg')
-    expect(h.app.globalData.userData).toMatchObject({ nickname: '小明' })
+    expect(h.app.globalData.user).toMatchObject({ nickname: '小明' })
 
     page.onShow?.()
     await h.flush()
@@ -506,7 +506,7 @@ describe('announcements, drawer and entries', () => {
     await page.drawer.getData()
     expect(page.drawer.avatarUrl).toBe('http://x/me.png')
     page.drawer.navTousercenter()
-    expect(h.app.globalData.userData).toMatchObject({ nickname: '小明', mobile: '13900000001' })
+    expect(h.app.globalData.user).toMatchObject({ nickname: '小明', mobile: '13900000001' })
   })
 
   it.each([

@@ -98,7 +98,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   }
 
   loggedIn(): boolean {
-    if (this.storage.isTrue('hasLogin')) return true
+    if (this.isLoggedIn()) return true
     void this.navigateTo(SCREENS.login)
     return false
   }
@@ -133,7 +133,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   // ---- service address, top row and share ----
 
   navToaddress(): void {
-    if (this.loggedIn()) void this.navigateTo(SCREENS.addressList, { source: '1' })
+    if (this.loggedIn()) void this.navigateTo(SCREENS.addressList, { source: '1' }, this)
   }
 
   /** The chosen service address as one line, or '' when none is chosen. */

@@ -38,14 +38,13 @@ const SESSION = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 let h: Harness
 afterEach(() => h.dispose())
 
-/** home → opener (holding `order`) → payment screen */
-async function openPayment(route: RoutePath, order: object): Promise<PaymentScreen<object>> {
+/** home → opener → payment screen, handed `order` */
+async function openPayment(route: RoutePath, order: object | undefined): Promise<PaymentScreen<object>> {
   h = new Harness({ storage: SESSION })
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
   await h.app.navigator.push('pages/user/lawrule')
-  ;(h.top() as unknown as { order: object }).order = order
-  await h.app.navigator.push(route)
+  await h.app.navigator.push(route, {}, order)
   await h.flush()
   return h.top<PaymentScreen<object>>()
 }
@@ -293,6 +292,6 @@ describe.each(screens)('$route given its order by the screen opening it', (s) =>
 })
 
 it('opened with no order and no id it says so, never "undefined"', async () => {
-  const page = await openPayment('pages/index/paysuccess', 'junk' as unknown as object)
+  const page = await openPayment('pages/index/paysuccess', undefined)
   expect([page.payable.status, page.payable.message, page.orderNumber, page.amount]).toEqual(['refused', '没有待支付的订单', '', null])
 })

@@ -1,8 +1,7 @@
 import { PaymentScreen, type Payable } from '@/screens/paymentScreen'
-import { payOrderFromBalance, toOrderRecord } from '@/api/orders'
+import { payOrderFromBalance } from '@/api/orders'
 import type { OrderDetailRecord, OrderRecord } from '@/records/order'
 import { orderStateLabel } from '@/rules/order'
-import { isRecord } from '@/utils/read'
 import { SCREENS } from '@/config/routes'
 
 /** Pays a submitted order, from the balance or through WeChat Pay. */
@@ -24,10 +23,6 @@ export default class PaySuccessPage extends PaymentScreen<OrderRecord> {
 
   protected handedOrder(): OrderRecord | undefined {
     return this.handedOver(SCREENS.payResult)
-  }
-
-  protected readLeftOrder(value: unknown): OrderRecord | null {
-    return isRecord(value) && value.id !== undefined ? toOrderRecord(value) : null
   }
 
   protected takes(order: OrderRecord): boolean {

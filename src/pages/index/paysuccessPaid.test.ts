@@ -56,14 +56,13 @@ afterEach(() => {
   code.detailCodeMissing = false
 })
 
-/** home → opener (holding `order`) → payment screen, its form drawn in a DOM. */
+/** home → opener → payment screen, handed `order`, its form drawn in a DOM. */
 async function openPayment(route: RoutePath, order: object): Promise<{ page: PaymentScreen<object>; text: () => string }> {
   h = new Harness({ storage: SESSION })
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
   await h.app.navigator.push('pages/user/lawrule')
-  ;(h.top() as unknown as { order: object }).order = order
-  await h.app.navigator.push(route)
+  await h.app.navigator.push(route, {}, order)
   await h.flush()
   const page = h.top<PaymentScreen<object>>()
   const host = document.body.appendChild(document.createElement('div'))

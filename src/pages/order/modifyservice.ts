@@ -153,6 +153,6 @@ export default class ModifyServicePage extends Page {
     }
     this.msg('提交成功')
     this.order = outcome.data
-    void this.navigateTo(SCREENS.pay, { id: String(outcome.data.orderId || this.orderId) })
+    void this.navigateTo(SCREENS.pay, { id: String(outcome.data.orderId || this.orderId) }, outcome.data)
   }
 }

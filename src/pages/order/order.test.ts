@@ -174,7 +174,7 @@ describe('order list', () => {
     list.toPay(list.orderList[0])
     await h.flush()
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/index/paysuccess', query: { id: '5' } })
-    expect(list.order).toMatchObject({ id: 5, orderSn: 'SN5', actualPrices: 80 })
+    expect(h.app.navigator.handOverOf(h.top())).toMatchObject({ id: 5, orderSn: 'SN5', actualPrices: 80 })
     list.navTomodify(list.orderList[1])
     await h.flush()
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/order/modifyservice', query: { id: '6' } })

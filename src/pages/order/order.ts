@@ -17,7 +17,6 @@ export default class OrderListPage extends Page {
     key: (order) => order.id,
     login: true,
   })
-  order: OrderRecord | Record<string, never> = {}
   /** A confirmed cancellation on its way: another confirm meanwhile sends nothing. */
   readonly cancelling = this.singleFlight()
 
@@ -79,8 +78,7 @@ export default class OrderListPage extends Page {
   }
 
   toPay(order: OrderRecord): void {
-    this.order = order
-    void this.navigateTo(SCREENS.payResult, { id: String(order.id) })
+    void this.navigateTo(SCREENS.payResult, { id: String(order.id) }, order)
   }
 
   navTomodify(order: OrderRecord): void {

@@ -20,8 +20,7 @@ describe('the difference payment of a service change', () => {
     h.reply(DETAIL, envelope(order))
     if (handed) {
       await h.open('pages/order/modifyservice', { id: '7' })
-      ;(h.top() as unknown as { order: object }).order = change
-      await h.app.navigator.push('pages/order/pay', { id: '7' })
+      await h.app.navigator.push('pages/order/pay', { id: '7' }, change)
       await h.flush()
     } else {
       await h.open('pages/order/pay', { id: '7' })

@@ -1,9 +1,8 @@
 import { PaymentScreen, type Payable, type PaymentContextLine } from '@/screens/paymentScreen'
-import { orderDetail, payDifferenceFromBalance, toDifference } from '@/api/orders'
+import { orderDetail, payDifferenceFromBalance } from '@/api/orders'
 import { SCREENS, type LoadQuery } from '@/config/routes'
 import type { DifferenceOrder, OrderDetailRecord } from '@/records/order'
 import { formatMoney } from '@/utils/money'
-import { isRecord } from '@/utils/read'
 
 /**
  * Pays the difference of a service change, from the balance or through WeChat Pay. The screen
@@ -61,10 +60,6 @@ export default class PayDifferencePage extends PaymentScreen<DifferenceOrder> {
 
   protected handedOrder(): DifferenceOrder | undefined {
     return this.handedOver(SCREENS.pay)
-  }
-
-  protected readLeftOrder(value: unknown): DifferenceOrder | null {
-    return isRecord(value) ? toDifference(value) : null
   }
 
   /** A change without its difference's key has nothing to pay. */

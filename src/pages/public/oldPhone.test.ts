@@ -12,7 +12,7 @@ async function openOldPhone(userData: Record<string, unknown>, storage: Record<s
   h = new Harness({ sandbox: sandbox.current, storage })
   h.reply('house/user/index/retailText', envelope([]))
   await h.open('pages/user/lawrule')
-  h.app.globalData.userData = userData
+  h.app.globalData.user = userData
   await h.app.navigator.push('pages/public/oldPhone')
   await h.flush()
   return h.top<OldPhonePage>()
@@ -70,7 +70,7 @@ describe('verifying the current number', () => {
     h.reply('house/user/index/detail', envelope({ mobile: '13900000012', nickname: 'x' }))
     const old = await h.open<OldPhonePage>('pages/public/oldPhone')
     expect(old.mobile).toBe('13900000012')
-    expect(h.app.globalData.userData).toMatchObject({ mobile: '13900000012' })
+    expect(h.app.globalData.user).toMatchObject({ mobile: '13900000012' })
   })
 })
 
@@ -92,7 +92,7 @@ describe('binding the new number', () => {
     bind.toInfo()
     await h.flush()
     expect(h.routes).toEqual(['pages/user/lawrule'])
-    expect(h.app.globalData.userData).toMatchObject({ mobile: '13900000021' })
+    expect(h.app.globalData.user).toMatchObject({ mobile: '13900000021' })
   })
 
   it.each([
@@ -111,7 +111,7 @@ describe('binding the new number', () => {
     h = new Harness()
     h.reply('house/user/index/retailText', envelope([]))
     await h.open('pages/user/lawrule')
-    h.app.globalData.userData = { mobile: '13900000040' }
+    h.app.globalData.user = { mobile: '13900000040' }
     await h.app.navigator.push('pages/public/newBindphone')
     await h.flush()
     const bind = h.top<NewBindPhonePage>()
@@ -127,6 +127,6 @@ describe('binding the new number', () => {
     await h.flush()
     expect(h.toastTexts).toEqual(['验证码错误', '系统繁忙'])
     expect(h.routes).toEqual(['pages/user/lawrule'])
-    expect(h.app.globalData.userData).toEqual({ mobile: '13900000040' })
+    expect(h.app.globalData.user).toEqual({ mobile: '13900000040' })
   })
 })

@@ -14,7 +14,7 @@ const record = { id: 7, nickname: '小王', avatar: 'http://x/old.png', desc: '�
 
 async function editor(userData: Record<string, unknown> = record) {
   h = new Harness(LOGGED_IN)
-  h.app.globalData.userData = { ...userData }
+  h.app.globalData.user = { ...userData }
   h.reply(SAVE, (fields) => envelope({ ...record, ...fields, gender: Number(fields.gender), id: 7 }, 0, '修改成功'))
   return h.open<EditInfoPage>('pages/user/editinfo')
 }
@@ -99,7 +99,7 @@ describe('saving', () => {
     await page.tosave()
     expect(h.toastTexts).toEqual(['昵称不能超过20个字'])
     expect(page.names).toBe('x'.repeat(20))
-    expect(h.app.globalData.userData.nickname).toBe('小王')
+    expect(h.app.globalData.user?.nickname).toBe('小王')
   })
 
   it('uploads the compressed picture, and the saved record is what the user center shows', async () => {
@@ -123,7 +123,7 @@ describe('saving', () => {
     page.inputName('新名字')
     await page.tosave()
     expect(h.requestsTo(SAVE)[0].fields).toMatchObject({ avatar: 'http://x/files/picked.png', birthday: '' })
-    expect(h.app.globalData.userData).toMatchObject({ nickname: '新名字', avatar: 'http://x/files/picked.png' })
+    expect(h.app.globalData.user).toMatchObject({ nickname: '新名字', avatar: 'http://x/files/picked.png' })
     h.reply('auth/isBindWx', envelope(true))
     await h.app.navigator.push('pages/user/usercenter')
     await h.flush()

@@ -29,7 +29,7 @@ describe('the user center', () => {
   ])('WeChat bound %s reads %s; a tap opens the binding only when unbound', async (bound, text, routes) => {
     h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(bound))
-    h.app.globalData.userData = { ...record }
+    h.app.globalData.user = { ...record }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect(h.requestsTo(BIND).map((r) => [r.method, r.fields])).toEqual([['POST', { types: 'userapp' }]])
     expect(page.text).toBe(text)
@@ -41,7 +41,7 @@ describe('the user center', () => {
   it('takes the handed-over record, shows the placeholder avatar, and asks nothing more', async () => {
     h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(true))
-    h.app.globalData.userData = { ...record }
+    h.app.globalData.user = { ...record }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect(page.avatar).toBe('/static/missing-face.png')
     expect(page.desc).toBe(LAZY_DESC)
@@ -52,7 +52,7 @@ describe('the user center', () => {
   it('a record without a level badge picture leaves the crown in its place', async () => {
     h = new Harness(LOGGED_IN)
     h.reply(BIND, envelope(true))
-    h.app.globalData.userData = { ...record, membarcardImage: null }
+    h.app.globalData.user = { ...record, membarcardImage: null }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect(page.memberIcon).toBe('')
   })
@@ -63,7 +63,7 @@ describe('the user center', () => {
     h.reply(DETAIL, envelope({ ...record, avatar: 'http://x/a.png' }))
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect(page.userData.nickname).toBe('小王')
-    expect(h.app.globalData.userData.nickname).toBe('小王')
+    expect(h.app.globalData.user?.nickname).toBe('小王')
     expect(page.avatar).toBe('http://x/a.png')
     expect(h.toastTexts).toEqual(['系统繁忙'])
     expect([page.isBindWx, page.text]).toEqual([true, ''])
@@ -73,7 +73,7 @@ describe('the user center', () => {
 describe('the user center without an answer to show', () => {
   it('logged out, asks nothing and offers the login instead of a blank profile with "编辑资料"', async () => {
     h = new Harness()
-    h.app.globalData.userData = { ...record }
+    h.app.globalData.user = { ...record }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect(h.sent).toEqual([])
     expect([page.profile.status, page.wechat.status]).toEqual(['login', 'login'])
@@ -85,7 +85,7 @@ describe('the user center without an answer to show', () => {
   it('a binding check that got no answer offers itself again on the WeChat row and opens nothing', async () => {
     h = new Harness(LOGGED_IN)
     h.failTransport(BIND)
-    h.app.globalData.userData = { ...record }
+    h.app.globalData.user = { ...record }
     const page = await h.open<UserCenterPage>('pages/user/usercenter')
     expect([page.profile.status, page.text, page.wechatRetry]).toEqual(['ready', '重新加载', true])
     h.reply(BIND, envelope(false))

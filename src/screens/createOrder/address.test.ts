@@ -32,7 +32,7 @@ describe('the address of an order', () => {
     ['none anywhere', undefined, null, null, '', {}],
     ['picked here: the one the checkout bound', STORED, PICKED, BOUND, 8, BOUND],
     ['picked here, the checkout naming none: the one picked', STORED, PICKED, null, 8, PICKED],
-    ['handed over with an id in text', { ...STORED, id: '5' }, null, BOUND, '5', STORED],
+    ['handed over with an id in text', { ...STORED, id: '5' }, null, BOUND, 5, STORED],
   ])('%s', (_case, stored, picked, bound, sentId, shown) => {
     const { host, address } = openAddress(stored)
     if (picked) {

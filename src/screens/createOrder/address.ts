@@ -1,8 +1,6 @@
 import type { Page } from '@/core/Page'
-import { toAddressRecord } from '@/api/addresses'
 import { SCREENS } from '@/config/routes'
 import { addressLine, type AddressChooser, type AddressRecord } from '@/records/address'
-import { isRecord } from '@/utils/read'
 import { ScreenPart } from '@/screens/part'
 
 /** The address an order goes to, and the one an address checkout binds. */
@@ -29,22 +27,18 @@ export class OrderAddress extends ScreenPart<Page & AddressChooser> {
   }
 
   navToaddress(): void {
-    void this.host.navigateTo(SCREENS.addressList, { source: '1' })
+    void this.host.navigateTo(SCREENS.addressList, { source: '1' }, this.host)
   }
 
   /** The address for a checkout about to be sent. */
   forCheckout(): CheckoutAddress {
     const host = this.host
-    const stored = host.storage.get('defaultAddress')
+    const storedAddress = host.storage.read('defaultAddress')
     // The backend binds the order to the address sent; send the one shown when none was picked here,
     // so the order goes where the screen says it does.
     const pickedHere = host.defaultAddressId !== ''
-    const storedId = isRecord(stored) ? stored.id : undefined
-    let addressId: number | string = ''
-    if (pickedHere) addressId = host.defaultAddressId
-    else if (typeof storedId === 'number' || typeof storedId === 'string') addressId = storedId
+    const addressId: number | string = pickedHere ? host.defaultAddressId : storedAddress && 'id' in storedAddress ? storedAddress.id : ''
     const picked = host.defaultAddress
-    const storedAddress = isRecord(stored) && Object.keys(stored).length ? toAddressRecord(stored) : null
     return {
       addressId,
       settle(bound) {

@@ -60,7 +60,7 @@ export class DrawerMenu extends ScreenPart<HomeHost> {
     }
     this.userData = outcome.data
     this.userRead = true
-    this.host.globalData.userData = outcome.data
+    this.host.globalData.user = outcome.data
   }
 
   showDrawer(): void {
@@ -74,7 +74,7 @@ export class DrawerMenu extends ScreenPart<HomeHost> {
   }
 
   navTousercenter(): void {
-    this.host.globalData.userData = this.userData
+    this.host.globalData.user = this.userData
     void this.host.navigateTo(SCREENS.userCenter)
   }
 

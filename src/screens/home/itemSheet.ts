@@ -1,6 +1,7 @@
 import { appSetting } from '@/api/content'
 import { SCREENS } from '@/config/routes'
 import type { SelectedItem } from '@/core/globalData'
+import type { StorageSchema } from '@/core/storage'
 import type { ServiceItemRecord, SubcategoryRecord } from '@/records/home'
 import { ScreenPart } from '@/screens/part'
 import type { HomeHost } from './part'
@@ -10,8 +11,8 @@ export const SHEET_PICTURE_SETTING = 30
 /** "立即下单": order creation treats every value other than 1 as an immediate order. */
 export const ORDER_NOW = 2
 
-/** A service item with the selection the sheet adds; `amount` is set when the selection is handed over. */
-export type ServiceItem = ServiceItemRecord & { checked: boolean; amount?: number }
+/** A service item with the selection the sheet adds; `amount` (0 until picked) is what order creation takes. */
+export type ServiceItem = ServiceItemRecord & { checked: boolean; amount: SelectedItem['amount'] }
 
 /** The additional fee of a subcategory as an order line: no id, no agent, always selected. */
 export interface FeeItem {
@@ -65,7 +66,7 @@ export class ItemSheet extends ScreenPart<HomeHost> {
 
   constructor(
     host: HomeHost,
-    private readonly address: () => Record<string, unknown>,
+    private readonly address: () => StorageSchema['defaultAddress'],
   ) {
     super(host)
   }
@@ -97,7 +98,7 @@ export class ItemSheet extends ScreenPart<HomeHost> {
       this.desc = null
     }
     if (sub.houseGoodsVos) {
-      this.checkbox = sub.houseGoodsVos.map((item) => Object.assign(item, { checked: false }))
+      this.checkbox = sub.houseGoodsVos.map((item) => Object.assign(item, { checked: false, amount: 0 }))
     } else {
       this.checkbox = []
       this.host.msg('附近暂无技工，请稍后')
@@ -134,7 +135,7 @@ export class ItemSheet extends ScreenPart<HomeHost> {
       if (item.checked) list.push(item)
     }
     this.GoodList = delaCartShopList(list)
-    this.host.globalData.GoodList = this.GoodList as unknown as SelectedItem[]
+    this.host.globalData.GoodList = this.GoodList
     // with a fee, at least one service item must come besides it
     if (this.GoodList.length <= (this.desc ? 1 : 0)) {
       this.host.msg('请选择商品')

@@ -4,7 +4,6 @@ import type { Page } from '@/core/Page'
 import type { Outcome } from '@/core/request'
 import type { ModalOptions } from '@/platform/types'
 import { ScreenPart } from '@/screens/part'
-import { asRecord, asText } from '@/utils/read'
 import { PhotoSlots, type PhotoFields, type PhotoSlot } from './photoSlots'
 
 /** A check run before saving: when `failed`, its message is shown and nothing is sent. */
@@ -24,15 +23,14 @@ export function regionWithCode({ county_name, ...provinceAndCity }: RegionFields
 
 /** The stored position's region, or nothing when none is stored. */
 export function storedRegion(storage: Page['storage']): RegionFields {
-  const stored = storage.get('detailLocation')
-  if (!stored || typeof stored !== 'object') return {}
-  const { provinceName, cityName, countryName } = asRecord(stored)
-  return { province_name: asText(provinceName), city_name: asText(cityName), county_name: asText(countryName) }
+  const stored = storage.read('detailLocation')
+  if (!stored) return {}
+  return { province_name: stored.provinceName, city_name: stored.cityName, county_name: stored.countryName }
 }
 
 /** Where a form a promoter's scan opened goes once saved: back to the promoter center below it, or, opened by its address, to the center. */
 export function leaveToPromoterCenter(host: Page): void {
-  if (host.prePage()) void host.navigateBack()
+  if (host.hasScreenBelow()) void host.navigateBack()
   else void host.reLaunch(SCREENS.promoterCenter)
 }
 

@@ -13,7 +13,7 @@ async function open(query: Record<string, string>, userData: Record<string, unkn
   h = new Harness({ storage: { hasLogin: true, detailLocation: stored } })
   h.reply('userservice/message', envelope({}))
   h.reply(MECHANIC_APPLY, envelope(null, 0, '提交成功，请等待审核'))
-  h.app.globalData.userData = userData
+  h.app.globalData.user = userData
   await h.open('pages/fenxiao/index')
   await h.app.navigator.push('pages/fenxiao/mechanic/index', query)
   await h.flush()

@@ -4,7 +4,7 @@ import type { MechanicApplication } from '@/records/partners'
 import { leaveToPromoterCenter, storedRegion } from '@/screens/partner/application'
 import { mechanicBody, mechanicChecks, mechanicForm, type MechanicValues } from '@/screens/partner/mechanicApplication'
 import { refreshDetailLocation } from '@/services/currentRegion'
-import { asText, isRecord } from '@/utils/read'
+import { asText } from '@/utils/read'
 
 /**
  * The mechanic application a promoter's scan opens: the mechanic form with the promoter's
@@ -30,8 +30,8 @@ export default class PromoterMechanicForm extends Page {
   }
 
   override onShow(): void {
-    const userData = this.globalData.userData
-    this.userData = isRecord(userData) && Object.keys(userData).length ? userData : null
+    const userData = this.globalData.user
+    this.userData = userData && Object.keys(userData).length ? userData : null
     void refreshDetailLocation(this.platform, this.storage)
   }
 

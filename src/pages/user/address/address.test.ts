@@ -135,12 +135,12 @@ describe('choose mode', () => {
     const opener = await h.open<Page & AddressChooser>('pages/user/lawrule')
     opener.defaultAddress = {}
     opener.defaultAddressId = ''
-    await opener.navigateTo('pages/user/address/address', { source: '1' })
+    await opener.navigateTo('pages/user/address/address', { source: '1' }, opener)
     await h.flush()
     return { opener, list: h.top<AddressPage>() }
   }
 
-  it('hands the tapped address and its id to the screen below and goes back to it', async () => {
+  it('hands the tapped address and its id to the screen that opened it and goes back to it', async () => {
     const { opener, list } = await openOverOpener()
     list.chooseAddress(list.addressList[1])
     await h.flush()

@@ -1,6 +1,6 @@
 import { Page } from '@/core/Page'
 import { addressBook, deleteAddress, setDefaultAddress } from '@/api/addresses'
-import type { AddressChooser, AddressRecord } from '@/records/address'
+import type { AddressRecord } from '@/records/address'
 import { SCREENS, type LoadQuery } from '@/config/routes'
 
 /** The id of the address marked default (the last one if several are); 0 when none is. */
@@ -76,8 +76,8 @@ export default class AddressPage extends Page {
 
   chooseAddress(address: AddressRecord): void {
     if (!this.chooseMode) return
-    // an opener that hands nothing over is written to as the screen below, as before
-    const opener = this.handedOver(SCREENS.addressList) ?? this.prePage<Page & AddressChooser>()
+    // the screen that opened the book to choose handed itself over; opened by its address, nothing takes the choice
+    const opener = this.handedOver(SCREENS.addressList)
     if (opener) {
       opener.defaultAddress = address
       opener.defaultAddressId = address.id

@@ -161,7 +161,7 @@ describe('password reset by SMS code', () => {
   it('shows the account number on every show, even after an edit', async () => {
     h = new Harness({ storage: session })
     await h.open('pages/user/set/set')
-    h.app.globalData.userData = { mobile: '13900000050' }
+    h.app.globalData.user = { mobile: '13900000050' }
     await h.app.navigator.push('pages/user/set/checkphone')
     await h.flush()
     const page = h.top<CheckPhonePage>()
