@@ -66,9 +66,6 @@ export abstract class Page {
   Logins(url: string, fields?: Fields) {
     return this.app.requests.Logins(url, fields)
   }
-  encrypt(text: string): string {
-    return this.app.requests.encrypt(text)
-  }
   userToken(): string {
     return this.app.session.token
   }

@@ -72,7 +72,6 @@ export function createAppContext(
       platform,
       session,
       timeoutMs: config.networkTimeoutMs,
-      payloadKey: config.payloadKey,
       openLogin: () => void navigator.push(LOGIN_ROUTE),
       isOnline: () => connectivity.online,
       reached: (answered) => (answered ? connectivity.reached() : connectivity.lost()),

@@ -1,3 +1,4 @@
+import { encrypted } from '@/core/payload'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
 import { Harness, envelope, TEST_API_BASE } from '@/testing/harness'
@@ -193,7 +194,7 @@ describe('encrypt', () => {
     h = new Harness()
     const key = settingDefaults.TAVO_PAYLOAD_KEY
     const decipher = createDecipheriv('aes-128-cbc', key, key)
-    const cipherText = h.app.requests.encrypt(text)
+    const cipherText = encrypted(h.app, text)
     expect(Buffer.concat([decipher.update(cipherText, 'base64'), decipher.final()]).toString('utf8')).toBe(text)
   })
 })

@@ -2,8 +2,7 @@ import type { Platform } from '@/platform/types'
 import { TransportError } from '@/platform/types'
 import { OFFLINE_TEXT } from '@/core/connectivity'
 import type { Session } from '@/core/session'
-import { aesEncrypt } from '@/utils/cipher'
-import { asRecord, isRecord, type Json } from '@/utils/read'
+import { asRecord, isRecord } from '@/utils/read'
 
 /** The response envelope as the screens read it. */
 export interface Envelope {
@@ -59,7 +58,6 @@ export interface RequestDeps {
   /** Gives the token requests carry, and is told when the backend ended the session. */
   session: Pick<Session, 'token' | 'expire'>
   timeoutMs: number
-  payloadKey: string
   /** Pushes the login screen (the `request` operation's login dialog). */
   openLogin: () => void
   /** False while the device is offline: a failed request then says so plainly. */
@@ -257,14 +255,7 @@ export function createRequester(deps: RequestDeps) {
       failed?.()
       return never()
     },
-
-    encrypt: (text: string) => aesEncrypt(text, deps.payloadKey),
   }
 }
 
 export type Requester = ReturnType<typeof createRequester>
-
-/** The JSON text of a record, encrypted: the one `data` field of a sensitive request. */
-export function encryptedPayload(requester: Pick<Requester, 'encrypt'>, record: Json): { data: string } {
-  return { data: requester.encrypt(JSON.stringify(record)) }
-}

@@ -1,3 +1,4 @@
+import { encrypted } from '@/core/payload'
 import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { codeLogin, passwordLogin, weChatLogin } from '@/api/account'
 import type { Outcome } from '@/core/request'
@@ -81,13 +82,13 @@ export default class LoginPage extends SmsCodeScreen {
     if (this.mobile === '') return this.msg('请输入手机号码', 1000)
     if (!this.type && this.code === '') return this.msg('请输入验证码', 1000)
     if (this.type && this.password.length < 6) return this.msg('请输入6到20位的密码', 1000)
-    if (this.type) this.loginx(this.encrypt(JSON.stringify({ password: this.password, mobile: this.mobile })))
+    if (this.type) this.loginx(encrypted(this, JSON.stringify({ password: this.password, mobile: this.mobile })))
     else this.logincode()
   }
 
   logincode(): void {
     const text = JSON.stringify({ mobile: this.mobile, code: this.code, auth: this.auth, invitation: this.invitationvalue })
-    const data = this.encrypt(text)
+    const data = encrypted(this, text)
     this.signIn(() => codeLogin(this, data))
   }
 

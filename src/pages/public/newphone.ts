@@ -1,3 +1,4 @@
+import { encrypted } from '@/core/payload'
 import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { weChatPhoneLogin } from '@/api/account'
 import type { LoginRecord } from '@/records/account'
@@ -23,7 +24,7 @@ export default class NewPhonePage extends SmsCodeScreen {
       auth: this.auth,
       ...this.referral(),
     })
-    const data = this.encrypt(text)
+    const data = encrypted(this, text)
     void this.submitting.run(() => weChatPhoneLogin(this, data)).then((outcome) => {
       if (outcome === undefined) return
       if (outcome.ok) this.setStorage(outcome.data)

@@ -1,6 +1,6 @@
 import { SmsCodeScreen } from '@/screens/SmsCodeScreen'
 import { mobileOf, reloadUserData, resetPassword } from '@/api/account'
-import { encryptedPayload } from '@/core/request'
+import { encryptedPayload } from '@/core/payload'
 
 /** Sets a new password without the old one, confirmed by an SMS code to the account's number. */
 export default class CheckPhonePage extends SmsCodeScreen {

@@ -1,3 +1,4 @@
+import { encrypted } from '@/core/payload'
 import { describe, expect, it, vi } from 'vitest'
 import { FAILURE_TEXTS } from '@/api/client'
 import { Harness, envelope } from '@/testing/harness'
@@ -30,7 +31,7 @@ async function sandboxSession(mobile: string) {
 }
 
 async function sandboxPasswordLogin(mobile: string, password: string) {
-  const data = encodeURIComponent(new Harness().app.requests.encrypt(JSON.stringify({ password, mobile })))
+  const data = encodeURIComponent(encrypted(new Harness().app, JSON.stringify({ password, mobile })))
   return (await sandbox.current!.inject({ method: 'GET', url: `/tavo-admin-1.0.0/api/auth/login?data=${data}` })).json() as { code: number }
 }
 

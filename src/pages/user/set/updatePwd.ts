@@ -1,6 +1,6 @@
 import { Page } from '@/core/Page'
 import { updatePassword } from '@/api/account'
-import { encryptedPayload } from '@/core/request'
+import { encryptedPayload } from '@/core/payload'
 import { SCREENS } from '@/config/routes'
 
 /** Changes the password by giving the old one. */
