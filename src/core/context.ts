@@ -1,5 +1,4 @@
 import { markRaw } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { buildCatalogue, type ApiCatalogue } from '@/config/api'
 import { LOGIN_ROUTE, type AppConfig } from '@/config/app'
 import type { Platform } from '@/platform/types'
@@ -8,7 +7,7 @@ import { Connectivity, type ConnectivitySource } from './connectivity'
 import { EventChannel } from './events'
 import { createGlobalData, type GlobalData } from './globalData'
 import { Navigator } from './navigator'
-import { Session, useSessionStore } from './session'
+import { Session, createSessionStore } from './session'
 import { KeyValueStore } from './storage'
 
 /** Everything a screen can reach: built once per app (and once per headless test). */
@@ -54,11 +53,9 @@ export function createAppContext(
   options: { withViews: boolean; connectivity?: ConnectivitySource; orderNews: (app: Omit<AppContext, 'orderNews'>) => OrderNewsFeed },
 ): AppContext {
   const connectivity = new Connectivity(options.connectivity ?? null)
-  const pinia = createPinia()
-  setActivePinia(pinia)
   const storage = new KeyValueStore(platform)
   const navigator = new Navigator(platform, options.withViews)
-  const session = new Session(storage, useSessionStore(pinia))
+  const session = new Session(storage, createSessionStore())
   const base: Omit<AppContext, 'orderNews'> = markRaw({
     config,
     api: buildCatalogue(config.apiBaseUrl),

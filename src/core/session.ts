@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { reactive } from 'vue'
 import type { LoginRecord } from '@/records/account'
 import type { KeyValueStore } from './storage'
 
@@ -9,25 +9,27 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-export const useSessionStore = defineStore('session', {
-  state: () => ({
-    hasLogin: false,
-    userInfo: {} as UserRecord,
-    invitationvalue: '',
-  }),
-  actions: {
-    login(user: UserRecord) {
-      this.hasLogin = true
-      this.userInfo = user
-    },
-    logout() {
-      this.hasLogin = false
-      this.userInfo = {}
-    },
-  },
-})
+/** The session as the screens draw it (logged in, the customer's record, an invitation code), kept in step by `Session`. */
+export class SessionStore {
+  hasLogin = false
+  userInfo: UserRecord = {}
+  invitationvalue = ''
 
-export type SessionStore = ReturnType<typeof useSessionStore>
+  login(user: UserRecord): void {
+    this.hasLogin = true
+    this.userInfo = user
+  }
+
+  logout(): void {
+    this.hasLogin = false
+    this.userInfo = {}
+  }
+}
+
+/** A reactive session store, so what screens draw of it follows each change. */
+export function createSessionStore(): SessionStore {
+  return reactive(new SessionStore()) as SessionStore
+}
 
 /** How a login was taken: begun, refused for a record without a usable token, or not kept by a full store. */
 export type SessionStart = 'begun' | 'no-token' | 'not-kept'
