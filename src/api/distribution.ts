@@ -5,15 +5,12 @@ import {
   type CommissionRecord,
   type PromotedMechanic,
   type PromoterGrade,
-  type PromoterSummary,
+  type SummaryView,
 } from '@/records/distribution'
 import { pageOf, type PageRecord } from '@/records/common'
 import { either, isRecord, list, mapped } from '@/records/fields'
 import { settle, type Backend } from './client'
 import type { Outcome } from '@/core/request'
-
-/** This month's figures; a figure the answer leaves out stays absent, so the screen shows it as not read ("—"). */
-export type SummaryView = Partial<PromoterSummary>
 
 /** The promoter's figures of this month, read from whatever the answer carries. */
 export function promoterSummary(backend: Backend): Promise<Outcome<SummaryView>> {

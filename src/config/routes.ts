@@ -2,6 +2,7 @@ import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from './app'
 import { ROUTES, type RouteDef } from './routeTable'
 import type { AddressChooser } from '@/records/address'
 import type { DifferenceOrder, OrderRecord } from '@/records/order'
+import type { SummaryView } from '@/records/distribution'
 
 export { ROUTES, type RouteDef }
 
@@ -99,6 +100,9 @@ export interface HandOvers {
   'pages/order/pay': DifferenceOrder
   /** In choose mode, the screen the tapped address goes back to. */
   'pages/user/address/address': AddressChooser
+  /** The promoter center's summary, so the recruits and commissions show it without asking again. */
+  'pages/fenxiao/PromoterList/index': SummaryView
+  'pages/fenxiao/CommissionDetails/index': SummaryView
 }
 
 export type HandOver<R extends RoutePath> = R extends keyof HandOvers ? HandOvers[R] : never

@@ -2,7 +2,6 @@ import { markRaw, reactive } from 'vue'
 import type { AppContext } from './context'
 import type { HandOver, HandOvers, RouteQuery, RoutePath } from '@/config/routes'
 import type { Attempt, AttemptOptions, Fields } from '@/core/request'
-import type { Json } from '@/utils/read'
 import { FieldDebounce } from '@/utils/debounce'
 import type { AppEventName, AppEvents } from './events'
 import { Poll, SingleFlight, type Owned } from './owned'
@@ -94,13 +93,13 @@ export abstract class Page {
   navigateBack(delta = 1) {
     return this.app.navigator.back(delta)
   }
-  /** The screen directly below this one on the stack, unread; `handedOver` and `hasScreenBelow` are the typed ways. */
-  prePage<T extends Page = Page & Json>(): T {
-    return this.app.navigator.below(this) as T
+  /** The route of the screen directly below this one; undefined when it lies alone (opened by its address). What a screen hands the next goes through `handedOver`. */
+  routeBelow(): RoutePath | undefined {
+    return this.app.navigator.below(this)?.route
   }
   /** Whether a screen lies below this one to go back to (one opened by its address lies alone). */
   hasScreenBelow(): boolean {
-    return this.app.navigator.below(this) !== undefined
+    return this.routeBelow() !== undefined
   }
   /**
    * What the opener handed over for this screen, when this screen is `route`; undefined when it was

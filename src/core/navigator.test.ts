@@ -130,11 +130,12 @@ describe('navigator', () => {
     expect(h.platform.historyLog.at(-1)).toEqual({ op: 'replace', address: '/pages/public/agreement', depth: 0 })
   })
 
-  it('gives prePage the screen below and back at the bottom does nothing', async () => {
+  it('names the route below and back at the bottom does nothing', async () => {
     h = new Harness()
     const list = await h.open('pages/user/lawrule')
+    expect([list.routeBelow(), list.hasScreenBelow()]).toEqual([undefined, false])
     await h.app.navigator.push('pages/public/agreement')
-    expect(h.top().prePage()).toBe(list)
+    expect([h.top().routeBelow(), h.top().hasScreenBelow()]).toEqual(['pages/user/lawrule', true])
     await h.app.navigator.back(5)
     await h.app.navigator.back(1)
     expect(h.routes).toEqual(['pages/user/lawrule'])

@@ -24,6 +24,9 @@ export const PromoterSummarySchema = record({
 
 export type PromoterSummary = Required<v.InferOutput<typeof PromoterSummarySchema>>
 
+/** This month's figures; a figure the answer leaves out stays absent, so the screen shows it as not read ("—"). */
+export type SummaryView = Partial<PromoterSummary>
+
 /** One mechanic or shop the promoter brought in (`userservice/orderMessage`). */
 export const PromotedMechanicSchema = record({
   images: text(),

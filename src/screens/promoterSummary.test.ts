@@ -13,32 +13,35 @@ const summary = { orderMoney: 12.5, orderNum: 3, totalOrder: 40, completeOrder: 
 /** A screen that shows the summary over a list of its own. */
 type SummaryHost = Page & { summary: PromoterSummary; head: { status: string; retry(): void } }
 
-// the screens the promoter center opens, each with its list, the list's path and an empty answer of it
+// the screens the promoter center opens, each with its list, the list's path, an empty answer of it and the center's tap that opens it
 const HOSTS = [
-  ['pages/fenxiao/PromoterList/index', 'recruits', 'userservice/orderMessage', envelope([])],
-  ['pages/fenxiao/CommissionDetails/index', 'details', 'userservice/moneyDetail', envelope({ data: [], currentPage: 1, totalPages: 1 })],
+  ['pages/fenxiao/PromoterList/index', 'recruits', 'userservice/orderMessage', envelope([]), 'goPromoterList'],
+  ['pages/fenxiao/CommissionDetails/index', 'details', 'userservice/moneyDetail', envelope({ data: [], currentPage: 1, totalPages: 1 }), 'goCommissionDetails'],
 ] as const
+type CenterTap = (typeof HOSTS)[number][4]
 
 const listOf = (page: SummaryHost, field: string) => (page as unknown as Record<string, { status: string }>)[field]
 
-async function overCenter(route: RoutePath, centerAnswer: 'transport' | object): Promise<SummaryHost> {
+/** The promoter center, then the screen its tap opens, handed the center's summary. */
+async function overCenter(route: RoutePath, tap: CenterTap, centerAnswer: 'transport' | object): Promise<SummaryHost> {
   h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 'session' } } })
   if (centerAnswer === 'transport') h.failTransport(SUMMARY)
   else h.reply(SUMMARY, centerAnswer)
-  await h.open('pages/fenxiao/index')
+  const center = await h.open<Page & Record<CenterTap, () => void>>('pages/fenxiao/index')
   h.reply(SUMMARY, envelope({ ...summary, orderMoney: 99 }))
-  await h.app.navigator.push(route)
+  center[tap]()
   await h.flush()
+  expect(h.top().route).toBe(route)
   return h.top<SummaryHost>()
 }
 
-describe.each(HOSTS)('the promoter summary of %s', (route, listField, listPath, emptyList) => {
+describe.each(HOSTS)('the promoter summary of %s', (route, listField, listPath, emptyList, tap) => {
   it.each([
     ['a center with its summary', envelope(summary), summary, 1],
     // nothing below to take: the screen asks, and shows what it was told
     ['a center without one', 'transport', { ...summary, orderMoney: 99 }, 2],
   ] as const)('over %s shows that summary (%#)', async (_, centerAnswer, shown, asked) => {
-    const page = await overCenter(route, centerAnswer)
+    const page = await overCenter(route, tap, centerAnswer)
     expect([page.summary.load.status, page.summary.figures, h.requestsTo(SUMMARY).length]).toEqual(['ready', shown, asked])
   })
 

@@ -1,5 +1,5 @@
-import { promoterSummary, type SummaryView } from '@/api/distribution'
-import { SCREENS } from '@/config/routes'
+import { promoterSummary } from '@/api/distribution'
+import type { SummaryView } from '@/records/distribution'
 import { waitsForReconnect, type Load, type LoadView } from '@/core/load'
 import type { Page } from '@/core/Page'
 import type { Outcome } from '@/core/request'
@@ -7,17 +7,18 @@ import { ScreenPart } from '@/screens/part'
 
 /**
  * The promoter summary a screen of the promoter program shows: this month's figures, for a
- * logged-in customer only. A screen the promoter center opens takes the center's summary from
- * the center below instead of asking again; opened by its address, it asks.
+ * logged-in customer only. A screen the promoter center opens is handed the center's summary
+ * instead of asking again; opened by its address, it asks.
  */
 export class PromoterSummary extends ScreenPart {
   /** The summary's load, as `<LoadState>` draws it. */
   readonly load: Load<SummaryView>
-  private readonly fromCenterBelow: boolean
+  /** The summary the opening screen handed over, read when the load runs. */
+  private readonly handed: () => SummaryView | undefined
 
-  constructor(host: Page, { fromCenterBelow = false } = {}) {
+  constructor(host: Page, { handed = () => undefined }: { handed?: () => SummaryView | undefined } = {}) {
     super(host)
-    this.fromCenterBelow = fromCenterBelow
+    this.handed = handed
     this.load = host.load({ request: () => this.request(), login: true })
   }
 
@@ -47,14 +48,8 @@ export class PromoterSummary extends ScreenPart {
   }
 
   private request(): Promise<Outcome<SummaryView>> {
-    const handed = this.fromCenterBelow ? this.summaryBelow() : null
-    // opened by its address: no promoter center below to take the summary from
+    const handed = this.handed()
+    // opened by its address (or before the center had one): asked here
     return handed ? Promise.resolve({ ok: true, data: handed, errmsg: '' }) : promoterSummary(this.host)
-  }
-
-  /** The promoter center's summary when it lies below and has one, else null. */
-  private summaryBelow(): SummaryView | null {
-    const below = this.host.prePage<Page & { summary?: PromoterSummary }>()
-    return below?.route === SCREENS.promoterCenter ? (below.summary?.load.data ?? null) : null
   }
 }

@@ -24,10 +24,10 @@ export default class UserPromotion extends Page {
     void this.navigateTo(SCREENS.invite)
   }
   goPromoterList(): void {
-    void this.navigateTo(SCREENS.promoterList)
+    void this.navigateTo(SCREENS.promoterList, {}, this.summary.load.data)
   }
   goCommissionDetails(): void {
-    void this.navigateTo(SCREENS.commissions)
+    void this.navigateTo(SCREENS.commissions, {}, this.summary.load.data)
   }
   toCash(): void {
     void this.navigateTo(SCREENS.wallet)

@@ -37,7 +37,7 @@ export abstract class WalletList<Row extends { id: number } = { id: number }> ex
 
   /** The wallet, where money is withdrawn: back to it when it is the screen below, else in place of this one. */
   toWallet(): void {
-    if (this.prePage()?.route === SCREENS.wallet) void this.navigateBack()
+    if (this.routeBelow() === SCREENS.wallet) void this.navigateBack()
     else void this.redirectTo(SCREENS.wallet)
   }
 

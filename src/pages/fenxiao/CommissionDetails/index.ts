@@ -1,3 +1,4 @@
+import { SCREENS } from '@/config/routes'
 import { commissionDetails } from '@/api/distribution'
 import type { LoadView } from '@/core/load'
 import { Page } from '@/core/Page'
@@ -6,7 +7,7 @@ import { PromoterSummary } from '@/screens/promoterSummary'
 
 /** The entries that make up this month's expected commission, page by page. */
 export default class CommissionDetails extends Page {
-  readonly summary = new PromoterSummary(this, { fromCenterBelow: true })
+  readonly summary = new PromoterSummary(this, { handed: () => this.handedOver(SCREENS.commissions) })
   readonly details = this.paging<CommissionRecord>({
     request: (page, size) => commissionDetails(this, page, size),
     key: (row) => row.id,

@@ -1,3 +1,4 @@
+import { SCREENS } from '@/config/routes'
 import { promotedMechanics } from '@/api/distribution'
 import type { LoadView } from '@/core/load'
 import { Page } from '@/core/Page'
@@ -6,7 +7,7 @@ import { PromoterSummary } from '@/screens/promoterSummary'
 
 /** The mechanics and shops the promoter brought in, with this month's orders, tab by tab and page by page. */
 export default class PromoterList extends Page {
-  readonly summary = new PromoterSummary(this, { fromCenterBelow: true })
+  readonly summary = new PromoterSummary(this, { handed: () => this.handedOver(SCREENS.promoterList) })
   screen: { grade: PromoterGrade } = { grade: 0 }
   /** The selected tab's recruits; an answer for a tab left since is dropped. */
   readonly recruits = this.paging<PromotedMechanic>({
