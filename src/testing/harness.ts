@@ -133,6 +133,14 @@ export class Harness {
     return this.top<T>()
   }
 
+  /** Opens `route` over `below`, as the customer reaches it from there, and lets both screens' first requests finish. */
+  async openOver<T extends Page = Page>(below: RoutePath, route: RoutePath, query: Query = {}): Promise<T> {
+    await this.open(below)
+    await this.app.navigator.push(route, query)
+    await this.flush()
+    return this.top<T>()
+  }
+
   top<T extends Page = Page>(): T {
     const entry = this.app.navigator.top
     if (!entry) throw new Error('the stack is empty')
@@ -159,6 +167,13 @@ export class Harness {
       await vi.advanceTimersByTimeAsync(0)
       await this.app.navigator.idle()
     }
+  }
+
+  /** Drops the connection and brings it back, as a phone going back online, and settles what that starts. */
+  async reconnect(): Promise<void> {
+    this.app.connectivity.set(false)
+    this.app.connectivity.set(true)
+    await this.flush()
   }
 
   /** Moves the fake clock on, firing timers and settling what they start. */

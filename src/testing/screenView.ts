@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest'
 import { createApp, defineComponent, h as render, nextTick, provide } from 'vue'
 import { screenLoaders } from '@/core/screens'
 import { SCREEN_LAYER } from '@/components/shell/screenLayer'
@@ -30,4 +31,30 @@ export async function drawScreen(h: Harness): Promise<{ screen: HTMLElement; unm
   await h.flush()
   await nextTick()
   return { screen, unmount: () => (app.unmount(), screen.remove()) }
+}
+
+/**
+ * The drawn screen of a DOM test file: `draw()` draws the top screen of this test's harness, in
+ * place of one drawn before. After each test the screen is taken away and the harness disposed of.
+ */
+export function drawnPerTest(harness: () => Harness | undefined) {
+  let unmount: (() => void) | undefined
+  const remove = () => {
+    unmount?.()
+    unmount = undefined
+  }
+  afterEach(() => {
+    remove()
+    harness()?.dispose()
+  })
+  return {
+    async draw(): Promise<HTMLElement> {
+      const h = harness()
+      if (!h) throw new Error('no harness to draw the screen of')
+      remove()
+      const drawn = await drawScreen(h)
+      unmount = drawn.unmount
+      return drawn.screen
+    },
+  }
 }

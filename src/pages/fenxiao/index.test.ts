@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { promoterSummaryFixture } from '@/testing/fixtures'
 import { Harness, envelope } from '@/testing/harness'
 import { orderCodeOf } from '@/utils/scanText'
 import type UserPromotion from './index'
@@ -6,7 +7,7 @@ import type UserPromotion from './index'
 let h: Harness
 afterEach(() => h.dispose())
 
-const summary = { orderMoney: 12.5, orderNum: 3, totalOrder: 40, completeOrder: 120 }
+const summary = promoterSummaryFixture()
 const loggedIn = () => new Harness({ storage: { hasLogin: true } })
 
 async function center(reply: unknown = envelope(summary)): Promise<UserPromotion> {

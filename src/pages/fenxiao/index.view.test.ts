@@ -1,25 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
-import { drawScreen } from '@/testing/screenView'
+import { drawnPerTest } from '@/testing/screenView'
 
 /** What the promoter center draws, read as a customer reads it. */
 
 let h: Harness | undefined
-let unmount: (() => void) | undefined
-afterEach(() => {
-  unmount?.()
-  h?.dispose()
-  h = undefined
-})
+const screens = drawnPerTest(() => h)
 
 async function show(route: 'pages/fenxiao/index', storage: Record<string, unknown>, script: (h: Harness) => void): Promise<HTMLElement> {
   h = new Harness({ storage })
   script(h)
   await h.open(route)
-  const drawn = await drawScreen(h)
-  unmount = drawn.unmount
-  return drawn.screen
+  return screens.draw()
 }
 
 const LOGGED_IN = { hasLogin: true }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { invitationFixture } from '@/testing/fixtures'
 import { Harness, envelope } from '@/testing/harness'
 import type PosterPage from './poster'
 
@@ -6,14 +7,7 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 const RELATION = 'house/user/relation/index'
-const record = {
-  avatar: 'http://x/a.png',
-  invitationCode: '886',
-  url: 'http://x/pages/fenxiao/shop/index?invitationCode=886',
-  total: 2,
-  minMoneys: '20.00',
-  list: null,
-}
+const record = invitationFixture()
 
 const loggedIn = () => new Harness({ storage: { hasLogin: true } })
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { legalTextFixture } from '@/testing/fixtures'
 import { Harness, envelope } from '@/testing/harness'
 import type AgreementPage from './agreement'
 
@@ -8,7 +9,7 @@ afterEach(() => h.dispose())
 describe('the agreement', () => {
   it('the agreement screen shows text 2', async () => {
     h = new Harness()
-    h.reply('house/user/index/retailText', envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }))
+    h.reply('house/user/index/retailText', envelope(legalTextFixture()))
     const agreement = await h.open<AgreementPage>('pages/public/agreement')
     expect(h.requestsTo('house/user/index/retailText')[0].fields).toEqual({ id: '2' })
     expect(agreement.details.contents).toBe('<p>条款</p>')
@@ -20,10 +21,8 @@ describe('the agreement', () => {
     const page = await h.open<AgreementPage>('pages/public/agreement')
     expect(page.text.status).toBe('offline')
     expect(h.toastTexts).toEqual([])
-    h.reply('house/user/index/retailText', envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }))
-    h.app.connectivity.set(false)
-    h.app.connectivity.set(true)
-    await h.flush()
+    h.reply('house/user/index/retailText', envelope(legalTextFixture()))
+    await h.reconnect()
     expect([page.text.status, page.text.data?.contents]).toEqual(['ready', '<p>条款</p>'])
   })
 })

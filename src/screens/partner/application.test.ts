@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Page } from '@/core/Page'
 import type { Outcome } from '@/core/request'
+import { mechanicFixture } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import { ApplicationForm, type ApplicationSpec, type Check } from './application'
 
@@ -11,29 +12,6 @@ afterEach(() => h.dispose())
 
 const DETAIL = 'house/user/replay/mechanicDetail'
 
-const record = (isAuth: unknown, extra: object = {}) => ({
-  mechanicId: 31,
-  names: '王师傅',
-  cardNo: '11010519491231002X',
-  isAuth,
-  authResion: '照片模糊',
-  images: 'http://x/head.png',
-  cardz: 'http://x/z.png',
-  cardf: 'http://x/f.png',
-  handimage: 'http://x/h.png',
-  mechanicCard: 'http://x/m.png',
-  headlthyCard: 'http://x/j.png',
-  ortherCard: '',
-  allOrder: 12,
-  waitOrder: '3',
-  waitCommentOrder: 1,
-  refundOrder: 8,
-  expectedRevenue: '360.50',
-  getRevenue: 1200,
-  orderNum: 8,
-  moneys: 99.9,
-  ...extra,
-})
 describe('reopening an earlier application', () => {
   /** A form screen as its route opens it. */
   type FormScreen = Page & { form: ApplicationForm<{ name: string }> }
@@ -45,7 +23,7 @@ describe('reopening an earlier application', () => {
     ['pages/fenxiao/shop/index', 'house/user/replay/shopDetail', { shopId: '31' }],
   ] as const)('%s opened without a login offers it, and once back from it loads as it would have', async (route, detail, fields) => {
     h = new Harness()
-    h.reply(detail, envelope(record(2)))
+    h.reply(detail, envelope(mechanicFixture(2)))
     const page = await h.open<FormScreen>(route, { id: '31' })
     expect([page.form.earlier?.status, h.requestsTo(detail)]).toEqual(['login', []])
     page.toLoginScreen()

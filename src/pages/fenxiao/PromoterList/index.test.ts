@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { promoterSummaryFixture } from '@/testing/fixtures'
 import { Harness, envelope } from '@/testing/harness'
 import type UserPromotion from '../index'
 import type PromoterList from './index'
@@ -6,20 +7,16 @@ import type PromoterList from './index'
 let h: Harness
 afterEach(() => h.dispose())
 
-const summary = { orderMoney: 12.5, orderNum: 3, totalOrder: 40, completeOrder: 120 }
+const summary = promoterSummaryFixture()
 const loggedIn = () => new Harness({ storage: { hasLogin: true } })
-
-async function center(reply: unknown = envelope(summary)): Promise<UserPromotion> {
-  h = loggedIn()
-  h.reply('userservice/message', reply as object)
-  return h.open<UserPromotion>('pages/fenxiao/index')
-}
 
 const mechanic = (nickname: string) => ({ images: '', nickname, addTime: '2026-12-01 10:00:00', orderNum: 2, orderMoney: 30 })
 
 describe('promoter list', () => {
   it('takes the summary from the promoter center below and lists the first grade', async () => {
-    const page = await center()
+    h = loggedIn()
+    h.reply('userservice/message', envelope(summary))
+    const page = await h.open<UserPromotion>('pages/fenxiao/index')
     h.reply('userservice/orderMessage', (fields) => envelope([mechanic(`type${String(fields.type)}`)]))
     page.goPromoterList()
     await h.flush()

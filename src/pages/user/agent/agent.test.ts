@@ -1,49 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { agentFixture, loggedInStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type AgentPage from './agent'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
-
-const company = (isAuth: unknown, extra: object = {}) => ({
-  names: '鹭岛家政',
-  cardNo: '91350200MA2XXXXX1K',
-  farenname: '陈总',
-  handNo: '11010519491231002X',
-  yingyeimage: 'http://x/l.png',
-  isAuth,
-  authResion: '执照不清',
-  images: '',
-  mechanicNum: 4,
-  province_name: '福建省',
-  city_name: '厦门市',
-  county_name: '思明区',
-  allOrder: 5,
-  waitOrder: 1,
-  waitCommentOrder: 0,
-  refundOrder: 4,
-  expectedRevenue: 10,
-  getRevenue: 20,
-  orderNum: 4,
-  moneys: 0,
-  ...extra,
-})
-
 describe('agent dashboard', () => {
   it.each([
     ['pages/user/agent/agent', 'house/user/replay/agentDetail', { agentId: 9 }, 1, '代理区域：福建省厦门市思明区'],
     ['pages/user/agent/agent', 'house/user/replay/agentDetail', { agentId: 9 }, 2, '认证失败,点击重新发起认证(执照不清)'],
   ] as const)('%s with status %s reads "%s"', async (route, path, id, isAuth, line) => {
-    h = new Harness({ storage: loggedIn })
-    h.reply(path, envelope(company(isAuth, id)))
+    h = new Harness({ storage: loggedInStorage })
+    h.reply(path, envelope(agentFixture(isAuth, id)))
     const page = await h.open<AgentPage>(route)
     expect([page.statusLine, page.nameLine]).toEqual([line, '鹭岛家政'])
   })
 
   it('without a record shows the dialog, an empty status line and "--" figures', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply('house/user/replay/agentDetail', envelope(null, 404, '无记录'))
     const page = await h.open<AgentPage>('pages/user/agent/agent')
     expect([page.modalName, page.dialog.title, page.dialog.button, page.statusLine, page.figure('orderNum')]).toEqual([
@@ -58,8 +33,8 @@ describe('agent dashboard', () => {
 
 describe('back-office dialog', () => {
   async function agent() {
-    h = new Harness({ storage: loggedIn })
-    h.reply('house/user/replay/agentDetail', envelope(company(1, { agentId: 9 })))
+    h = new Harness({ storage: loggedInStorage })
+    h.reply('house/user/replay/agentDetail', envelope(agentFixture(1, { agentId: 9 })))
     h.hold('housesetting/loginurl')
     return h.open<AgentPage>('pages/user/agent/agent')
   }

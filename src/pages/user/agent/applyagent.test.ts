@@ -1,44 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { RoutePath } from '@/config/routes'
+import type { Page } from '@/core/Page'
+import { agentFixture, loggedInStorage, regionStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type ApplyAgentPage from './applyagent'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
-const region = { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '思明区' } }
-
-const company = (isAuth: unknown, extra: object = {}) => ({
-  names: '鹭岛家政',
-  cardNo: '91350200MA2XXXXX1K',
-  farenname: '陈总',
-  handNo: '11010519491231002X',
-  yingyeimage: 'http://x/l.png',
-  isAuth,
-  authResion: '执照不清',
-  images: '',
-  mechanicNum: 4,
-  province_name: '福建省',
-  city_name: '厦门市',
-  county_name: '思明区',
-  allOrder: 5,
-  waitOrder: 1,
-  waitCommentOrder: 0,
-  refundOrder: 4,
-  expectedRevenue: 10,
-  getRevenue: 20,
-  orderNum: 4,
-  moneys: 0,
-  ...extra,
-})
-
-async function openForm<T>(route: string, query: Record<string, string>, replies: Record<string, object>) {
-  h = new Harness({ storage: { ...loggedIn, ...region } })
+async function openForm<T extends Page>(route: RoutePath, query: Record<string, string>, replies: Record<string, object>) {
+  h = new Harness({ storage: { ...loggedInStorage, ...regionStorage } })
   for (const [path, body] of Object.entries(replies)) h.reply(path, body)
-  await h.open('pages/user/store/store')
-  await h.app.navigator.push(route as 'pages/user/store/applystore', query)
-  await h.flush()
-  return h.top() as T
+  return h.openOver<T>('pages/user/store/store', route, query)
 }
 
 describe('agent application form', () => {
@@ -47,7 +20,7 @@ describe('agent application form', () => {
       'pages/user/agent/applyagent',
       { id: '9' },
       {
-        'house/user/replay/agentDetail': envelope(company(2, { agentId: 9, numbers: '12' })),
+        'house/user/replay/agentDetail': envelope(agentFixture(2, { agentId: 9, numbers: '12' })),
         'house/user/replay/replayAgent': envelope(null, 0, '提交成功，请等待审核'),
       },
     )

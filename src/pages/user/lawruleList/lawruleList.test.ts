@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { legalTextFixture } from '@/testing/fixtures'
 import { Harness, envelope } from '@/testing/harness'
 import type LawRuleTextPage from './lawruleList'
 
@@ -8,9 +9,7 @@ afterEach(() => h.dispose())
 describe('one legal text', () => {
   it('shows one text under the fixed title; an unknown id is a refusal with its message, leading home', async () => {
     h = new Harness()
-    h.reply('house/user/index/retailText', (fields) =>
-      fields.id === '2' ? envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }) : envelope(null, 400, '内容不存在'),
-    )
+    h.reply('house/user/index/retailText', (fields) => (fields.id === '2' ? envelope(legalTextFixture()) : envelope(null, 400, '内容不存在')))
     const text = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', { id: '2' })
     expect(text.detail).toEqual({ id: 2, names: '服务协议', contents: '<p>条款</p>' })
     expect(text.navigationTitle).toBe('法律声明及隐私政策')
@@ -36,10 +35,8 @@ describe('one legal text', () => {
     const page = await h.open<LawRuleTextPage>('pages/user/lawruleList/lawruleList', { id: '2' })
     expect(page.text.status).toBe('offline')
     expect(h.toastTexts).toEqual([])
-    h.reply('house/user/index/retailText', envelope({ id: 2, names: '服务协议', contents: '<p>条款</p>' }))
-    h.app.connectivity.set(false)
-    h.app.connectivity.set(true)
-    await h.flush()
+    h.reply('house/user/index/retailText', envelope(legalTextFixture()))
+    await h.reconnect()
     expect([page.text.status, page.text.data?.contents]).toEqual(['ready', '<p>条款</p>'])
   })
 })

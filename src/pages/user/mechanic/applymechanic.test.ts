@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { loggedInStorage, mechanicFixture } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type ApplyMechanicPage from './applymechanic'
 
@@ -7,42 +8,14 @@ afterEach(() => h.dispose())
 
 const DETAIL = 'house/user/replay/mechanicDetail'
 const APPLY = 'house/user/replay/replayMechanic'
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 
-const record = (isAuth: unknown, extra: object = {}) => ({
-  mechanicId: 31,
-  names: '王师傅',
-  cardNo: '11010519491231002X',
-  isAuth,
-  authResion: '照片模糊',
-  images: 'http://x/head.png',
-  cardz: 'http://x/z.png',
-  cardf: 'http://x/f.png',
-  handimage: 'http://x/h.png',
-  mechanicCard: 'http://x/m.png',
-  headlthyCard: 'http://x/j.png',
-  ortherCard: '',
-  allOrder: 12,
-  waitOrder: '3',
-  waitCommentOrder: 1,
-  refundOrder: 8,
-  expectedRevenue: '360.50',
-  getRevenue: 1200,
-  orderNum: 8,
-  moneys: 99.9,
-  ...extra,
-})
-
-async function form(query: Record<string, string> = {}, storage: Record<string, unknown> = loggedIn) {
+async function form(query: Record<string, string> = {}, storage: Record<string, unknown> = loggedInStorage) {
   h = new Harness({ storage })
-  h.reply(DETAIL, envelope(record(2)))
+  h.reply(DETAIL, envelope(mechanicFixture(2)))
   let n = 0
   h.platform.uploadHandler = async () => ({ statusCode: 200, text: JSON.stringify(envelope(`http://x/files/up${++n}.png`)) })
   // the form opens over the dashboard, as from its dialog
-  await h.open('pages/user/mechanic/mechanic')
-  await h.app.navigator.push('pages/user/mechanic/applymechanic', query)
-  await h.flush()
-  return h.top<ApplyMechanicPage>()
+  return h.openOver<ApplyMechanicPage>('pages/user/mechanic/mechanic', 'pages/user/mechanic/applymechanic', query)
 }
 
 describe('mechanic application form', () => {
@@ -62,7 +35,7 @@ describe('mechanic application form', () => {
   })
 
   it('reopened with an id the backend refuses, says so in place of the form', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply(DETAIL, envelope(null, 404, '申请记录不存在'))
     const page = await h.open<ApplyMechanicPage>('pages/user/mechanic/applymechanic', { id: '99' })
     expect([page.form.earlier?.status, page.form.earlier?.message, page.form.values.name]).toEqual(['refused', '申请记录不存在', ''])
@@ -98,7 +71,7 @@ describe('mechanic application form', () => {
   })
 
   it('sends the texts as typed and the body in order, with the stored region', async () => {
-    const page = await form({}, { ...loggedIn, detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' } })
+    const page = await form({}, { ...loggedInStorage, detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '集美区' } })
     h.reply(APPLY, envelope(null, 0, '提交成功，请等待审核'))
     page.form.values.imgList.push('http://x/a.png', 'http://x/b.png')
     page.form.values.imgList2 = 'http://x/c.png'

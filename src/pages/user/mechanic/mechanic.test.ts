@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { loggedInStorage, mechanicFixture } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type MechanicPage from './mechanic'
 
@@ -6,33 +7,8 @@ let h: Harness
 afterEach(() => h.dispose())
 
 const DETAIL = 'house/user/replay/mechanicDetail'
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 
-const record = (isAuth: unknown, extra: object = {}) => ({
-  mechanicId: 31,
-  names: '王师傅',
-  cardNo: '11010519491231002X',
-  isAuth,
-  authResion: '照片模糊',
-  images: 'http://x/head.png',
-  cardz: 'http://x/z.png',
-  cardf: 'http://x/f.png',
-  handimage: 'http://x/h.png',
-  mechanicCard: 'http://x/m.png',
-  headlthyCard: 'http://x/j.png',
-  ortherCard: '',
-  allOrder: 12,
-  waitOrder: '3',
-  waitCommentOrder: 1,
-  refundOrder: 8,
-  expectedRevenue: '360.50',
-  getRevenue: 1200,
-  orderNum: 8,
-  moneys: 99.9,
-  ...extra,
-})
-
-async function dashboard(answer: object, storage: Record<string, unknown> = loggedIn) {
+async function dashboard(answer: object, storage: Record<string, unknown> = loggedInStorage) {
   h = new Harness({ storage })
   h.reply(DETAIL, answer)
   return h.open<MechanicPage>('pages/user/mechanic/mechanic')
@@ -44,13 +20,13 @@ describe('mechanic dashboard', () => {
     [1, '已认证', '王师傅', '12'],
     [2, '认证失败,点击重新发起认证(照片模糊)', '王师傅(照片模糊)', '--'],
   ])('status %s reads "%s", name "%s", figures %s, no dialog', async (isAuth, text, name, allOrder) => {
-    const page = await dashboard(envelope(record(isAuth)))
+    const page = await dashboard(envelope(mechanicFixture(isAuth)))
     expect([page.isAuthContent, page.nameLine, page.figure('allOrder'), page.modalName]).toEqual([text, name, allOrder, null])
     expect(page.canReapply).toBe(isAuth === 2)
   })
 
   it('shows the figures as sent once certified, money as money', async () => {
-    const page = await dashboard(envelope(record('1')))
+    const page = await dashboard(envelope(mechanicFixture('1')))
     const shown = ['waitOrder', 'expectedRevenue', 'getRevenue', 'moneys'].map((f) => page.figure(f as 'waitOrder'))
     expect(shown).toEqual(['3', '¥360.50', '¥1200.00', '¥99.90'])
   })
@@ -66,19 +42,19 @@ describe('mechanic dashboard', () => {
   })
 
   it('a status it does not know leaves the text and the dialog as they were', async () => {
-    const page = await dashboard(envelope(record(7)))
+    const page = await dashboard(envelope(mechanicFixture(7)))
     expect([page.isAuthContent, page.figure('allOrder')]).toEqual(['申请成为技工', '--'])
   })
 
   it('a rejected application reopens the form with its id; others do not', async () => {
-    const page = await dashboard(envelope(record(2)))
+    const page = await dashboard(envelope(mechanicFixture(2)))
     page.reGet()
     await h.flush()
     expect(h.app.navigator.top).toMatchObject({ route: 'pages/user/mechanic/applymechanic', query: { id: '31' } })
   })
 
   it('where the mechanic app cannot start, says so and opens the download page', async () => {
-    const page = await dashboard(envelope(record(1)))
+    const page = await dashboard(envelope(mechanicFixture(1)))
     h.reply('house/user/index/setting', envelope('http://x/download'))
     await page.goMechanicApp()
     await h.flush()
@@ -88,14 +64,14 @@ describe('mechanic dashboard', () => {
   })
 
   it('"申请提现" leads to the wallet', async () => {
-    const page = await dashboard(envelope(record(1)))
+    const page = await dashboard(envelope(mechanicFixture(1)))
     page.naToWithdraw()
     await h.flush()
     expect(h.routes.at(-1)).toBe('pages/user/myBalance/myBalance')
   })
 
   it('opened without a login asks for none of the record and offers the login', async () => {
-    const page = await dashboard(envelope(record(1)), {})
+    const page = await dashboard(envelope(mechanicFixture(1)), {})
     expect([page.detail.status, page.modalName]).toEqual(['login', null])
     expect(h.requestsTo(DETAIL)).toEqual([])
   })
@@ -106,7 +82,7 @@ describe('mechanic dashboard', () => {
     ['HTTP 500', 'Internal Server Error', 500, 'failed'],
     ['an expired session', envelope(null, 401, '请先登录'), 200, 'expired'],
   ] as const)('after %s shows its state, not the not-a-partner dialog', async (_, answer, status, state) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     if (answer === 'transport') h.failTransport(DETAIL)
     else h.reply(DETAIL, answer, status)
     const page = await h.open<MechanicPage>('pages/user/mechanic/mechanic')
@@ -114,7 +90,7 @@ describe('mechanic dashboard', () => {
   })
 
   it('a certified mechanic whose reload fails keeps the dashboard read before, and says why once', async () => {
-    const page = await dashboard(envelope(record(1)))
+    const page = await dashboard(envelope(mechanicFixture(1)))
     h.failTransport(DETAIL)
     page.onShow()
     await h.flush()
@@ -123,23 +99,21 @@ describe('mechanic dashboard', () => {
   })
 
   it('offline at first, it reloads by itself when the connection returns', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.failTransport(DETAIL)
     const page = await h.open<MechanicPage>('pages/user/mechanic/mechanic')
     expect(page.detail.status).toBe('offline')
-    h.reply(DETAIL, envelope(record(0)))
-    h.app.connectivity.set(false)
-    h.app.connectivity.set(true)
-    await h.flush()
+    h.reply(DETAIL, envelope(mechanicFixture(0)))
+    await h.reconnect()
     expect([page.detail.status, page.isAuthContent]).toEqual(['ready', '审核中，请等待'])
   })
 
   it('the dialog shown, a new application decides again on the next show', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply(DETAIL, envelope(null, 404, '暂无技工申请记录'))
     const page = await h.open<MechanicPage>('pages/user/mechanic/mechanic')
     expect(page.modalName).toBe('apply')
-    h.reply(DETAIL, envelope(record(0)))
+    h.reply(DETAIL, envelope(mechanicFixture(0)))
     page.onShow()
     // while the record is asked for again the dialog stays: nothing new is known yet
     expect(page.modalName).toBe('apply')

@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { loggedInStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
-import { drawScreen } from '@/testing/screenView'
+import { drawnPerTest } from '@/testing/screenView'
 import type BalanceRecordPage from './balanceRecord'
 
 let h: Harness
-let unmount: (() => void) | undefined
-afterEach(() => {
-  unmount?.()
-  unmount = undefined
-  h.dispose()
-})
-
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+const screens = drawnPerTest(() => h)
 
 /** Draws the top screen and answers its text. */
 async function drawnText(): Promise<string> {
-  const drawn = await drawScreen(h)
-  unmount = drawn.unmount
-  return drawn.screen.textContent ?? ''
+  return (await screens.draw()).textContent ?? ''
 }
 
 describe('balance records', () => {
@@ -30,14 +22,14 @@ describe('balance records', () => {
     [5, undefined],
     ['x', undefined],
   ])('a balance movement of kind %j is tagged %s', async (types, tag) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply('sudopfinancewithdraw/consumptionLook', envelope([{ id: 1, amount: -20, types, createTime: '2026-12-24' }]))
     const page = await h.open<BalanceRecordPage>('pages/user/myBalance/balanceRecord')
     expect(page.tag(page.annocementList[0])).toBe(tag)
   })
 
   it('each balance movement says what it was, with its sign before the "¥" and coloured by it', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     const rows = [
       { id: 6, amount: 500, types: 6 },
       { id: 5, amount: -500, types: 5 },

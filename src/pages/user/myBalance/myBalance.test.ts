@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, nextTick, type Component } from 'vue'
+import { loggedInStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type { Page } from '@/core/Page'
 import MyBalanceView from './myBalance.vue'
@@ -14,7 +15,6 @@ afterEach(() => {
   h.dispose()
 })
 
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
 const WALLET = 'sudopwallet/wallert'
 const WITHDRAW = 'sudopfinancewithdraw/transfers'
 
@@ -38,7 +38,7 @@ describe('balance screen', () => {
     [0, 1],
     [400, 1],
   ])('a withdrawal answered with errno %s shows its message and reads the balance %s time(s)', async (errno, reads) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.replyOnce(WALLET, envelope({ moneys: 128.5 }))
     h.reply(WALLET, envelope({ moneys: 0 }))
     h.reply(WITHDRAW, envelope(null, errno, '提现申请已提交'))
@@ -59,7 +59,7 @@ describe('balance screen', () => {
     ['refused', envelope(null, 400, '账户异常'), 'refused', /账户异常.*返回首页/],
     ['without a balance in it', envelope({ moneys: 'NaN' }), 'failed', /重新加载/],
   ] as const)('a balance %s shows the state, no figure and no "全部提现"', async (_, answer, state, text) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     if (answer === 'hold') h.hold(WALLET)
     else if (answer === 'transport') h.failTransport(WALLET)
     else h.reply(WALLET, answer)
@@ -72,7 +72,7 @@ describe('balance screen', () => {
   })
 
   it('the balance read, "全部提现" is offered; a later failed reload keeps the balance and says why', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply(WALLET, envelope({ moneys: '500' }))
     const page = await h.open<MyBalancePage>('pages/user/myBalance/myBalance')
     h.failTransport(WALLET)

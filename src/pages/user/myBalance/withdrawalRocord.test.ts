@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { loggedInStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
-import { drawScreen } from '@/testing/screenView'
+import { drawnPerTest } from '@/testing/screenView'
 import type WithdrawalRecordPage from './withdrawalRocord'
 
 let h: Harness
-let unmount: (() => void) | undefined
-afterEach(() => {
-  unmount?.()
-  unmount = undefined
-  h.dispose()
-})
-
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+const screens = drawnPerTest(() => h)
 
 /** Draws the top screen and answers its text. */
 async function drawnText(): Promise<string> {
-  const drawn = await drawScreen(h)
-  unmount = drawn.unmount
-  return drawn.screen.textContent ?? ''
+  return (await screens.draw()).textContent ?? ''
 }
 
 const WALLET = 'sudopwallet/wallert'
@@ -32,7 +24,7 @@ describe('withdrawal records', () => {
     ['-1', '审核失败', '信息有误'],
     [2, undefined, ''],
   ])('a withdrawal with status %j is tagged %s', async (status, tag, remark) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply(WITHDRAWALS, envelope([{ id: 1, amount: 50, status, auditRemark: '信息有误', createTime: '2026-12-24 10:00:00' }]))
     const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
     const [entry] = page.annocementList
@@ -43,7 +35,7 @@ describe('withdrawal records', () => {
     ['opened from the wallet goes back to it', true, ['pages/user/myBalance/myBalance']],
     ['opened by its address puts the wallet in its place', false, ['pages/user/myBalance/myBalance']],
   ])('an empty withdrawal list offers "去提现": %s', async (_, fromWallet, routes) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply(WALLET, envelope({ moneys: 0 }))
     h.reply(WITHDRAWALS, envelope([]))
     if (fromWallet) {
@@ -62,19 +54,18 @@ describe('withdrawal records', () => {
   })
 
   it('a refused list says so in its place, with no toast', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply(WITHDRAWALS, envelope(null, 400, '请稍后再试'))
     const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
     expect([page.entries.status, page.entries.message, page.annocementList, h.toastTexts]).toEqual(['refused', '请稍后再试', [], []])
   })
 
   it('offline, the list offers "重新加载", which brings the rows', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.failTransport(WITHDRAWALS)
     const page = await h.open<WithdrawalRecordPage>('pages/user/myBalance/withdrawalRocord')
     const offline = await drawnText()
     expect([page.entries.status, offline]).toEqual(['offline', expect.stringMatching(/重新加载/)])
-    unmount?.()
     h.reply(WITHDRAWALS, envelope([{ id: 1, amount: 50, status: 0, auditRemark: '', createTime: '2026-12-24 10:00:00' }]))
     page.entries.retry()
     await h.flush()

@@ -1,44 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { RoutePath } from '@/config/routes'
+import type { Page } from '@/core/Page'
+import { shopFixture, loggedInStorage, regionStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type ApplyStorePage from './applystore'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
-const region = { detailLocation: { provinceName: '福建省', cityName: '厦门市', countryName: '思明区' } }
-
-const company = (isAuth: unknown, extra: object = {}) => ({
-  names: '鹭岛家政',
-  cardNo: '91350200MA2XXXXX1K',
-  farenname: '陈总',
-  handNo: '11010519491231002X',
-  yingyeimage: 'http://x/l.png',
-  isAuth,
-  authResion: '执照不清',
-  images: '',
-  mechanicNum: 4,
-  province_name: '福建省',
-  city_name: '厦门市',
-  county_name: '思明区',
-  allOrder: 5,
-  waitOrder: 1,
-  waitCommentOrder: 0,
-  refundOrder: 4,
-  expectedRevenue: 10,
-  getRevenue: 20,
-  orderNum: 4,
-  moneys: 0,
-  ...extra,
-})
-
-async function openForm<T>(route: string, query: Record<string, string>, replies: Record<string, object>) {
-  h = new Harness({ storage: { ...loggedIn, ...region } })
+async function openForm<T extends Page>(route: RoutePath, query: Record<string, string>, replies: Record<string, object>) {
+  h = new Harness({ storage: { ...loggedInStorage, ...regionStorage } })
   for (const [path, body] of Object.entries(replies)) h.reply(path, body)
-  await h.open('pages/user/store/store')
-  await h.app.navigator.push(route as 'pages/user/store/applystore', query)
-  await h.flush()
-  return h.top() as T
+  return h.openOver<T>('pages/user/store/store', route, query)
 }
 
 describe('store application form', () => {
@@ -52,7 +25,7 @@ describe('store application form', () => {
     ['without an id, offline', {}, 'transport', 'offline'],
     ['with an id, refused', { id: '9' }, envelope(null, 404, '记录不存在'), 'refused'],
   ] as const)('the store form %s shows that state in place of the form', async (_, query, answer, state) => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     if (answer === 'transport') h.failTransport('house/user/replay/shopDetail')
     else h.reply('house/user/replay/shopDetail', answer)
     const page = await h.open<ApplyStorePage>('pages/user/store/applystore', query)
@@ -64,7 +37,7 @@ describe('store application form', () => {
       'pages/user/store/applystore',
       { id: '9' },
       {
-        'house/user/replay/shopDetail': envelope(company(2, { shopId: 9 })),
+        'house/user/replay/shopDetail': envelope(shopFixture(2, { shopId: 9 })),
         'house/user/replay/replayShop': envelope(null, 0, '提交成功，请等待审核'),
       },
     )
@@ -86,7 +59,7 @@ describe('store application form', () => {
   })
 
   it('deletes the licence after its own question', async () => {
-    const page = await openForm<ApplyStorePage>('pages/user/store/applystore', {}, { 'house/user/replay/shopDetail': envelope(company(2, { shopId: 9 })) })
+    const page = await openForm<ApplyStorePage>('pages/user/store/applystore', {}, { 'house/user/replay/shopDetail': envelope(shopFixture(2, { shopId: 9 })) })
     h.platform.modalAnswers.push(true)
     await page.form.photos.DelImg(0)
     expect(h.platform.modals[0]).toEqual({ title: '删除', content: '确定要删除营业执照吗？', cancelText: '取消', confirmText: '确定' })

@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RoutePath } from '@/config/routes'
+import { loggedInStorage } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
-import { drawScreen } from '@/testing/screenView'
+import { drawnPerTest } from '@/testing/screenView'
 
 /** The partner dashboards as a customer reads them, by the application's status. */
 
 let h: Harness | undefined
-let unmount: (() => void) | undefined
-afterEach(() => {
-  unmount?.()
-  h?.dispose()
-  h = undefined
-})
-
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
+const screens = drawnPerTest(() => h)
 
 const company = (isAuth: number, extra: object = {}) => ({
   shopId: 9,
@@ -44,11 +38,10 @@ const company = (isAuth: number, extra: object = {}) => ({
 })
 
 async function show(route: RoutePath, path: string, answer: object) {
-  h = new Harness({ storage: loggedIn })
+  h = new Harness({ storage: loggedInStorage })
   h.reply(path, answer)
   await h.open(route)
-  const { screen: host, unmount: remove } = await drawScreen(h)
-  unmount = remove
+  const host = await screens.draw()
   const buttons = [...host.querySelectorAll('button')].map((b) => b.textContent?.trim())
   const sent = [...host.querySelectorAll('.sent-line')].map((line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent])
   return { text: host.textContent ?? '', buttons, sent, photos: [...host.querySelectorAll('.photo img')].map((img) => img.getAttribute('src')) }

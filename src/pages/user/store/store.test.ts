@@ -1,49 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { loggedInStorage, shopFixture } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
 import type StorePage from './store'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-const loggedIn = { hasLogin: true, userInfo: { id: 7, token: 'tk' } }
-
-const company = (isAuth: unknown, extra: object = {}) => ({
-  names: '鹭岛家政',
-  cardNo: '91350200MA2XXXXX1K',
-  farenname: '陈总',
-  handNo: '11010519491231002X',
-  yingyeimage: 'http://x/l.png',
-  isAuth,
-  authResion: '执照不清',
-  images: '',
-  mechanicNum: 4,
-  province_name: '福建省',
-  city_name: '厦门市',
-  county_name: '思明区',
-  allOrder: 5,
-  waitOrder: 1,
-  waitCommentOrder: 0,
-  refundOrder: 4,
-  expectedRevenue: 10,
-  getRevenue: 20,
-  orderNum: 4,
-  moneys: 0,
-  ...extra,
-})
-
 describe('store dashboard', () => {
   it.each([
     ['pages/user/store/store', 'house/user/replay/shopDetail', { shopId: 9 }, 1, '技工数量：4人'],
     ['pages/user/store/store', 'house/user/replay/shopDetail', { shopId: 9 }, 0, '审核中，请等待'],
   ] as const)('%s with status %s reads "%s"', async (route, path, id, isAuth, line) => {
-    h = new Harness({ storage: loggedIn })
-    h.reply(path, envelope(company(isAuth, id)))
+    h = new Harness({ storage: loggedInStorage })
+    h.reply(path, envelope(shopFixture(isAuth, id)))
     const page = await h.open<StorePage>(route)
     expect([page.statusLine, page.nameLine]).toEqual([line, '鹭岛家政'])
   })
 
   it('without a record shows the dialog, an empty status line and "--" figures', async () => {
-    h = new Harness({ storage: loggedIn })
+    h = new Harness({ storage: loggedInStorage })
     h.reply('house/user/replay/shopDetail', envelope(null, 404, '无记录'))
     const page = await h.open<StorePage>('pages/user/store/store')
     expect([page.modalName, page.dialog.title, page.dialog.button, page.statusLine, page.figure('orderNum')]).toEqual([
@@ -56,15 +31,15 @@ describe('store dashboard', () => {
   })
 
   it('a certified store whose answer lacks a figure shows "—" for it, not a made-up one', async () => {
-    h = new Harness({ storage: loggedIn })
-    h.reply('house/user/replay/shopDetail', envelope(company(1, { shopId: 9, mechanicNum: null, allOrder: 'NaN', waitOrder: {} })))
+    h = new Harness({ storage: loggedInStorage })
+    h.reply('house/user/replay/shopDetail', envelope(shopFixture(1, { shopId: 9, mechanicNum: null, allOrder: 'NaN', waitOrder: {} })))
     const page = await h.open<StorePage>('pages/user/store/store')
     expect([page.statusLine, page.figure('allOrder'), page.figure('waitOrder'), page.figure('refundOrder')]).toEqual(['技工数量：—人', '—', '—', '4'])
   })
 
   it('the store app that cannot start leads to the merchant download page', async () => {
-    h = new Harness({ storage: loggedIn })
-    h.reply('house/user/replay/shopDetail', envelope(company(1)))
+    h = new Harness({ storage: loggedInStorage })
+    h.reply('house/user/replay/shopDetail', envelope(shopFixture(1)))
     h.reply('house/user/index/setting', envelope('http://x/d'))
     const page = await h.open<StorePage>('pages/user/store/store')
     await page.goShopApp()
