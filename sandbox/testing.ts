@@ -100,7 +100,12 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}, addRou
       })
       return (await response.json()) as Decision
     },
-    close: () => app.close(),
+    // a test that read only an answer's headers leaves its connection open: closed here, so closing never waits on it
+    close: () => {
+      const closed = app.close()
+      app.server.closeAllConnections()
+      return closed
+    },
   }
 }
 

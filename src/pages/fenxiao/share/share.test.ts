@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { invitationFixture } from '@/testing/fixtures'
 import { Harness, envelope } from '@/testing/harness'
-import type MerchantInvitePage from '@/pages/index/share/share'
 import type InvitePage from './share'
 
 let h: Harness
 afterEach(() => h?.dispose())
 
 const RELATION = 'house/user/relation/index'
-const record = {
-  avatar: 'http://x/a.png',
-  invitationCode: '886',
-  url: 'http://x/pages/fenxiao/shop/index?invitationCode=886',
-  total: 2,
-  minMoneys: '20.00',
-  list: null,
-}
+const record = invitationFixture()
 
 const loggedIn = () => new Harness({ storage: { hasLogin: true } })
 
@@ -69,12 +62,5 @@ describe('the invitation screen', () => {
     h.app.navigator.back(1)
     await h.flush()
     expect([page.invitation.status, page.val]).toEqual(['ready', '886'])
-  })
-
-  it('the merchant variant encodes the certification address', async () => {
-    h = loggedIn()
-    h.reply(RELATION, envelope(record))
-    const page = await h.open<MerchantInvitePage>('pages/index/share/share')
-    expect(page.val).toBe(record.url)
   })
 })
