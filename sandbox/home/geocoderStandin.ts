@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { greatCircleMeters } from '../../src/utils/geo.js'
 
 /*
  * Stand-in for the map provider's reverse geocoder: the nearest district of a packaged list,
@@ -31,19 +32,11 @@ const DISTRICTS: readonly District[] = [
 /** Farther than this from every district centre counts as outside the demo regions. */
 const MAX_DISTANCE_KM = 25
 
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180
-  const dLat = (bLat - aLat) * rad
-  const dLng = (bLng - aLng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.sqrt(h))
-}
-
 export function reverseGeocode(latitude: number, longitude: number) {
   let best: District | undefined
   let bestKm = Infinity
   for (const d of DISTRICTS) {
-    const km = distanceKm(latitude, longitude, d.latitude, d.longitude)
+    const km = greatCircleMeters(latitude, longitude, d.latitude, d.longitude) / 1000
     if (km < bestKm) {
       best = d
       bestKm = km

@@ -1,11 +1,8 @@
 import { AddressOrNoneSchema, AddressSchema, EditedAddressSchema, addressList, type AddressRecord, type EditedAddress } from '@/records/address'
 import { pageOf, type PageRecord } from '@/records/common'
-import { reader, unread } from '@/records/fields'
+import { unread } from '@/records/fields'
 import { refusal, settle, type Backend } from './client'
 import type { Outcome } from '@/core/request'
-
-/** Reads an address record; one without an id of its own is no address (null). */
-export const toAddressRecord = reader(AddressOrNoneSchema)
 
 export const AddressPageSchema = pageOf(addressList(AddressSchema))
 

@@ -1,7 +1,6 @@
 import type { Platform } from '@/platform/types'
 import type { LoginRecord } from '@/records/account'
-import { AddressOrNoneSchema, type AddressRecord } from '@/records/address'
-import { reader } from '@/records/fields'
+import { toAddressRecord, type AddressRecord } from '@/records/address'
 import type { RegionNames } from '@/records/home'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/utils/read'
 
@@ -120,8 +119,6 @@ function orderSnapshots(stored: unknown): StorageSchema['orderSnapshots'] {
   })
 }
 
-const readAddress = reader(AddressOrNoneSchema)
-
 /** One reader per key: what `read` answers for whatever text the key holds. */
 const STORAGE_READERS: { [K in StorageKey]: StoredReader<K> } = {
   isAgreeLaw: flag,
@@ -131,7 +128,7 @@ const STORAGE_READERS: { [K in StorageKey]: StoredReader<K> } = {
   invitation: text,
   timer: text,
   detailLocation: (stored) => (isRecord(stored) ? regionNames(stored) : undefined),
-  defaultAddress: (stored) => (isRecord(stored) && Object.keys(stored).length ? (readAddress(stored) ?? undefined) : undefined),
+  defaultAddress: (stored) => (isRecord(stored) && Object.keys(stored).length ? (toAddressRecord(stored) ?? undefined) : undefined),
   isGetCupon: flag,
   mechanicalCode: text,
   homeRegion,

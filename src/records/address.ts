@@ -1,5 +1,5 @@
 import type * as v from 'valibot'
-import { field, num, optional, readNumber, record, records, text, mapped, type Schema } from './fields'
+import { field, num, optional, readNumber, reader, record, records, text, mapped, type Schema } from './fields'
 
 const addressEntries = {
   /** Its own id, a positive whole number; 0 where the answer has none (such a record is no address). */
@@ -32,6 +32,9 @@ export type AddressRecord = v.InferOutput<typeof AddressSchema>
 
 /** An address record, or null for one without an id of its own (no address). */
 export const AddressOrNoneSchema = mapped(AddressSchema, (address) => (address.id > 0 ? address : null))
+
+/** Reads an address record (an answer's, or one kept on the phone); one without an id of its own is no address (null). */
+export const toAddressRecord = reader(AddressOrNoneSchema)
 
 /** An address as the editor takes it: the record, with the `is_default` the backend may keep beside `isDefault`. */
 export const EditedAddressSchema = record({

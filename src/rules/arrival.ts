@@ -1,3 +1,4 @@
+import { greatCircleMeters } from '@/utils/geo'
 /*
  * When the mechanic on the way will arrive, from the positions the poll brought. Nothing here
  * reads a clock: each position carries the time it arrived, and an estimate is counted from the
@@ -30,17 +31,12 @@ const AT_DOOR_M = 30
 export const STALE_MS = 30_000
 export const GONE_MS = 5 * 60_000
 
-const EARTH_M = 6_371_000
 const kmh = (speed: number) => speed / 3.6
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
 
-/** Straight-line distance in metres (haversine). */
+/** Straight-line distance in metres. */
 export function distanceM(a: Position, b: Position): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLon = (b.lon - a.lon) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(h)))
+  return greatCircleMeters(a.lat, a.lon, b.lat, b.lon)
 }
 
 /** The road still ahead: the straight line times the road factor. */

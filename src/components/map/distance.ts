@@ -1,14 +1,9 @@
+import { greatCircleMeters } from '@/utils/geo'
 import type { MapPoint } from './MapView.vue'
 
-const EARTH_RADIUS_M = 6371000
-
-/** Great-circle distance in metres; close enough to GCJ-02 over the few kilometres a map shows. */
+/** Distance in metres between two map points. */
 export function distanceMeters(a: MapPoint, b: MapPoint): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLon = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+  return greatCircleMeters(a.latitude, a.longitude, b.latitude, b.longitude)
 }
 
 /**

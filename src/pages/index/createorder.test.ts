@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import { couponFixture } from '@/testing/fixtures'
 import { toCouponRecord } from '@/api/coupons'
-import { toAddressRecord } from '@/api/addresses'
+import { toAddressRecord } from '@/records/address'
 import type { SelectedItem } from '@/core/globalData'
 import CreateOrderPage, { payable } from './createorder'
 

@@ -1,5 +1,6 @@
 import { Page } from '@/core/Page'
-import { cancelOrder, orderPage } from '@/api/orders'
+import { orderPage } from '@/api/orders'
+import { confirmAndCancel } from '@/screens/order/cancellation'
 import type { OrderRecord } from '@/records/order'
 import { anyAction, listActions, orderStateLabel, type OrderActions } from '@/rules/order'
 import { SCREENS } from '@/config/routes'
@@ -86,12 +87,7 @@ export default class OrderListPage extends Page {
   }
 
   async toCancel(order: OrderRecord): Promise<void> {
-    const { confirm } = await this.platform.ui.modal({ title: '提示', content: '确定取消该订单?' })
-    if (!confirm) return
-    const outcome = await this.cancelling.run(() => cancelOrder(this, order.id))
-    if (!outcome) return
-    this.msg(outcome.errmsg)
-    if (!outcome.ok) return
+    if (!(await confirmAndCancel(this, this.cancelling, order.id))) return
     const index = this.orderList.findIndex((o) => o.id === order.id)
     if (index >= 0) this.orderList.splice(index, 1)
   }

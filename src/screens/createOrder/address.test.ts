@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Page } from '@/core/Page'
-import { toAddressRecord } from '@/api/addresses'
-import type { AddressChooser, AddressRecord } from '@/records/address'
+import { toAddressRecord, type AddressChooser, type AddressRecord } from '@/records/address'
 import { Harness } from '@/testing/harness'
 import { OrderAddress } from './address'
 
