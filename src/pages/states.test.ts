@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES, type RoutePath } from '@/config/routes'
+import { HOME_ROUTE } from '@/config/app'
 import type { LoadStatus } from '@/core/load'
 import type { Page, Query } from '@/core/Page'
 import { Harness, envelope } from '@/testing/harness'
@@ -151,7 +152,9 @@ describe.each(Object.entries(CONDITIONS) as [Condition, ConditionCase][])('%s', 
     const allowed = [...condition.statuses, ...(ALSO[name]?.[route] ?? [])]
     for (const status of statuses) expect(allowed, `${route} has a load in state "${status}"`).toContain(status)
     const standard = statuses.filter((status) => condition.statuses.includes(status) && status !== 'ready')
-    if (standard.length && condition.wayOn) expect(text).toMatch(condition.wayOn)
+    // the home screen has no home to go back to: what it was refused it asks again
+    const wayOn = name === 'refusal' && route === HOME_ROUTE ? /记录不存在.*重新加载/s : condition.wayOn
+    if (standard.length && wayOn) expect(text).toMatch(wayOn)
     if (statuses.includes('login')) expect(text).toMatch(/登录后查看.*去登录/s)
     if (statuses.includes('expired')) expect(text).toMatch(/登录已过期，请重新登录.*去登录/s)
     // nobody was logged in: nothing may say a session expired
