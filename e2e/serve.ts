@@ -8,9 +8,18 @@ import { settingDefaults } from '../settings.defaults'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** Builds the client into `outDir` (by default the project's dist/). */
+/**
+ * Builds the client into `outDir` (by default the project's dist/). A build into a folder of its
+ * own does not wait for Vite's lock, so journeys and the benchmark can build side by side.
+ */
 export function buildClient(outDir?: string): void {
-  const args = [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])]
+  const args = [
+    join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--logLevel',
+    'warn',
+    ...(outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : []),
+  ]
   execFileSync(process.execPath, args, { cwd: root, stdio: 'inherit' })
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { checkScreen, launchBrowser, newPhone } from './phone'
 
 let browser: Browser
@@ -78,5 +78,36 @@ test('the guide opened from the menu says so after its last picture', async () =
   await expect.poll(() => page.getByRole('status').filter({ hasText: '这已经是最后一张了' }).isVisible()).toBe(true)
   await checkScreen(page, 'guide with a toast')
   expect(page.url()).toMatch(/\/pages\/user\/guide\?isNaTo=1$/)
+  await phone.close()
+})
+
+test.each([
+  ['同意', 'the countdown starts', async (page: Page) => expect.poll(() => page.getByRole('button', { name: /跳过/ }).isVisible()).toBe(true)],
+  ['《服务协议》', 'the terms open', async (page: Page) => page.waitForURL('**/pages/user/lawruleList/lawruleList?id=2')],
+])('the agreement drawn with the page takes a tap on %s before the app has loaded: %s', async (label, _, landed) => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  // the app's code held back, as on a slow connection
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  // the page's load events wait for the held code
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect.poll(() => page.getByRole('dialog', { name: '通知' }).isVisible()).toBe(true)
+  await checkScreen(page, 'start with agreement, before the app')
+  await page.getByText(label, { exact: true }).click()
+  release()
+  await landed(page)
+  if (label === '同意') {
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('isAgreeLaw'))).toBe('true')
+  } else {
+    // back from the terms, the agreement is still to be answered
+    await page.goBack()
+    await expect.poll(() => page.getByRole('dialog', { name: '通知' }).isVisible()).toBe(true)
+  }
   await phone.close()
 })

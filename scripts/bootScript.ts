@@ -1,6 +1,7 @@
 import { rolldown, type OutputBundle } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
+import { START_PICTURE_GROUND } from '../src/assets/startPicture.ts'
 
 /**
  * Build step: the boot script (src/boot/boot.ts), bundled on its own into one classic script that
@@ -48,7 +49,8 @@ export function bootScript(options: { source: string; preloadRoutes: string[]; s
         const inline = `<style>${String(sheet.source).replace(/<\/(style)/gi, '<\\/$1')}</style><link rel="stylesheet" href="/${css}" disabled>`
         if (link.test(page)) page = page.replace(link, () => inline)
       }
-      html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell(options.startPicture)}</div>`)
+      page = page.replace('</title>', () => `</title>\n    ${startPictureStyle(options.startPicture)}`)
+      html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell()}</div>`)
     },
   }
 }
@@ -88,16 +90,28 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 
 /**
  * The start screen's first frame as plain markup (styled by styles/boot.css, shown only when the
- * boot script marks the page): the picture, and the agreement dialog on a first launch. It is
- * inert and hidden from assistive technology; the live screen replaces it within a few frames.
+ * boot script marks the page): the picture, and the agreement dialog on a first launch, whose
+ * buttons and links the boot script answers until the live screen replaces it a moment later.
  */
-function startShell(pictureSvg: string): string {
-  const picture = `data:image/svg+xml;base64,${Buffer.from(pictureSvg).toString('base64')}`
+function startShell(): string {
   const t = escapeHtml
   return (
-    `<div class="boot-start" aria-hidden="true"><img class="boot-picture" src="${picture}" alt="">` +
-    `<div class="boot-layer"><div class="boot-mask"></div><div class="boot-dialog"><h2>${t(AGREEMENT.title)}</h2>` +
-    `<div class="boot-text">${t(AGREEMENT.before)}<a>${t(AGREEMENT.terms)}</a>${t(AGREEMENT.between)}<a>${t(AGREEMENT.privacy)}</a>${t(AGREEMENT.after)}</div>` +
-    `<div class="boot-buttons"><span class="cancel">取消</span><span class="confirm">同意</span></div></div></div></div>`
+    `<div class="boot-start"><div class="boot-picture"></div>` +
+    `<div class="boot-layer"><div class="boot-mask"></div><div class="boot-dialog" role="dialog" aria-modal="true" aria-labelledby="boot-title"><h2 id="boot-title">${t(AGREEMENT.title)}</h2>` +
+    `<div class="boot-text">${t(AGREEMENT.before)}<a href="#" data-start-tap="terms">${t(AGREEMENT.terms)}</a>${t(AGREEMENT.between)}<a href="#" data-start-tap="privacy">${t(AGREEMENT.privacy)}</a>${t(AGREEMENT.after)}</div>` +
+    `<div class="boot-buttons"><button type="button" class="cancel" data-start-tap="decline">取消</button><button type="button" class="confirm" data-start-tap="agree">同意</button></div></div></div></div>`
   )
+}
+
+/**
+ * The start picture as a background of the first frame, drawn from the page's second frame on
+ * (the boot script marks the page `data-boot-picture`): the picture is a document of its own with
+ * text to lay out, which would hold the agreement's text back by some 50 ms on a slow phone. Its
+ * ground colour stands in for it until then. Only the characters a data address or the quoted CSS
+ * string cannot hold are escaped (base64 would make the page larger and compress worse).
+ */
+function startPictureStyle(pictureSvg: string): string {
+  const svg = pictureSvg.replace(/\s+/g, ' ').trim()
+  const picture = `data:image/svg+xml,${svg.replace(/[%#<>'"\\]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}`
+  return `<style>.boot-picture{background:${START_PICTURE_GROUND}}html[data-boot-picture] .boot-picture{background:url('${picture}') center/cover no-repeat}</style>`
 }

@@ -4,8 +4,8 @@
  *  - a screen often opened by its address has its code and styles asked for at once, instead of
  *    after the entry chunk has loaded and run;
  *  - at the start screen it marks the page, so the start picture (and on a first launch the
- *    agreement) written into the page at build time shows with the first paint; the app's own
- *    start screen takes its place when it mounts;
+ *    agreement, which already takes taps) written into the page at build time shows with the
+ *    first paint; the app's own start screen takes its place when it mounts;
  *  - at the home screen it starts the screen's first requests while the app's code is still on
  *    its way: the data chain (position -> geocoder -> catalogue), which the app takes over from
  *    `window.__homeChain`, and the address of the top picture, the largest thing the screen
@@ -33,6 +33,25 @@ if (path === '' || path === `/${ENTRY_ROUTE}`) {
     // storage refused: show the agreement, as on a first launch
   }
   document.documentElement.setAttribute('data-boot', agreed ? 'start' : 'agreement')
+  if (!agreed) document.addEventListener('click', takeStartTap)
+  // the picture from the second frame on: the first shows the agreement's text without waiting for it
+  requestAnimationFrame(() => requestAnimationFrame(() => document.documentElement.setAttribute('data-boot-picture', '')))
+}
+
+/**
+ * The agreement written into the page takes taps before the app's code has arrived: the tap is
+ * kept for the start screen, which acts on it as if it had been made there (platform
+ * `takeEarlyTap`). An answer closes the dialog at once; a legal text opens once the app runs.
+ * Once the app has drawn its own screen in place of the page's, no tap lands here any more.
+ */
+function takeStartTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target.closest('.boot-start [data-start-tap]') : null
+  if (!target) return
+  event.preventDefault()
+  const tap = target.getAttribute('data-start-tap') ?? ''
+  if (window.__startTap === 'agree' || window.__startTap === 'decline') return
+  window.__startTap = tap
+  if (tap === 'agree' || tap === 'decline') document.documentElement.setAttribute('data-boot', 'start')
 }
 
 for (const file of __BOOT_PRELOADS__[path] ?? []) {

@@ -117,6 +117,9 @@ export type HistoryListener = (entry: PoppedEntry) => void
 
 export type ImageSource = 'album' | 'camera'
 
+/** A tap on the start screen's first frame, which the page draws before the app's code has run. */
+export type EarlyStartTap = 'agree' | 'decline' | 'terms' | 'privacy'
+
 export interface Platform {
   http: {
     request(req: HttpRequest): Promise<HttpAnswer>
@@ -176,6 +179,8 @@ export interface Platform {
   saveImage(dataUrl: string, fileName: string): Promise<void>
   /** Ends the application (or shows a closed state where a page cannot close itself). */
   exit(): void
+  /** The tap made on the start screen's first frame before the app ran, once; null when there was none. */
+  takeEarlyTap(): EarlyStartTap | null
   history: {
     push(address: string, depth: number): void
     replace(address: string, depth: number): void

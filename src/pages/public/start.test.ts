@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
 import { screenLoaders } from '@/core/screens'
 import type StartPage from './start'
+import type { EarlyStartTap } from '@/platform/types'
 
 let h: Harness
 afterEach(() => h.dispose())
@@ -74,6 +75,49 @@ describe('start screen', () => {
     await h.flush()
     expect(h.routes).toEqual(['pages/public/start', 'pages/user/lawruleList/lawruleList'])
     expect(h.app.navigator.top?.query).toEqual({ id: '2' })
+  })
+})
+
+describe('a tap on the page’s first frame, before the app ran', () => {
+  async function openAfterEarlyTap(tap: EarlyStartTap, storage: Record<string, unknown> = {}) {
+    h = new Harness({ storage })
+    h.reply('house/user/index/ad', envelope([]))
+    h.platform.earlyTap = tap
+    await h.open('pages/public/start')
+    await h.flush()
+    // a legal text opened over it is the top screen now
+    return h.app.navigator.stack[0].page as StartPage
+  }
+
+  it.each([
+    ['agree', false, true, [], false],
+    ['decline', false, undefined, [], true],
+    ['terms', true, undefined, [{ id: '2' }], false],
+    ['privacy', true, undefined, [{ id: '1' }], false],
+  ] as const)('%s: acted on as if made on the screen', async (tap, dialogOpen, agreed, legalTexts, exited) => {
+    const start = await openAfterEarlyTap(tap)
+    expect(start.agreementOpen).toBe(dialogOpen)
+    expect(h.storageValue('isAgreeLaw')).toBe(agreed)
+    expect(h.app.navigator.stack.slice(1).map((entry) => [entry.route, entry.query])).toEqual(legalTexts.map((query) => ['pages/user/lawruleList/lawruleList', query]))
+    expect(h.platform.exited).toBe(exited)
+    // an agreement counts down; anything else leaves the countdown alone
+    await h.advance(1000)
+    expect(start.remainingd).toBe(tap === 'agree' ? 4 : 5)
+  })
+
+  it('is taken once: the next start screen asks again', async () => {
+    await openAfterEarlyTap('terms')
+    await h.app.navigator.relaunch('pages/public/start')
+    const again = h.app.navigator.stack[0].page as StartPage
+    expect(again.agreementOpen).toBe(true)
+    expect(h.platform.takeEarlyTap()).toBeNull()
+  })
+
+  it('is ignored once the agreement was given before', async () => {
+    const start = await openAfterEarlyTap('decline', { isAgreeLaw: true })
+    expect(h.platform.exited).toBe(false)
+    await h.advance(1000)
+    expect(start.remainingd).toBe(4)
   })
 })
 

@@ -1,6 +1,7 @@
 import { Page } from '@/core/Page'
 import { SCREENS } from '@/config/routes'
 import { homeData } from '@/services/homeData'
+import type { EarlyStartTap } from '@/platform/types'
 
 /** The entry screen: agreement on the first run, then a skippable five-second countdown. */
 export default class StartPage extends Page {
@@ -9,17 +10,33 @@ export default class StartPage extends Page {
   isAgreeLaw = false
   /** The agreement dialog is showing. */
   agreementOpen = false
+  /** A tap on the page's own first frame of the agreement, made before this screen was drawn. */
+  private earlyTap: EarlyStartTap | null = null
 
   override onLoad(): void {
     // Decided before the first frame, so the dialog is drawn with the screen instead of fading in.
     this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
-    this.agreementOpen = !this.isAgreeLaw
+    this.earlyTap = this.platform.takeEarlyTap()
+    if (this.isAgreeLaw) this.earlyTap = null
+    // an answer already given is not asked again
+    this.agreementOpen = !this.isAgreeLaw && this.earlyTap !== 'agree' && this.earlyTap !== 'decline'
   }
 
   override onReady(): void {
     // The network is idle while the countdown runs: the next screen's code comes now.
     this.app.navigator.preload(this.storage.isTrue('isGuide') ? SCREENS.home : SCREENS.guide)
     if (this.isAgreeLaw) this.countDown()
+    else this.actOnEarlyTap()
+  }
+
+  /** Does what the tap on the page's first frame asked for, as if it had been made here. */
+  private actOnEarlyTap(): void {
+    const tap = this.earlyTap
+    this.earlyTap = null
+    if (tap === 'agree') this.dialogConfirm()
+    else if (tap === 'decline') this.dialogClose()
+    else if (tap === 'terms') this.naToLaw(2)
+    else if (tap === 'privacy') this.naToLaw(1)
   }
 
   dialogConfirm(): void {

@@ -1,6 +1,7 @@
 import type {
   ChosenLocation,
   DeviceInfo,
+  EarlyStartTap,
   GeoPoint,
   HistoryListener,
   HttpAnswer,
@@ -153,6 +154,13 @@ export class FakePlatform implements Platform {
   // records the arguments as given, so a test sees what the screen asked for
   previewImage = (...args: Parameters<Platform['previewImage']>) => this.record('previewImage', ...args)
   exit = () => void (this.exited = true)
+  /** A tap the test makes on the start screen's first frame, before the app runs. */
+  earlyTap: EarlyStartTap | null = null
+  takeEarlyTap = (): EarlyStartTap | null => {
+    const tap = this.earlyTap
+    this.earlyTap = null
+    return tap
+  }
 
   history = {
     push: (address: string, depth: number) => void this.historyLog.push({ op: 'push', address, depth }),

@@ -1,6 +1,16 @@
 import type { AppConfig } from '@/config/app'
 import { closeToast, showToast } from './toast'
-import { TransportError, type GeoPoint, type HttpRequest, type HttpUpload, type ImageSource, type Platform, type PreviewOptions, type Region } from '../types'
+import {
+  TransportError,
+  type EarlyStartTap,
+  type GeoPoint,
+  type HttpRequest,
+  type HttpUpload,
+  type ImageSource,
+  type Platform,
+  type PreviewOptions,
+  type Region,
+} from '../types'
 import { browserPosition, reverseGeocode } from './geo'
 import { takeEarly } from './early'
 import { fetchWithTimeout } from './http'
@@ -23,6 +33,8 @@ function feedback(): Promise<Feedback> {
   })
   return feedbackModule
 }
+
+const EARLY_TAPS: readonly EarlyStartTap[] = ['agree', 'decline', 'terms', 'privacy']
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available here`))
 
@@ -208,6 +220,12 @@ export class WebPlatform implements Platform {
   }
 
   exit = () => this.exitHandler()
+
+  takeEarlyTap = (): EarlyStartTap | null => {
+    const tap = window.__startTap
+    delete window.__startTap
+    return EARLY_TAPS.find((known) => known === tap) ?? null
+  }
 
   history: Platform['history'] = {
     push: (address, depth) => window.history.pushState({ depth, run: this.run }, '', address),
