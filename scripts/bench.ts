@@ -9,10 +9,13 @@
  *   - the start text and the live (tappable) agreement dialog, the home screen's tabs by address and
  *     on a repeat visit, the usual path from the tap on "跳过" to the tabs at rest, an order's state
  *     by address;
- *   - Lighthouse's performance score of six screens.
+ *   - Lighthouse's performance score of six screens;
+ *   - the order list at 1,000 rows: the time from the answer of a further page to the frame after
+ *     its rows are in.
  * Each time is set beside a floor: a page the bench serves itself from the same origin that does
  * only the minimum (the start text in the document; position -> geocoder -> catalogue -> tabs; an
  * order's state). Runs are interleaved and reported as medians, each beside its goal. Asserts nothing.
+ * `BENCH_ONLY=list` measures the order list alone (no other measure, no Lighthouse).
  */
 import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -30,6 +33,7 @@ import { API_PATH_SUFFIX } from '../src/config/app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const ONLY = process.env.BENCH_ONLY ?? ''
 const POSITION = { latitude: 24.5761, longitude: 118.0972 }
 const HOME = '/pages/index/index1'
 const DETAIL = '/pages/order/orderdetailPlus'
@@ -120,7 +124,7 @@ fetch('${apiBase}house/user/order/detail?orderId=' + new URLSearchParams(locatio
   }
 }
 
-async function newPhone(browser: Browser, origin: string, storage: Record<string, unknown>): Promise<BrowserContext> {
+async function newPhone(browser: Browser, origin: string, storage: Record<string, unknown>, probe = PROBE): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -135,7 +139,7 @@ async function newPhone(browser: Browser, origin: string, storage: Record<string
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
     localStorage.setItem('__seeded', '1')
   }, storage)
-  await context.addInitScript({ content: PROBE })
+  await context.addInitScript({ content: probe })
   return context
 }
 
@@ -327,6 +331,97 @@ async function serve(clientDir: string) {
   }
 }
 
+/** Orders the list holds before the measured pages, and the pages measured after them. */
+const LIST_ROWS = 1000
+const LIST_MEASURED_PAGES = 10
+const LIST_PAGE_SIZE = 10
+
+/**
+ * Installed in the list's page: each answer of the order list is timed from the moment its body
+ * has arrived to the end of the first frame drawn after the screen's document changed with it
+ * (the frame's style, layout and paint included: a message posted from its animation frame runs
+ * once the frame is done). Kept as text, as PROBE is.
+ */
+const LIST_PROBE = `(() => {
+  const appends = (window.__appends = [])
+  window.__asked = 0
+  const fetchBefore = window.fetch
+  window.fetch = async (...args) => {
+    const url = String(args[0] && args[0].url ? args[0].url : args[0])
+    // the list's further pages only: the first page is also what the order news polls
+    const further = url.includes('/order/list') && Number(new URL(url, location.href).searchParams.get('page')) > 1
+    if (further) window.__asked++
+    const response = await fetchBefore(...args)
+    if (!further) return response
+    const text = await response.text()
+    const arrived = performance.now()
+    const observer = new MutationObserver(() => {
+      observer.disconnect()
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => appends.push(performance.now() - arrived)
+        channel.port2.postMessage(0)
+      })
+    })
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    return new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers })
+  }
+})()`
+
+/**
+ * The order list of a customer with more orders than LIST_ROWS: filled page by page to LIST_ROWS
+ * rows at full speed, then LIST_MEASURED_PAGES further pages appended on the phone profile, each
+ * by a scroll to the end as a person's; answers the median time of those appends.
+ */
+async function listAppendTime(browser: Browser, origin: string, post: (path: string, body: object, token?: string) => Promise<Record<string, unknown>>) {
+  const session = await post('/sandbox/test/session', { mobile: '13700000002' })
+  const token = String(session.token)
+  const total = LIST_ROWS + LIST_MEASURED_PAGES * LIST_PAGE_SIZE
+  // orders of several states, so rows differ in height (with or without their actions)
+  const states = [0, 1, 2, 4, 5]
+  for (let i = 0; i < total; i += 50) {
+    await Promise.all(Array.from({ length: Math.min(50, total - i) }, (_, j) => post('/sandbox/test/order', { state: states[(i + j) % states.length] }, token)))
+  }
+  // its own probe only: the one of the other measures looks through the document on every frame
+  const context = await newPhone(browser, origin, { isAgreeLaw: true, isGuide: true, isGetCupon: true, hasLogin: true, userInfo: session }, LIST_PROBE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const appended = () => page.evaluate(() => (window as unknown as { __appends: number[] }).__appends.length)
+    const nextPage = async () => {
+      const before = await appended()
+      // a person's scroll reaches the end from above it, again until the list asks for more
+      // (rows drawn on the way may change the height the end is measured against)
+      await page.locator('main.screen-body').evaluate(async (body) => {
+        const probe = window as unknown as { __asked: number }
+        const asked = probe.__asked
+        // no named functions in here: the bundler's helper for their names does not exist in the page
+        for (let tries = 0; probe.__asked === asked && tries < 50; tries++) {
+          for (const top of [body.scrollHeight - body.clientHeight - 200, body.scrollHeight]) {
+            body.scrollTo(0, top)
+            await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+          }
+        }
+      })
+      // polled seldom, so the polling itself weighs little on the frames measured
+      await page.waitForFunction((n) => (window as unknown as { __appends: number[] }).__appends.length > n, before, { timeout: 30_000, polling: 250 })
+    }
+    await page.goto('/pages/order/order')
+    await page.getByText('上拉加载更多').waitFor()
+    await page.waitForTimeout(1000)
+    for (let rows = LIST_PAGE_SIZE; rows < LIST_ROWS; rows += LIST_PAGE_SIZE) await nextPage()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+    for (let i = 0; i < LIST_MEASURED_PAGES; i++) await nextPage()
+    const times = await page.evaluate(() => (window as unknown as { __appends: number[] }).__appends)
+    await page.getByText('没有更多了').waitFor()
+    return median(times.slice(-LIST_MEASURED_PAGES))
+  } finally {
+    await context.close()
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 const times = (value: number, floor: number) => `${ms(value)} (${(value / floor).toFixed(2)}x its floor of ${ms(floor)})`
@@ -352,6 +447,17 @@ async function main() {
     const session = await post('/sandbox/test/session', { mobile: '13700000001' })
     const order = await post('/sandbox/test/order', { state: 1 }, String(session.token))
     const loggedIn = { isAgreeLaw: true, isGuide: true, isGetCupon: true, hasLogin: true, userInfo: session }
+
+    const listRow: [string, string, string] = [
+      `order list: append a page at ${LIST_ROWS.toLocaleString('en')} rows (median of the last ${LIST_MEASURED_PAGES} pages)`,
+      ms(await listAppendTime(browser, origin, post)),
+      '<= 50 ms',
+    ]
+    if (ONLY === 'list') {
+      console.log(`\nPhone profile: 375 x 812, CPU 4x slower, 150 ms round trip, 1.6 Mbps\n`)
+      console.log(`${listRow[0]}  ${listRow[1]}  goal ${listRow[2]}`)
+      return
+    }
 
     const rounds: Round[] = []
     for (let i = 0; i < RUNS; i++) rounds.push(await round(browser, origin, loggedIn, order.id))
@@ -418,6 +524,7 @@ async function main() {
           '>= 98',
         ]
       }),
+      listRow,
     ]
     const width = Math.max(...rows.map(([k]) => k.length))
     const valueWidth = Math.max(...rows.map(([, v]) => v.length))
