@@ -80,6 +80,8 @@ export class OrderTracking extends ScreenPart<TrackingHost> {
   track: Fix[] = []
   /** The positions the map last fitted into view: taken at each detail load, not on every poll. */
   fitPoints: Point[] = []
+  /** The map's padding when it fits the markers; read through the part, so the view needs none of this module. */
+  readonly fitPadding = FIT_PADDING
   /** The mechanic poll: runs in the states where a mechanic is on the way or at work. */
   readonly timer = this.host.poll(POSITION_POLL_MS, () => this.getMechanicLocation())
   private readonly clock = this.host.poll(1000, () => (this.positionAge = this.ageNow()))
