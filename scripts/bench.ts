@@ -169,9 +169,22 @@ async function phonePage(context: BrowserContext) {
   return { page, wireBytes }
 }
 
+/**
+ * The time of mark `name`, polled every 50 ms with plain evaluations: `waitForFunction` would put
+ * Playwright's own script into the page (some 50 ms of main-thread work at 4x), which lands in the
+ * middle of a slower page's load and not of a floor's.
+ */
 async function mark(page: Page, name: string, timeout = 30_000): Promise<number> {
-  await page.waitForFunction((n) => n in (window as unknown as { __marks: object }).__marks, name, { timeout, polling: 50 })
-  return page.evaluate((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n], name)
+  const until = Date.now() + timeout
+  for (;;) {
+    const at = await page
+      .evaluate((n) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[n] ?? null, name)
+      // a navigation under way (the app relaunching a screen) has no page to ask for a moment
+      .catch(() => null)
+    if (at !== null) return at
+    if (Date.now() > until) throw new Error(`${name} not seen within ${timeout} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }
 
 /** Waits until the service worker is active, which it becomes only once it has stored the app. */
