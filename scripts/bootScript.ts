@@ -50,7 +50,7 @@ export function bootScript(options: { source: string; preloadRoutes: string[]; s
         if (link.test(page)) page = page.replace(link, () => inline)
       }
       page = page.replace('</title>', () => `</title>\n    ${startPictureStyle(options.startPicture)}`)
-      html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell()}</div>`)
+      html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell()}</div>${orderStateShell()}`)
     },
   }
 }
@@ -100,6 +100,19 @@ function startShell(): string {
     `<div class="boot-layer"><div class="boot-mask"></div><div class="boot-dialog" role="dialog" aria-modal="true" aria-labelledby="boot-title"><h2 id="boot-title">${t(AGREEMENT.title)}</h2>` +
     `<div class="boot-text">${t(AGREEMENT.before)}<a href="#" data-start-tap="terms">${t(AGREEMENT.terms)}</a>${t(AGREEMENT.between)}<a href="#" data-start-tap="privacy">${t(AGREEMENT.privacy)}</a>${t(AGREEMENT.after)}</div>` +
     `<div class="boot-buttons"><button type="button" class="cancel" data-start-tap="decline">取消</button><button type="button" class="confirm" data-start-tap="agree">同意</button></div></div></div></div>`
+  )
+}
+
+/**
+ * An order's first frame, shown only once the boot script has drawn the order's state into it from
+ * its early answer (styled by styles/boot.css): the title bar and the resting sheet with the state,
+ * where the live screen draws them. It stands beside the app's root, over it, until the app's first
+ * screen is drawn (main.ts), so the state never gives way to an empty frame.
+ */
+function orderStateShell(): string {
+  return (
+    `<div class="boot-order" aria-hidden="true"><div class="boot-bar"><h1>订单详情</h1></div>` +
+    `<div class="boot-sheet"><div class="boot-handle"></div><div class="boot-state-card"><h2 class="state" id="boot-order-state"></h2></div></div></div>`
   )
 }
 

@@ -10,8 +10,9 @@
  *    its way: the data chain (position -> geocoder -> catalogue), which the app takes over from
  *    `window.__homeChain`, and the address of the top picture, the largest thing the screen
  *    paints. (Preloading the picture itself was tried: it took the bandwidth the tabs need.)
- *  - at an order's detail, with a session, it asks for the order with the session's token; the
- *    screen's own request takes that answer.
+ *  - at an order's detail, with a session, it asks for the order with the session's token (before
+ *    anything else, so the request has a connection at once); the screen's own request takes
+ *    that answer, and the page's first frame of the screen shows the order's state from it.
  * Bundled on its own at build time and written into the page, which the policy allows by its hash.
  */
 import { API_PATHS, TOP_PICTURE_SETTING } from '@/config/api'
@@ -22,6 +23,8 @@ import { browserPosition, reverseGeocode } from '@/platform/web/geo'
 import { fetchWithTimeout } from '@/platform/web/http'
 import { runChain } from '@/services/homeChain'
 import { parseBody, withQuery } from '@/core/request'
+import { orderStateLabel } from '@/rules/order'
+import type { HttpAnswer } from '@/platform/types'
 
 const path = location.pathname.replace(/\/+$/, '')
 
@@ -54,16 +57,6 @@ function takeStartTap(event: MouseEvent): void {
   if (tap === 'agree' || tap === 'decline') document.documentElement.setAttribute('data-boot', 'start')
 }
 
-for (const file of __BOOT_PRELOADS__[path] ?? []) {
-  const link = document.createElement('link')
-  const css = file.endsWith('.css')
-  link.rel = css ? 'preload' : 'modulepreload'
-  if (css) link.as = 'style'
-  link.crossOrigin = ''
-  link.href = `/${file}`
-  document.head.appendChild(link)
-}
-
 const config = configFromSettings(__TAVO_SETTINGS__, location.origin)
 // named here rather than taken from the route table, which would bring every screen's loader along
 const ORDER_DETAIL_ROUTE: RoutePath = 'pages/order/orderdetailPlus'
@@ -74,8 +67,38 @@ if (path === `/${ORDER_DETAIL_ROUTE}` && navigator.onLine) {
   // the same request the screen sends: its address and headers
   if (orderId && token) {
     const url = withQuery(config.apiBaseUrl + API_PATHS.orderDetailUrl, { orderId })
-    void askEarly(url, config.networkTimeoutMs, { 'Content-Type': 'application/json', 'X-TAVO-Token': token })
+    void askEarly(url, config.networkTimeoutMs, { 'Content-Type': 'application/json', 'X-TAVO-Token': token }).then(drawOrderState, () => undefined)
   }
+}
+
+/**
+ * Writes the order's state into the page's first frame of the order detail, and shows that
+ * frame, while the app's code is still on its way; an answer that is not a readable order of a
+ * known state shows nothing. Once the app has drawn its own screen the frame is gone, and this
+ * finds nothing to write into.
+ */
+function drawOrderState(answer: HttpAnswer): void {
+  const heading = document.getElementById('boot-order-state')
+  if (!heading || answer.statusCode !== 200) return
+  const body = parseBody(answer.text)
+  const order = body.errno === 0 && body.data && typeof body.data === 'object' ? (body.data as { orderTypes?: unknown }) : null
+  const label = typeof order?.orderTypes === 'number' ? orderStateLabel(order.orderTypes) : ''
+  if (!label) return
+  heading.textContent = label
+  document.documentElement.setAttribute('data-boot-order', '')
+}
+
+// after the order's request, which would otherwise wait for a free connection behind them
+for (const file of __BOOT_PRELOADS__[path] ?? []) {
+  const link = document.createElement('link')
+  const css = file.endsWith('.css')
+  link.rel = css ? 'preload' : 'modulepreload'
+  if (css) link.as = 'style'
+  // at the home screen the data chain's requests, made once the position is known, take the next free connection before these
+  if (path === `/${HOME_ROUTE}`) link.setAttribute('fetchpriority', 'low')
+  link.crossOrigin = ''
+  link.href = `/${file}`
+  document.head.appendChild(link)
 }
 
 /** The stored session's token, '' without a login. */
