@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { rowWindow, undrawnHeight, type RowWindowInput } from './rowWindow'
+import { rowOffsets, undrawnHeight, windowAt } from './rowWindow'
+
+/** One reading of a list: its rows' heights (undefined: never drawn) and where the viewport stands. */
+interface RowWindowInput {
+  heights: (number | undefined)[]
+  estimate: number
+  scrollTop: number
+  viewportHeight: number
+  margin: number
+}
 
 const rows = (count: number, height: number | undefined) => Array.from({ length: count }, () => height)
 
@@ -47,7 +56,7 @@ describe('the window of rows', () => {
     ],
     ['an empty list', { heights: [], estimate: 80, scrollTop: 0, viewportHeight: 300, margin: 300 }, { first: 0, end: 0, before: 0, after: 0 }],
   ])('%s', (_, input, expected) => {
-    const window = rowWindow(input)
+    const window = windowAt(rowOffsets(input.heights, input.estimate), input.scrollTop, input.viewportHeight, input.margin)
     expect(window).toEqual(expected)
     // the spacers and the drawn rows add up to the whole list, so the scroll height is the list's
     const undrawn = undrawnHeight(input.heights, input.estimate)

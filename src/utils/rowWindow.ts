@@ -1,17 +1,3 @@
-/** What the window of a long list is computed from; lengths in CSS pixels. */
-export interface RowWindowInput {
-  /** Each row's measured height, in list order; undefined for a row never drawn. */
-  heights: readonly (number | undefined)[]
-  /** The height taken for undrawn rows while no row has been measured. */
-  estimate: number
-  /** How far the list's top lies above the viewport's top (negative while the list starts below it). */
-  scrollTop: number
-  /** The viewport's height; 0 where nothing can be measured. */
-  viewportHeight: number
-  /** How far above and below the viewport rows are drawn as well. */
-  margin: number
-}
-
 /** The rows to draw, `first` up to (not including) `end`, and the spacers standing for the others. */
 export interface RowWindow {
   first: number
@@ -35,22 +21,49 @@ export function undrawnHeight(heights: readonly (number | undefined)[], estimate
 }
 
 /**
- * The rows that meet the viewport widened by `margin` on both sides. With no viewport (nothing
- * laid out) every row is drawn, so a list without layout still holds all its rows.
+ * Where each row starts, and after the last where the list ends: `offsets[i]` is the top of row
+ * `i` and `offsets[heights.length]` the list's height, rows never drawn counted as `undrawnHeight`.
+ * Worked out once per change of the rows or their heights; a scroll only searches it.
  */
-export function rowWindow({ heights, estimate, scrollTop, viewportHeight, margin }: RowWindowInput): RowWindow {
-  const count = heights.length
-  if (viewportHeight <= 0) return { first: 0, end: count, before: 0, after: 0 }
+export function rowOffsets(heights: readonly (number | undefined)[], estimate: number): number[] {
   const undrawn = undrawnHeight(heights, estimate)
+  const offsets = new Array<number>(heights.length + 1)
+  offsets[0] = 0
+  for (let i = 0; i < heights.length; i++) offsets[i + 1] = offsets[i] + (heights[i] ?? undrawn)
+  return offsets
+}
+
+/** The first index whose offset passes `test`, in `offsets` ascending; `offsets.length` if none does. */
+function firstWhere(offsets: readonly number[], test: (offset: number) => boolean): number {
+  let low = 0
+  let high = offsets.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (test(offsets[middle])) high = middle
+    else low = middle + 1
+  }
+  return low
+}
+
+/**
+ * The rows that meet the viewport widened by `margin` on both sides, found by halving (a long list
+ * costs a scroll no more than a short one). With no viewport (nothing laid out) every row is
+ * drawn, so a list without layout still holds all its rows.
+ */
+export function windowAt(offsets: readonly number[], scrollTop: number, viewportHeight: number, margin: number): RowWindow {
+  const count = offsets.length - 1
+  const total = offsets[count]
+  if (viewportHeight <= 0) return { first: 0, end: count, before: 0, after: 0 }
   const from = scrollTop - margin
   const to = scrollTop + viewportHeight + margin
-  let top = 0
-  let first = 0
-  while (first < count && top + (heights[first] ?? undrawn) <= from) top += heights[first++] ?? undrawn
-  const before = top
-  let end = first
-  while (end < count && top < to) top += heights[end++] ?? undrawn
-  let after = 0
-  for (let i = end; i < count; i++) after += heights[i] ?? undrawn
-  return { first, end, before, after }
+  // the first row ending below `from`, then the first from it on that starts at or below `to`
+  const first = Math.min(count, Math.max(0, firstWhere(offsets, (offset) => offset > from) - 1))
+  const end = Math.max(
+    first,
+    Math.min(
+      count,
+      firstWhere(offsets, (offset) => offset >= to),
+    ),
+  )
+  return { first, end, before: offsets[first], after: total - offsets[end] }
 }
