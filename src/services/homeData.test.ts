@@ -191,20 +191,35 @@ describe('the last region and catalogue', () => {
 })
 
 describe('a catalogue fetched ahead against the one kept from before', () => {
+  const kept = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: catalogue('家电维修·集美区') }
+
   it.each([
-    ['the same', '家电维修·集美区', false],
-    ['a newer one', '家电维修（新）', true],
-  ])('is %s: changed %s, and kept once taken', async (_case, name, changed) => {
-    const kept = { provinceName: '福建省', cityName: '厦门市', countryName: '集美区', data: catalogue('家电维修·集美区') }
+    ['the same, taken without being drawn first: no change', '家电维修·集美区', false, false],
+    ['a newer one, taken without being drawn first: a change', '家电维修（新）', false, true],
+    ['a newer one, drawn once it has come: no change when taken', '家电维修（新）', true, false],
+  ])('is %s, and kept from then on', async (_case, name, drawnFirst, changed) => {
     const data = setUp({ homeCatalogue: kept })
     h.reply(CATEGORY, envelope(catalogue(name)))
     data.fetchAhead()
     await h.flush()
-    // not kept before the screen takes it: the screen still compares with what it drew
-    expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual(['家电维修·集美区'])
+    // what the screen draws at once is the chain's answer, which then is no change to it
+    if (drawnFirst) expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual([name])
     const result = await data.catalogue(namesOf((await data.locate()).region))
     expect(result.changed).toBe(changed)
     expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual([name])
+    expect(h.requestsTo(CATEGORY)).toHaveLength(1)
+  })
+
+  it.each([
+    ['has not come yet', () => h.hold(CATEGORY)],
+    ['is a refusal', () => h.reply(CATEGORY, envelope(null, 1, '无'))],
+    ['is unreadable', () => h.reply(CATEGORY, 'oops')],
+  ])('draws the one kept from before while the chain’s answer %s', async (_case, answer) => {
+    const data = setUp({ homeCatalogue: kept })
+    answer()
+    data.fetchAhead()
+    await h.flush()
+    expect(data.kept().catalogue?.data.map((c) => c.name)).toEqual(['家电维修·集美区'])
   })
 })
 

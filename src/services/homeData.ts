@@ -35,6 +35,11 @@ export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === 
 export class HomeData {
   private ahead: HomeChain | null = null
 
+  /** The catalogue answer of the chain fetched ahead, once it has come and until the screen takes it. */
+  private aheadAnswer: { from: HomeChain['catalogue']; names: RegionNames; res: ApiResponse | null } | null = null
+
+  private readonly readAnswers = new WeakMap<ApiResponse, Outcome<CategoryRecord[]>>()
+
   /** Settles when the chain fetched ahead has (or has been waited for long enough). */
   private chainDone: Promise<void> = Promise.resolve()
 
@@ -75,18 +80,25 @@ export class HomeData {
       () => undefined,
     )
     // a chain run before the app could not tell the app's online state what it met
-    void chain.catalogue.then(({ lost }) => lost && this.app.connectivity.lost())
+    void chain.catalogue.then(({ lost, names, res }) => {
+      if (lost) this.app.connectivity.lost()
+      this.aheadAnswer = { from: chain.catalogue, names, res }
+    })
     this.ahead = chain
     this.chainDone = Promise.race([chain.catalogue.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, CHAIN_WAIT_MS))])
   }
 
-  /** The region and catalogue of the last visit, to draw before anything else answers. */
+  /**
+   * The region and catalogue to draw before anything else answers: the ones the chain fetched
+   * ahead has brought already, else those of the last visit. The chain's are kept from here on,
+   * so the screen's take of them later is no change to what it shows.
+   */
   kept(): { region: KeptRegion | null; catalogue: KeptCatalogue | null } {
+    const region = this.app.storage.read('homeRegion') ?? null
+    const ahead = this.aheadCatalogue(region)
+    if (ahead) return { region, catalogue: ahead }
     const catalogue = this.app.storage.read('homeCatalogue')
-    return {
-      region: this.app.storage.read('homeRegion') ?? null,
-      catalogue: catalogue?.data.length ? { ...catalogue, data: toCatalogue(catalogue.data) } : null,
-    }
+    return { region, catalogue: catalogue?.data.length ? { ...catalogue, data: toCatalogue(catalogue.data) } : null }
   }
 
   /**
@@ -131,13 +143,29 @@ export class HomeData {
     return { outcome, changed }
   }
 
+  /** The catalogue the chain fetched ahead has brought for the region it located, read and kept; null until it has come, or when it has none to show. */
+  private aheadCatalogue(region: KeptRegion | null): KeptCatalogue | null {
+    const answer = this.aheadAnswer
+    if (!answer?.res || answer.from !== this.ahead?.catalogue || !region || !sameNames(region, answer.names)) return null
+    const outcome = this.read(answer.res)
+    if (!outcome.ok || !outcome.data.length) return null
+    this.keepCatalogue(answer.names, answer.res.data.data)
+    return { ...answer.names, data: outcome.data }
+  }
+
   private askCatalogue(tab: number, names: RegionNames): Promise<Attempt> {
     return this.app.requests.attempt(this.app.api.categoryUrl, 'GET', { id: tab, ...names })
   }
 
+  /** Reads an answer through the catalogue's schema, once: the screen may draw an answer before it takes it. */
   private read(res: ApiResponse): Outcome<CategoryRecord[]> {
-    // a body that is not an envelope is no answer of the backend's: a failure, not a refusal
-    return isUnreadable(res.data) ? failedOutcome('status') : readEnvelope(res.data, toCatalogue)
+    let outcome = this.readAnswers.get(res)
+    if (!outcome) {
+      // a body that is not an envelope is no answer of the backend's: a failure, not a refusal
+      outcome = isUnreadable(res.data) ? failedOutcome('status') : readEnvelope(res.data, toCatalogue)
+      this.readAnswers.set(res, outcome)
+    }
+    return outcome
   }
 
   private fetchLocated(): Promise<Located> {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { Harness, envelope } from '@/testing/harness'
-import type Index1Page from './index1'
+import Index1Page from './index1'
 import { homeData } from '@/services/homeData'
 import { ORDER_NOW } from '@/screens/home/itemSheet'
 import type { AddressRecord } from '@/records/address'
@@ -658,6 +658,28 @@ describe('opened with the chain fetched ahead still out', () => {
     await h.release('house/user/index/category', envelope(catalogue()))
     expect(page.catalogue.tabList.map((c) => c.name)).toEqual(['家电维修', '日常保洁'])
     expect(others()).toEqual(expect.arrayContaining(['house/user/index/setting', 'house/user/index/detail', 'house/user/coupon/detail']))
+    expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
+  })
+})
+
+describe('opened with the chain fetched ahead already answered', () => {
+  it('has the tabs in its first display and asks for the catalogue no more', async () => {
+    h = new Harness({ storage: { hasLogin: true } })
+    h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
+    h.platform.regionResult = JIMEI
+    h.reply('house/user/index/category', envelope(catalogue()))
+    homeData(h.app).fetchAhead()
+    await h.flush()
+    const atFirstDisplay: string[][] = []
+    const onReady = Index1Page.prototype.onReady
+    const spy = vi.spyOn(Index1Page.prototype, 'onReady').mockImplementation(function (this: Index1Page) {
+      atFirstDisplay.push(this.catalogue.tabList.map((c) => c.name))
+      onReady.call(this)
+    })
+    const page = await h.open<Index1Page>(HOME)
+    spy.mockRestore()
+    expect(atFirstDisplay).toEqual([['家电维修', '日常保洁']])
+    expect(page.catalogue.fresh).toBe(true)
     expect(h.requestsTo('house/user/index/category')).toHaveLength(1)
   })
 })

@@ -33,10 +33,15 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
   /** The position, region and catalogue: fetched ahead at the start, the last ones kept between visits. */
   private readonly data = homeData(this.app)
 
+  private firstDisplayDrawn: () => void = () => undefined
+  /** Settles once the screen's first display is drawn (`onReady`). */
+  private readonly drawn = new Promise<void>((resolve) => (this.firstDisplayDrawn = resolve))
+
   readonly place = new HomePlace(this, this.data)
   readonly catalogue = new HomeCatalogue(this, this.data, {
     region: () => this.place.region,
-    loaded: () => void this.mechanics.getMechanicLocation(),
+    // the mechanics are drawn on the map, which comes after the first display
+    loaded: () => void this.drawn.then(() => this.mechanics.getMechanicLocation()),
     chosen: (sub) => {
       void this.mechanics.getMechanicLocation()
       this.sheet.show(sub)
@@ -60,7 +65,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
       // the top picture at once: it is the largest thing the screen paints
       void this.getTopbg()
       // the rest after the position -> region -> catalogue chain, which needs the connections first
-      void this.data.afterChain().then(() => {
+      void this.afterFirstDisplay().then(() => {
         this.coupon.load()
         void this.sheet.getPhoto()
       })
@@ -83,13 +88,26 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
       return
     }
     void this.getLocation()
-    void this.data.afterChain().then(() => {
+    void this.afterFirstDisplay().then(() => {
       void this.drawer.getData()
       void this.coupon.getNewCupon()
     })
   }
 
-  /** The region and catalogue of the last visit, drawn at once while fresh ones load. */
+  override onReady(): void {
+    this.firstDisplayDrawn()
+  }
+
+  /**
+   * Settles once the data chain has answered and the screen's first display is drawn: the
+   * requests that display does not need wait for both, so neither their connections nor their
+   * work on the main thread come before the tabs.
+   */
+  private afterFirstDisplay(): Promise<void> {
+    return Promise.all([this.data.afterChain(), this.drawn]).then(() => undefined)
+  }
+
+  /** The region and catalogue to draw at once (the chain's if it has answered, else the last visit's) while fresh ones load. */
   private showKept(): void {
     const { region, catalogue: kept } = this.data.kept()
     if (!region) return
@@ -121,7 +139,7 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
     if (!located || this.catalogue.fresh) return
     void this.catalogue.getAddress()
     this.place.getLocationMap(located.point, located.region)
-    void this.data.afterChain().then(() => this.announcements.getAnnounce())
+    void this.afterFirstDisplay().then(() => this.announcements.getAnnounce())
     this.mechanics.onTimegetMechanicLocation()
   }
 
