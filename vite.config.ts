@@ -28,8 +28,8 @@ export default defineConfig({
     },
     bootScript({
       source: fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url)),
-      // screens often opened by their address (a shared link, a notification, a reload)
-      preloadRoutes: ['pages/index/index1', 'pages/order/orderdetailPlus'],
+      // the start, and screens often opened by their address (a shared link, a notification, a reload)
+      preloadRoutes: ['pages/public/start', 'pages/index/index1', 'pages/order/orderdetailPlus'],
       startPicture: startPictureSvg(appName),
     }),
     VitePWA({

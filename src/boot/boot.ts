@@ -89,7 +89,7 @@ function drawOrderState(answer: HttpAnswer): void {
 }
 
 // after the order's request, which would otherwise wait for a free connection behind them
-for (const file of __BOOT_PRELOADS__[path] ?? []) {
+for (const file of __BOOT_PRELOADS__[path === '' ? `/${ENTRY_ROUTE}` : path] ?? []) {
   const link = document.createElement('link')
   const css = file.endsWith('.css')
   link.rel = css ? 'preload' : 'modulepreload'
