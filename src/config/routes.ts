@@ -68,6 +68,9 @@ export const SCREENS = {
   promoterShopForm: 'pages/fenxiao/shop/index',
 } as const satisfies Record<string, RoutePath>
 
+/** Order creation's `value` for "立即下单": every value other than 1 is an immediate order. */
+export const ORDER_NOW = 2
+
 /** The query each route takes; routes not listed take none. Values travel as text. */
 export interface RouteQueries {
   'pages/user/guide': { isNaTo?: string }

@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import { Harness, envelope } from '@/testing/harness'
 import Index1Page from './index1'
 import { homeData } from '@/services/homeData'
-import { ORDER_NOW } from '@/screens/home/itemSheet'
+import { ORDER_NOW } from '@/config/routes'
 import type { AddressRecord } from '@/records/address'
 
 let h: Harness

@@ -8,9 +8,6 @@ import type { HomeHost } from './part'
 
 /** Setting 30: the picture across the bottom of the item sheet. */
 export const SHEET_PICTURE_SETTING = 30
-/** "立即下单": order creation treats every value other than 1 as an immediate order. */
-export const ORDER_NOW = 2
-
 /** A service item with the selection the sheet adds; `amount` (0 until picked) is what order creation takes. */
 export type ServiceItem = ServiceItemRecord & { checked: boolean; amount: SelectedItem['amount'] }
 

@@ -1,10 +1,9 @@
 import type { Page } from '@/core/Page'
 import type { SelectedItem } from '@/core/globalData'
-import { SCREENS } from '@/config/routes'
+import { ORDER_NOW, SCREENS } from '@/config/routes'
 import type { OrderDetailRecord } from '@/records/order'
 import { detailActions, type OrderActions } from '@/rules/order'
 import { reorderItems } from '@/rules/reorder'
-import { ORDER_NOW } from '@/screens/home/itemSheet'
 import { ScreenPart } from '@/screens/part'
 
 /** What the actions read of the order's screen. */
