@@ -95,19 +95,21 @@ describe('the field builders read a hostile value as their fallback', () => {
 })
 
 describe('the strict check', () => {
+  /** A coupon as the backend should send it. */
+  const coupon = {
+    id: 1,
+    userCouponId: 2,
+    name: '券',
+    typeMoney: '5',
+    useStartDate: '',
+    useEndDate: '',
+    limitType: 0,
+    limitArea: '',
+    goodsName: '',
+    isGet: 0,
+  }
+
   it('passes a record as the backend should send it', () => {
-    const coupon = {
-      id: 1,
-      userCouponId: 2,
-      name: '券',
-      typeMoney: '5',
-      useStartDate: '',
-      useEndDate: '',
-      limitType: 0,
-      limitArea: '',
-      goodsName: '',
-      isGet: 0,
-    }
     expect(strictIssues(CouponSchema, coupon)).toEqual([])
   })
 
@@ -116,18 +118,6 @@ describe('the strict check', () => {
     ['a number that is no number', { limitType: 'all' }, ['limitType: a number expected, got "all"']],
     ['a value that is not there', { goodsName: undefined }, ['goodsName: text expected, got undefined']],
   ])('names the field of %s', (_, change, issues) => {
-    const coupon = {
-      id: 1,
-      userCouponId: 2,
-      name: '券',
-      typeMoney: '5',
-      useStartDate: '',
-      useEndDate: '',
-      limitType: 0,
-      limitArea: '',
-      goodsName: '',
-      isGet: 0,
-    }
     expect(strictIssues(CouponSchema, { ...coupon, ...change })).toEqual(issues)
   })
 

@@ -3,6 +3,7 @@ import { CouponSchema } from '@/records/coupon'
 import { InvitationRecordSchema } from '@/records/customerCenter'
 import { PromoterSummarySchema } from '@/records/distribution'
 import { strictIssues, type Schema } from '@/records/fields'
+import { RatingTagSchema } from '@/records/order'
 import { AgentSchema, MechanicSchema, ShopSchema } from '@/records/partners'
 
 /** `answer` as it is, once it fits its record strictly: a fixture that drifts from its record fails where it is built. */
@@ -126,3 +127,6 @@ export const promoterSummaryFixture = () => strictly(PromoterSummarySchema, { or
 
 /** A legal text record (`retailText`): the service agreement. */
 export const legalTextFixture = () => strictly(LegalTextSchema, { id: 2, names: '服务协议', contents: '<p>条款</p>' })
+
+/** The rating tags offered for a finished service (`commentList`). */
+export const ratingTagsFixture = () => ['准时', '专业', '热情'].map((name, i) => strictly(RatingTagSchema, { id: i + 1, name }))

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, envelope } from '@/testing/harness'
+import { ratingTagsFixture } from '@/testing/fixtures'
 import type OrderDetailPage from './orderdetailPlus'
 import type PaySuccessPage from '../index/paysuccess'
 import { buildSandbox } from '../../../sandbox/app'
@@ -40,14 +41,7 @@ function detail(orderTypes: number, extra: Record<string, unknown> = {}) {
 async function openDetail(orderTypes: number, extra: Record<string, unknown> = {}) {
   h = new Harness({ storage: SESSION })
   h.reply(DETAIL, detail(orderTypes, extra))
-  h.reply(
-    TAGS,
-    envelope([
-      { id: 1, name: '准时' },
-      { id: 2, name: '专业' },
-      { id: 3, name: '热情' },
-    ]),
-  )
+  h.reply(TAGS, envelope(ratingTagsFixture()))
   return h.open<OrderDetailPage>('pages/order/orderdetailPlus', { id: '7' })
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Page } from '@/core/Page'
 import { Harness, envelope } from '@/testing/harness'
+import { ratingTagsFixture } from '@/testing/fixtures'
 import { OrderRating } from './rating'
 
 const TAGS = 'house/user/comment/list'
@@ -23,14 +24,7 @@ afterEach(() => {
 
 async function openRating() {
   h = new Harness({ storage: { hasLogin: true, userInfo: { id: 7, token: 'tk' } } })
-  h.reply(
-    TAGS,
-    envelope([
-      { id: 1, name: '准时' },
-      { id: 2, name: '专业' },
-      { id: 3, name: '热情' },
-    ]),
-  )
+  h.reply(TAGS, envelope(ratingTagsFixture()))
   host = new Host(h.app, 'pages/order/orderdetailPlus')
   const rating = new OrderRating(host)
   await rating.getComment()

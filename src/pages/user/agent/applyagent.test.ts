@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { RoutePath } from '@/config/routes'
-import type { Page } from '@/core/Page'
-import { agentFixture, loggedInStorage, regionStorage } from '@/testing/fixtures'
-import { envelope, Harness } from '@/testing/harness'
+import { agentFixture } from '@/testing/fixtures'
+import { envelope, type Harness } from '@/testing/harness'
+import { companyFormOpener } from '@/testing/companyForm'
 import type ApplyAgentPage from './applyagent'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-async function openForm<T extends Page>(route: RoutePath, query: Record<string, string>, replies: Record<string, object>) {
-  h = new Harness({ storage: { ...loggedInStorage, ...regionStorage } })
-  for (const [path, body] of Object.entries(replies)) h.reply(path, body)
-  return h.openOver<T>('pages/user/store/store', route, query)
-}
+const openForm = companyFormOpener((harness) => (h = harness))
 
 describe('agent application form', () => {
   it('the agent form is filled from its record, sends the headcount and leaves after one second', async () => {

@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { RoutePath } from '@/config/routes'
-import type { Page } from '@/core/Page'
-import { shopFixture, loggedInStorage, regionStorage } from '@/testing/fixtures'
+import { loggedInStorage, shopFixture } from '@/testing/fixtures'
 import { envelope, Harness } from '@/testing/harness'
+import { companyFormOpener } from '@/testing/companyForm'
 import type ApplyStorePage from './applystore'
 
 let h: Harness
 afterEach(() => h.dispose())
 
-async function openForm<T extends Page>(route: RoutePath, query: Record<string, string>, replies: Record<string, object>) {
-  h = new Harness({ storage: { ...loggedInStorage, ...regionStorage } })
-  for (const [path, body] of Object.entries(replies)) h.reply(path, body)
-  return h.openOver<T>('pages/user/store/store', route, query)
-}
+const openForm = companyFormOpener((harness) => (h = harness))
 
 describe('store application form', () => {
   it('the store form asks for its record even without an id and shows the refusal over the empty form', async () => {
