@@ -111,7 +111,7 @@ function startShell(): string {
  */
 function orderStateShell(): string {
   return (
-    `<div class="boot-order" aria-hidden="true"><div class="boot-bar"><h1>订单详情</h1></div>` +
+    `<div class="boot-order" aria-hidden="true"><header class="title-bar"><h1>订单详情</h1></header>` +
     `<div class="boot-sheet"><div class="boot-handle"></div><div class="boot-state-card"><h2 class="state" id="boot-order-state"></h2></div></div></div>`
   )
 }
