@@ -41,7 +41,8 @@ describe('the sandbox log at its usual level', () => {
     const { code } = ((await (await fetch(`${s.origin}/sandbox/test/sms?mobile=${mobile}`)).json()) as { data: { code: string } }).data
     const login = encrypt({ mobile, code, auth: 1, invitation: '' })
     const { token } = (await s.get('auth/codelogin', { data: login })).body as unknown as { token: string }
-    expect(token).toMatch(/\w{16}/)
+    // a session token of random base64url text, which may hold "-" anywhere
+    expect(token).toMatch(/^[\w-]{16,}$/)
     // the demo customer's password login
     const password = 'demo1234'
     const passwordLogin = encrypt({ password, mobile: '13800000000' })
