@@ -11,7 +11,7 @@ export const LegalTextsSchema = records(LegalTextSchema, (legal, entry) => entry
 
 /** The legal texts (agreement, privacy policy, rules): whatever list the answer carries, refusal or not. */
 export function legalTexts(backend: Backend): Promise<Outcome<LegalTextRecord[]>> {
-  return settle(backend.attempt('GET', backend.api.retailTextUrl), LegalTextsSchema, { countsWhatItCarries: true })
+  return settle(backend.attempt('GET', backend.api.retailTextUrl), LegalTextsSchema, { countsWhatItCarries: Array.isArray })
 }
 
 /** The refusal of a legal text that does not exist. */

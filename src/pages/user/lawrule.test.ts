@@ -30,4 +30,14 @@ describe('legal texts', () => {
     h.reply('house/user/index/retailText', { errno: 0 })
     expect((await h.open<LawRulePage>('pages/user/lawrule')).details).toEqual([])
   })
+
+  it.each([
+    ['a refusal carrying a list shows the list', envelope([{ id: 1, names: '隐私政策', contents: '' }], 1, '无'), 'ready', [1]],
+    ['a refusal carrying nothing is the refusal', envelope(null, 1, '暂不可用'), 'refused', []],
+  ])('%s', async (_, answer, status, ids) => {
+    h = new Harness()
+    h.reply('house/user/index/retailText', answer)
+    const list = await h.open<LawRulePage>('pages/user/lawrule')
+    expect([list.texts.status, list.details.map((d) => d.id)]).toEqual([status, ids])
+  })
 })
