@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { checkScreen, launchBrowser, until } from './phone'
+import type { Browser } from 'playwright-core'
+import { checkScreen, holdAppCode, launchBrowser, until } from './phone'
 import { loggedInPhone, sandboxPost } from './sandbox'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(() => browser?.close())
-
-/** Holds the app's code back, as on a slow connection, until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
-  return release
-}
 
 test('an order opened by its address shows its state before the app has loaded, then the whole screen with it', async () => {
   const { phone, token } = await loggedInPhone(browser, '13600007101')

@@ -26,6 +26,17 @@ export async function uploadPhoto(page: Page, open: () => Promise<void>, file: {
   await uploaded
 }
 
+/** Holds the app's code back, as on a slow connection, until the returned function is called. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS })
 }

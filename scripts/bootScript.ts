@@ -2,12 +2,13 @@ import { rolldown, type OutputBundle } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
 import { START_PICTURE_GROUND } from '../src/assets/startPicture.ts'
+import { ICONS, type IconName } from '../src/assets/icons.ts'
 
 /**
  * Build step: the boot script (src/boot/boot.ts), bundled on its own into one classic script that
  * is written into the page's head and runs first, with the files each often-opened address needs
- * beyond the entry chunk; the entry's styles written into the page beside it; and the start
- * screen's first frame written into the page.
+ * beyond the entry chunk; the entry's styles written into the page beside it; and the first
+ * frames of the start screen, the home screen and an order's detail written into the page.
  */
 /** `startPicture` is the start picture's SVG text. */
 export function bootScript(options: { source: string; preloadRoutes: string[]; startPicture: string }): Plugin {
@@ -50,7 +51,7 @@ export function bootScript(options: { source: string; preloadRoutes: string[]; s
         if (link.test(page)) page = page.replace(link, () => inline)
       }
       page = page.replace('</title>', () => `</title>\n    ${startPictureStyle(options.startPicture)}`)
-      html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell()}</div>${orderStateShell()}`)
+      html.source = page.replace('<div id="app"></div>', `<div id="app">${startShell()}</div>${homeShell()}${orderStateShell()}`)
     },
   }
 }
@@ -111,9 +112,31 @@ function startShell(): string {
  */
 function orderStateShell(): string {
   return (
-    `<div class="boot-order" aria-hidden="true"><header class="title-bar"><h1>订单详情</h1></header>` +
+    `<div class="boot-order boot-frame" aria-hidden="true"><header class="title-bar"><h1>订单详情</h1></header>` +
     `<div class="boot-sheet"><div class="boot-handle"></div><div class="boot-state-card"><h2 class="state" id="boot-order-state"></h2></div></div></div>`
   )
+}
+
+/**
+ * The home screen's first frame, shown only once the boot script has drawn the catalogue's tabs
+ * and the region into it from the data chain's answer: the top row and the tabs, drawn with the
+ * live screen's own classes (styles/homeTop.css) where it draws them. Like an order's frame it
+ * stands over the app until the app's first screen is drawn; a tab tapped meanwhile is kept for
+ * the live screen.
+ */
+function homeShell(): string {
+  return (
+    `<div class="boot-home boot-frame" aria-hidden="true"><header class="home-top"><div class="home-top-row">` +
+    `<span class="home-icon-btn home-avatar"><span></span></span>` +
+    `<p class="home-city"><span id="boot-home-place"></span>${icon('chevron-down', 14)}</p>` +
+    `<span class="home-icon-btn">${icon('bell')}</span><span class="home-icon-btn home-share">${icon('share')}</span></div>` +
+    `<nav class="home-tabs" aria-label="服务分类" id="boot-home-tabs"></nav></header></div>`
+  )
+}
+
+/** One of the app's icons as the live screen's icon component draws it. */
+function icon(name: IconName, size = 20): string {
+  return `<svg viewBox="0 0 24 24" width="${size}" height="${size}" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${ICONS[name]}</svg>`
 }
 
 /**

@@ -15,8 +15,8 @@ declare const __BOOT_PRELOADS__: Record<string, string[]>
 interface Window {
   /** The home screen's data chain, when the boot script started it before the app ran. */
   __homeChain?: import('./services/homeChain').HomeChain
-  /** A tap on the start screen's first frame, recorded by the boot script for the app to act on. */
-  __startTap?: string
+  /** A tap on a screen's first frame, recorded by the boot script for the app to act on (see platform `takeEarlyTap`). */
+  __earlyTap?: string
   /** GET answers the boot script asked for, by address, with the headers they were asked with (see platform/web/early.ts). */
   __earlyAnswers?: Record<string, { at: number; answer: Promise<import('./platform/types').HttpAnswer>; headers?: Record<string, string> }>
 }

@@ -1,11 +1,13 @@
 import { createApp, h, ref, watch } from 'vue'
 import './styles/base.css'
 import './styles/boot.css'
+import './styles/homeTop.css'
 import { configFromSettings } from '@/config/app'
 import { browserConnectivity } from '@/core/connectivity'
 import { OrderNews } from '@/services/orderNews'
 import { createAppContext } from '@/core/context'
 import { parseAddress } from '@/core/navigator'
+import { screenLoaders } from '@/core/screens'
 import { isRoutePath, SCREENS } from '@/config/routes'
 import { homeData } from '@/services/homeData'
 import { WebPlatform } from '@/platform/web'
@@ -43,22 +45,39 @@ document.addEventListener('visibilitychange', () => (document.hidden ? applicati
 if (opened === SCREENS.home) homeData(app).fetchAhead(window.__homeChain)
 
 createApp({ render: () => h(AppShell, { app, closed: closed.value }) }).mount('#app')
-void app.navigator.launch(address)
+void launchAfterFirstFrame()
 keepFirstFrameUntilDrawn()
 
 /**
- * The order's state the boot script may have drawn stands over the app until the app's first
- * screen is drawn, so the state never gives way to an empty frame; never longer than a few
- * seconds, should that screen not come.
+ * Opens the first screen once its code is in and, when the page's own first frame of it has been
+ * drawn meanwhile (from an answer that came while the code ran), once that frame is painted: the
+ * screen's first render is a long task on a slow phone, which would otherwise keep the frame from
+ * the screen until it is done.
+ */
+async function launchAfterFirstFrame(): Promise<void> {
+  const loaders = isRoutePath(opened) ? screenLoaders(opened) : undefined
+  // a failed load is the launch's to tell
+  if (loaders) await Promise.all([loaders.page(), loaders.view()]).catch(() => undefined)
+  // an answer that has arrived meanwhile is drawn first
+  await new Promise((resolve) => setTimeout(resolve))
+  if (document.documentElement.hasAttribute('data-boot-frame')) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  await app.navigator.launch(address)
+}
+
+/**
+ * A screen's first frame the boot script may have drawn (an order's state, the home screen's tabs)
+ * stands over the app until the app's first screen is drawn, so what it shows never gives way to
+ * an empty frame; never longer than a few seconds, should that screen not come. Removed either
+ * way, so a late answer finds nothing to draw into.
  */
 function keepFirstFrameUntilDrawn(): void {
-  const frame = document.querySelector('.boot-order')
-  if (!frame) return
+  const frames = document.querySelectorAll('.boot-frame')
+  if (!frames.length) return
   const remove = () => {
     stop()
     clearTimeout(timer)
-    frame.remove()
-    document.documentElement.removeAttribute('data-boot-order')
+    for (const frame of frames) frame.remove()
+    document.documentElement.removeAttribute('data-boot-frame')
   }
   const timer = setTimeout(remove, FIRST_FRAME_MAX_MS)
   // no screen is drawn yet: the launch has only begun

@@ -9,7 +9,8 @@
  *  - at the home screen it starts the screen's first requests while the app's code is still on
  *    its way: the data chain (position -> geocoder -> catalogue), which the app takes over from
  *    `window.__homeChain`, and the address of the top picture, the largest thing the screen
- *    paints. (Preloading the picture itself was tried: it took the bandwidth the tabs need.)
+ *    paints. (Preloading the picture itself was tried: it took the bandwidth the tabs need.) The
+ *    page's first frame of the screen shows the top row and the tabs from the chain's answer.
  *  - at an order's detail, with a session, it asks for the order with the session's token (before
  *    anything else, so the request has a connection at once); the screen's own request takes
  *    that answer, and the page's first frame of the screen shows the order's state from it.
@@ -22,11 +23,19 @@ import { askEarly } from '@/platform/web/early'
 import { browserPosition, reverseGeocode } from '@/platform/web/geo'
 import { fetchWithTimeout } from '@/platform/web/http'
 import { runChain } from '@/services/homeChain'
-import { parseBody, withQuery } from '@/core/request'
+import { parseBody, withQuery, type ApiResponse } from '@/core/request'
 import { orderStateLabel } from '@/rules/order'
 import type { HttpAnswer } from '@/platform/types'
+import type { RegionNames } from '@/records/home'
 
 const path = location.pathname.replace(/\/+$/, '')
+
+try {
+  // 长辈模式's sizes from the first frame on (the app sets the same class when it launches)
+  if (localStorage.getItem('elderMode') === 'true') document.documentElement.classList.add('elder')
+} catch {
+  // storage refused: the usual sizes
+}
 
 if (path === '' || path === `/${ENTRY_ROUTE}`) {
   let agreed = false
@@ -52,12 +61,14 @@ function takeStartTap(event: MouseEvent): void {
   if (!target) return
   event.preventDefault()
   const tap = target.getAttribute('data-start-tap') ?? ''
-  if (window.__startTap === 'agree' || window.__startTap === 'decline') return
-  window.__startTap = tap
+  if (window.__earlyTap === 'agree' || window.__earlyTap === 'decline') return
+  window.__earlyTap = tap
   if (tap === 'agree' || tap === 'decline') document.documentElement.setAttribute('data-boot', 'start')
 }
 
 const config = configFromSettings(__TAVO_SETTINGS__, location.origin)
+/** At the home screen, how long the screen's files wait at most for the data chain's requests to be sent. */
+const HOME_PRELOAD_WAIT_MS = 600
 // named here rather than taken from the route table, which would bring every screen's loader along
 const ORDER_DETAIL_ROUTE: RoutePath = 'pages/order/orderdetailPlus'
 
@@ -85,21 +96,28 @@ function drawOrderState(answer: HttpAnswer): void {
   const label = typeof order?.orderTypes === 'number' ? orderStateLabel(order.orderTypes) : ''
   if (!label) return
   heading.textContent = label
-  document.documentElement.setAttribute('data-boot-order', '')
+  document.documentElement.setAttribute('data-boot-frame', 'order')
 }
 
-// after the order's request, which would otherwise wait for a free connection behind them
-for (const file of __BOOT_PRELOADS__[path === '' ? `/${ENTRY_ROUTE}` : path] ?? []) {
-  const link = document.createElement('link')
-  const css = file.endsWith('.css')
-  link.rel = css ? 'preload' : 'modulepreload'
-  if (css) link.as = 'style'
-  // at the home screen the data chain's requests, made once the position is known, take the next free connection before these
-  if (path === `/${HOME_ROUTE}`) link.setAttribute('fetchpriority', 'low')
-  link.crossOrigin = ''
-  link.href = `/${file}`
-  document.head.appendChild(link)
+/** The files the opened screen needs beyond the entry chunk, asked for once. */
+let preloaded = false
+function preloadScreenFiles(): void {
+  if (preloaded) return
+  preloaded = true
+  for (const file of __BOOT_PRELOADS__[path === '' ? `/${ENTRY_ROUTE}` : path] ?? []) {
+    const link = document.createElement('link')
+    const css = file.endsWith('.css')
+    link.rel = css ? 'preload' : 'modulepreload'
+    if (css) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = `/${file}`
+    document.head.appendChild(link)
+  }
 }
+
+// After the order's request, which would otherwise wait for a free connection behind them; at the
+// home screen after the data chain's requests (below).
+if (path !== `/${HOME_ROUTE}` || !navigator.onLine) preloadScreenFiles()
 
 /** The stored session's token, '' without a login. */
 function sessionToken(): string {
@@ -121,10 +139,53 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
     reverse: (point) => reverseGeocode(config, point),
     catalogue: async (names) => {
       const url = withQuery(config.apiBaseUrl + API_PATHS.categoryUrl, { id: 0, ...names })
-      const answer = await fetchWithTimeout(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } }, config.networkTimeoutMs)
+      const asked = fetchWithTimeout(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } }, config.networkTimeoutMs)
+      preloadScreenFiles()
+      const answer = await asked
       const body = parseBody(answer.text)
       // a refused session is the app's own request's to handle: it asks again
       return answer.statusCode === 200 && body.errno !== 401 ? { statusCode: 200, data: body } : null
     },
   })
+  void window.__homeChain.catalogue.then(({ names, res }) => drawHomeTabs(names, res))
+  // The screen's files wait for the chain's requests, which would otherwise queue behind them for a
+  // connection: until its catalogue request is sent, the chain ends without one, or a position
+  // takes long (a permission being asked, say).
+  void window.__homeChain.catalogue.finally(preloadScreenFiles)
+  setTimeout(preloadScreenFiles, HOME_PRELOAD_WAIT_MS)
+  document.addEventListener('click', takeHomeTap)
+}
+
+/**
+ * Writes the region and the catalogue's tabs into the page's first frame of the home screen, and
+ * shows that frame, while the app's code is still on its way; an answer without categories shows
+ * nothing. Once the app has drawn its own screen the frame is gone, and this finds nothing to
+ * write into.
+ */
+function drawHomeTabs(names: RegionNames, res: ApiResponse | null): void {
+  const row = document.getElementById('boot-home-tabs')
+  const place = document.getElementById('boot-home-place')
+  const categories = res?.data.errno === 0 ? res.data.data : null
+  if (!row || !place || !Array.isArray(categories)) return
+  // the names as the live screen reads them: text or a number, entries that are no record left out
+  const tabs = categories.filter((c): c is { name?: unknown } => !!c && typeof c === 'object').slice(0, 500)
+  if (!tabs.length) return
+  tabs.forEach(({ name }, i) => {
+    const tab = document.createElement('button')
+    tab.type = 'button'
+    tab.tabIndex = -1
+    tab.className = 'home-tab tab-marked'
+    tab.setAttribute('aria-selected', String(i === 0))
+    tab.setAttribute('data-home-tab', String(i))
+    tab.textContent = typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : ''
+    row.appendChild(tab)
+  })
+  place.textContent = names.cityName + names.countryName
+  document.documentElement.setAttribute('data-boot-frame', 'home')
+}
+
+/** A tab tapped on the home screen's first frame is kept for the live screen, which opens it (platform `takeEarlyTap`). */
+function takeHomeTap(event: MouseEvent): void {
+  const tab = event.target instanceof Element ? event.target.closest('.boot-home [data-home-tab]') : null
+  if (tab) window.__earlyTap = `tab:${tab.getAttribute('data-home-tab') ?? ''}`
 }

@@ -119,6 +119,8 @@ export type ImageSource = 'album' | 'camera'
 
 /** A tap on the start screen's first frame, which the page draws before the app's code has run. */
 export type EarlyStartTap = 'agree' | 'decline' | 'terms' | 'privacy'
+/** A tap on a first frame the page draws before the app's code has run: the start screen's agreement, or a category tab of the home screen's (by its place in the row). */
+export type EarlyTap = EarlyStartTap | { tab: number }
 
 export interface Platform {
   http: {
@@ -179,8 +181,8 @@ export interface Platform {
   saveImage(dataUrl: string, fileName: string): Promise<void>
   /** Ends the application (or shows a closed state where a page cannot close itself). */
   exit(): void
-  /** The tap made on the start screen's first frame before the app ran, once; null when there was none. */
-  takeEarlyTap(): EarlyStartTap | null
+  /** The tap made on a screen's first frame before the app ran, once; null when there was none. */
+  takeEarlyTap(): EarlyTap | null
   history: {
     push(address: string, depth: number): void
     replace(address: string, depth: number): void

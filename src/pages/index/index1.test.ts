@@ -5,6 +5,7 @@ import Index1Page from './index1'
 import { homeData } from '@/services/homeData'
 import { ORDER_NOW } from '@/config/routes'
 import type { AddressRecord } from '@/records/address'
+import type { EarlyTap } from '@/platform/types'
 
 let h: Harness
 afterEach(() => h.dispose())
@@ -33,8 +34,9 @@ const catalogue = () => [
 ]
 
 /** A home screen at 集美区 with the catalogue loaded; the backend answers every other call with success. */
-async function openHome(options: { loggedIn?: boolean; storage?: Record<string, unknown> } = {}) {
+async function openHome(options: { loggedIn?: boolean; storage?: Record<string, unknown>; earlyTap?: EarlyTap | null } = {}) {
   h = new Harness({ storage: { ...(options.loggedIn === false ? {} : { hasLogin: true }), ...options.storage } })
+  h.platform.earlyTap = options.earlyTap ?? null
   h.platform.locationResult = { latitude: 24.576, longitude: 118.097 }
   h.platform.regionResult = JIMEI
   h.reply('house/user/index/setting', (f) => envelope({ 30: 'http://x/banner.svg', 34: '0', 39: 'http://x/top.svg' }[String(f.id)] ?? ''))
@@ -248,6 +250,20 @@ describe('setting 34 and the new-user coupon window', () => {
 })
 
 describe('tabs and the item sheet', () => {
+  it.each<[string, EarlyTap | null, number, string]>([
+    ['a tab tapped on the page’s first frame is open once the tabs are drawn', { tab: 1 }, 1, '日常保洁'],
+    ['a tap beyond the tabs drawn opens none', { tab: 5 }, 0, '空调维修'],
+    ['a tap on the start screen’s frame is not the home screen’s', 'agree', 0, '空调维修'],
+  ])('%s', async (_case, earlyTap, tab, firstSubcategory) => {
+    const page = await openHome({ earlyTap })
+    expect(page.catalogue.TabCur).toBe(tab)
+    expect(page.catalogue.tabList1[0]?.name).toBe(firstSubcategory)
+    // taken once: a later catalogue leaves the tab chosen since alone
+    page.catalogue.tabSelect(0)
+    page.catalogue.show([...page.catalogue.tabList])
+    expect(page.catalogue.TabCur).toBe(0)
+  })
+
   it('a category tab changes the subcategory row only', async () => {
     const page = await openHome()
     page.catalogue.tabSelect1(0)

@@ -96,6 +96,9 @@ export default class Index1Page extends Page implements HomeHost, AddressChooser
 
   override onReady(): void {
     this.firstDisplayDrawn()
+    // a tab tapped on the page's own first frame of this screen, before it was drawn here
+    const tap = this.platform.takeEarlyTap()
+    if (tap && typeof tap === 'object') this.catalogue.openTab(tap.tab)
   }
 
   /**

@@ -16,8 +16,8 @@ export default class StartPage extends Page {
   override onLoad(): void {
     // Decided before the first frame, so the dialog is drawn with the screen instead of fading in.
     this.isAgreeLaw = this.storage.isTrue('isAgreeLaw')
-    this.earlyTap = this.platform.takeEarlyTap()
-    if (this.isAgreeLaw) this.earlyTap = null
+    const tap = this.platform.takeEarlyTap()
+    this.earlyTap = typeof tap === 'string' && !this.isAgreeLaw ? tap : null
     // an answer already given is not asked again
     this.agreementOpen = !this.isAgreeLaw && this.earlyTap !== 'agree' && this.earlyTap !== 'decline'
   }

@@ -1,7 +1,7 @@
 import type {
   ChosenLocation,
   DeviceInfo,
-  EarlyStartTap,
+  EarlyTap,
   GeoPoint,
   HistoryListener,
   HttpAnswer,
@@ -154,9 +154,9 @@ export class FakePlatform implements Platform {
   // records the arguments as given, so a test sees what the screen asked for
   previewImage = (...args: Parameters<Platform['previewImage']>) => this.record('previewImage', ...args)
   exit = () => void (this.exited = true)
-  /** A tap the test makes on the start screen's first frame, before the app runs. */
-  earlyTap: EarlyStartTap | null = null
-  takeEarlyTap = (): EarlyStartTap | null => {
+  /** A tap the test makes on a screen's first frame, before the app runs. */
+  earlyTap: EarlyTap | null = null
+  takeEarlyTap = (): EarlyTap | null => {
     const tap = this.earlyTap
     this.earlyTap = null
     return tap

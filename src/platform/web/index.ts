@@ -3,6 +3,7 @@ import { closeToast, showToast } from './toast'
 import {
   TransportError,
   type EarlyStartTap,
+  type EarlyTap,
   type GeoPoint,
   type HttpRequest,
   type HttpUpload,
@@ -221,9 +222,12 @@ export class WebPlatform implements Platform {
 
   exit = () => this.exitHandler()
 
-  takeEarlyTap = (): EarlyStartTap | null => {
-    const tap = window.__startTap
-    delete window.__startTap
+  takeEarlyTap = (): EarlyTap | null => {
+    const tap = window.__earlyTap
+    delete window.__earlyTap
+    // the boot script writes a tab's tap as "tab:<its place in the row>"
+    const tab = /^tab:(\d{1,3})$/.exec(tap ?? '')
+    if (tab) return { tab: Number(tab[1]) }
     return EARLY_TAPS.find((known) => known === tap) ?? null
   }
 

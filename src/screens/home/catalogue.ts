@@ -34,6 +34,8 @@ export class HomeCatalogue extends ScreenPart<HomeHost> {
   readonly load = this.host.load<CategoryRecord[]>({ request: () => this.requestCatalogue(), reconnects: false })
   /** The catalogue request under way: a second run (a reconnect and a show together) waits for it instead of asking again. */
   private catalogueRequest: Promise<Outcome<CategoryRecord[]>> | null = null
+  /** A category tab tapped before the tabs were drawn here, opened once they are. */
+  private tabDue: number | null = null
 
   constructor(
     host: HomeHost,
@@ -48,6 +50,15 @@ export class HomeCatalogue extends ScreenPart<HomeHost> {
     this.tabList = list
     this.tabList1 = list[0]?.level2 ?? []
     this.categoryId = this.tabList1[this.TabCur1]?.id ?? ''
+    if (this.tabDue !== null && this.tabDue < list.length) this.tabSelect(this.tabDue)
+    this.tabDue = null
+  }
+
+  /** Opens the category tab at `i`, now or, before any tabs are drawn, once they are. */
+  openTab(i: number): void {
+    if (this.tabList.length) {
+      if (i < this.tabList.length) this.tabSelect(i)
+    } else this.tabDue = i
   }
 
   /** Loads the catalogue of the current region; the view shows its progress without blocking. */

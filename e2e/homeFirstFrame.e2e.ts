@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { checkScreen, holdAppCode, launchBrowser, newPhone, until } from './phone'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(() => browser?.close())
+
+test('the home screen opened by its address shows its place and tabs before the app has loaded; a tab tapped meanwhile is the one open after', async () => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  const release = await holdAppCode(page)
+  await page.goto('/pages/index/index1', { waitUntil: 'commit' })
+  await until(() => page.getByText('日常保洁', { exact: true }).isVisible()).toBe(true)
+  expect(await page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
+  // only the top of the screen: the service address card is the app's
+  expect(await page.getByText('我的位置：').count()).toBe(0)
+  await page.getByText('日常保洁', { exact: true }).click()
+
+  release()
+  await until(() => page.getByText('我的位置：').isVisible()).toBe(true)
+  expect(await page.getByRole('tab', { name: '日常保洁', selected: true }).count()).toBe(1)
+  // the page's own frame is gone: each tab stands once, in the live screen
+  expect(await page.getByText('家电维修', { exact: true }).count()).toBe(1)
+  await checkScreen(page, 'home after its first frame')
+  await phone.close()
+})
+
+test('a catalogue refused shows no first frame, then the home screen with the refusal', async () => {
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  await page.route(/\/index\/category\?/, (route) => route.fulfill({ json: { errno: 1, errmsg: '该地区暂未开通服务', data: null } }))
+  const release = await holdAppCode(page)
+  await page.goto('/pages/index/index1', { waitUntil: 'commit' })
+  // the chain's answer has had time to arrive
+  await page.waitForTimeout(1500)
+  expect(await page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(false)
+
+  release()
+  await until(() => page.getByText('该地区暂未开通服务').first().isVisible()).toBe(true)
+  expect(await page.getByText('家电维修', { exact: true }).count()).toBe(0)
+  await checkScreen(page, 'home with its catalogue refused')
+  await phone.close()
+})
