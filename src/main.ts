@@ -80,10 +80,13 @@ function keepFirstFrameUntilDrawn(): void {
     document.documentElement.removeAttribute('data-boot-frame')
   }
   const timer = setTimeout(remove, FIRST_FRAME_MAX_MS)
-  // no screen is drawn yet: the launch has only begun
+  // No screen is drawn yet: the launch has only begun. The home screen draws its top row and tabs
+  // in its first render (it holds the catalogue its frame shows by then), so its frame goes in the
+  // same task, right after that render; an order's state comes with its screen's first display.
   const stop = watch(
-    () => app.navigator.stack.some((entry) => entry.ready),
+    () => app.navigator.stack.some((entry) => entry.ready || entry.route === SCREENS.home),
     (drawn) => drawn && remove(),
+    { flush: 'post' },
   )
 }
 

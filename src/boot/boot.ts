@@ -116,8 +116,8 @@ function preloadScreenFiles(): void {
 }
 
 // After the order's request, which would otherwise wait for a free connection behind them; at the
-// home screen after the data chain's requests (below).
-if (path !== `/${HOME_ROUTE}` || !navigator.onLine) preloadScreenFiles()
+// home screen after the data chain's requests (below), unless the service worker has the files.
+if (path !== `/${HOME_ROUTE}` || !navigator.onLine || navigator.serviceWorker?.controller) preloadScreenFiles()
 
 /** The stored session's token, '' without a login. */
 function sessionToken(): string {
