@@ -26,15 +26,25 @@ test('the home screen opened by its address shows its place and tabs before the 
   await phone.close()
 })
 
-test('a catalogue refused shows no first frame, then the home screen with the refusal', async () => {
+test('before the app has loaded the home screen shows its top row, locating, then the region; a catalogue refused adds no tabs, then the screen shows the refusal', async () => {
   const phone = await newPhone(browser)
   const page = await phone.newPage()
+  let answerPlace = () => {}
+  const placeAnswered = new Promise<void>((resolve) => (answerPlace = resolve))
+  await page.route(/\/sandbox\/geocoder\?/, async (route) => {
+    await placeAnswered
+    await route.continue()
+  })
   await page.route(/\/index\/category\?/, (route) => route.fulfill({ json: { errno: 1, errmsg: '该地区暂未开通服务', data: null } }))
   const release = await holdAppCode(page)
   await page.goto('/pages/index/index1', { waitUntil: 'commit' })
-  // the chain's answer has had time to arrive
-  await page.waitForTimeout(1500)
-  expect(await page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(false)
+  await until(() => page.getByText('定位中', { exact: true }).isVisible()).toBe(true)
+
+  answerPlace()
+  await until(() => page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
+  // the refused catalogue has had time to arrive, and adds no tabs
+  await page.waitForTimeout(500)
+  expect(await page.getByText('家电维修', { exact: true }).count()).toBe(0)
 
   release()
   await until(() => page.getByText('该地区暂未开通服务').first().isVisible()).toBe(true)

@@ -3,6 +3,7 @@ import type { Plugin, ResolvedConfig } from 'vite'
 import { AGREEMENT } from '../src/config/agreement.ts'
 import { START_PICTURE_GROUND } from '../src/assets/startPicture.ts'
 import { ICONS, type IconName } from '../src/assets/icons.ts'
+import { LOCATING_TEXT } from '../src/services/homeChain.ts'
 
 /**
  * Build step: the boot script (src/boot/boot.ts), bundled on its own into one classic script that
@@ -118,17 +119,17 @@ function orderStateShell(): string {
 }
 
 /**
- * The home screen's first frame, shown only once the boot script has drawn the catalogue's tabs
- * and the region into it from the data chain's answer: the top row and the tabs, drawn with the
- * live screen's own classes (styles/homeTop.css) where it draws them. Like an order's frame it
- * stands over the app until the app's first screen is drawn; a tab tapped meanwhile is kept for
- * the live screen.
+ * The home screen's first frame, shown when the boot script starts the data chain: the top row
+ * (still locating, as the live screen says), then the region and the tabs the boot script draws
+ * from the chain's answer, with the live screen's own classes (styles/homeTop.css) where it draws
+ * them. Like an order's frame it stands over the app until the app's first screen is drawn; a tab
+ * tapped meanwhile is kept for the live screen.
  */
 function homeShell(): string {
   return (
     `<div class="boot-home boot-frame" aria-hidden="true"><header class="home-top"><div class="home-top-row">` +
     `<span class="home-icon-btn home-avatar"><span></span></span>` +
-    `<p class="home-city"><span id="boot-home-place"></span>${icon('chevron-down', 14)}</p>` +
+    `<p class="home-city"><span id="boot-home-place">${LOCATING_TEXT}</span>${icon('chevron-down', 14)}</p>` +
     `<span class="home-icon-btn">${icon('bell')}</span><span class="home-icon-btn home-share">${icon('share')}</span></div>` +
     `<nav class="home-tabs" aria-label="服务分类" id="boot-home-tabs"></nav></header></div>`
   )

@@ -10,7 +10,8 @@
  *    its way: the data chain (position -> geocoder -> catalogue), which the app takes over from
  *    `window.__homeChain`, and the address of the top picture, the largest thing the screen
  *    paints. (Preloading the picture itself was tried: it took the bandwidth the tabs need.) The
- *    page's first frame of the screen shows the top row and the tabs from the chain's answer.
+ *    page's first frame of the screen shows the top row from the first paint on, and the region
+ *    and the tabs from the chain's answer.
  *  - at an order's detail, with a session, it asks for the order with the session's token (before
  *    anything else, so the request has a connection at once); the screen's own request takes
  *    that answer, and the page's first frame of the screen shows the order's state from it.
@@ -22,7 +23,7 @@ import type { RoutePath } from '@/config/routes'
 import { askEarly } from '@/platform/web/early'
 import { browserPosition, reverseGeocode } from '@/platform/web/geo'
 import { fetchWithTimeout } from '@/platform/web/http'
-import { runChain } from '@/services/homeChain'
+import { namesOf, runChain } from '@/services/homeChain'
 import { parseBody, withQuery, type ApiResponse } from '@/core/request'
 import { orderStateLabel } from '@/rules/order'
 import type { HttpAnswer } from '@/platform/types'
@@ -147,7 +148,9 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
       return answer.statusCode === 200 && body.errno !== 401 ? { statusCode: 200, data: body } : null
     },
   })
-  void window.__homeChain.catalogue.then(({ names, res }) => drawHomeTabs(names, res))
+  document.documentElement.setAttribute('data-boot-frame', 'home')
+  void window.__homeChain.located.then(({ region }) => drawHomePlace(namesOf(region)), () => undefined)
+  void window.__homeChain.catalogue.then(({ res }) => drawHomeTabs(res))
   // The screen's files wait for the chain's requests, which would otherwise queue behind them for a
   // connection: until its catalogue request is sent, the chain ends without one, or a position
   // takes long (a permission being asked, say).
@@ -156,20 +159,26 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
   document.addEventListener('click', takeHomeTap)
 }
 
-/**
- * Writes the region and the catalogue's tabs into the page's first frame of the home screen, and
- * shows that frame, while the app's code is still on its way; an answer without categories shows
- * nothing. Once the app has drawn its own screen the frame is gone, and this finds nothing to
+/*
+ * The page's first frame of the home screen shows its top row from the first paint on; these write
+ * the region and the catalogue's tabs into it as the chain answers, while the app's code is still
+ * on its way. Once the app has drawn its own screen the frame is gone, and they find nothing to
  * write into.
  */
-function drawHomeTabs(names: RegionNames, res: ApiResponse | null): void {
-  const row = document.getElementById('boot-home-tabs')
+
+/** The region in the top row, as the live screen shows it; without one it stays "still locating". */
+function drawHomePlace(names: RegionNames): void {
   const place = document.getElementById('boot-home-place')
+  if (place && names.cityName) place.textContent = names.cityName + names.countryName
+}
+
+/** The catalogue's tabs, the first one chosen; an answer without categories adds none. */
+function drawHomeTabs(res: ApiResponse | null): void {
+  const row = document.getElementById('boot-home-tabs')
   const categories = res?.data.errno === 0 ? res.data.data : null
-  if (!row || !place || !Array.isArray(categories)) return
+  if (!row || !Array.isArray(categories)) return
   // the names as the live screen reads them: text or a number, entries that are no record left out
   const tabs = categories.filter((c): c is { name?: unknown } => !!c && typeof c === 'object').slice(0, 500)
-  if (!tabs.length) return
   tabs.forEach(({ name }, i) => {
     const tab = document.createElement('button')
     tab.type = 'button'
@@ -180,8 +189,6 @@ function drawHomeTabs(names: RegionNames, res: ApiResponse | null): void {
     tab.textContent = typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : ''
     row.appendChild(tab)
   })
-  place.textContent = names.cityName + names.countryName
-  document.documentElement.setAttribute('data-boot-frame', 'home')
 }
 
 /** A tab tapped on the home screen's first frame is kept for the live screen, which opens it (platform `takeEarlyTap`). */

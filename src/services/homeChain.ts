@@ -8,6 +8,9 @@ export interface Located {
   region: Region | null
 }
 
+/** The home screen's place while the position is being had (the page's own first frame says it too). */
+export const LOCATING_TEXT = '定位中'
+
 /** The steps of the home screen's data chain, as whoever runs it can take them. */
 export interface ChainSteps {
   locate(): Promise<GeoPoint>

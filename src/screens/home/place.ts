@@ -1,6 +1,6 @@
 import type { RegionNames } from '@/records/home'
 import type { GeoPoint, Region } from '@/platform/types'
-import type { Located } from '@/services/homeChain'
+import { LOCATING_TEXT, type Located } from '@/services/homeChain'
 import type { HomeData, KeptRegion } from '@/services/homeData'
 import { checkLocationService } from '@/utils/locationCheck'
 import { ScreenPart } from '@/screens/part'
@@ -30,7 +30,7 @@ export class HomePlace extends ScreenPart<HomeHost> {
 
   /** The top row's place: the region, else how locating goes. */
   get placeText(): string {
-    return `${this.cityName}${this.countryName}` || (this.locationFailed ? '定位失败' : this.latitude === '' ? '定位中' : '')
+    return `${this.cityName}${this.countryName}` || (this.locationFailed ? '定位失败' : this.latitude === '' ? LOCATING_TEXT : '')
   }
 
   /** The region of the last visit, drawn at once while a fresh position is had. */
