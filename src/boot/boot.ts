@@ -149,7 +149,10 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
     },
   })
   document.documentElement.setAttribute('data-boot-frame', 'home')
-  void window.__homeChain.located.then(({ region }) => drawHomePlace(namesOf(region)), () => undefined)
+  void window.__homeChain.located.then(
+    ({ region }) => drawHomePlace(namesOf(region)),
+    () => undefined,
+  )
   void window.__homeChain.catalogue.then(({ res }) => drawHomeTabs(res))
   // The screen's files wait for the chain's requests, which would otherwise queue behind them for a
   // connection: until its catalogue request is sent, the chain ends without one, or a position
