@@ -7,7 +7,6 @@ import { browserConnectivity } from '@/core/connectivity'
 import { OrderNews } from '@/services/orderNews'
 import { createAppContext } from '@/core/context'
 import { parseAddress } from '@/core/navigator'
-import { screenLoaders } from '@/core/screens'
 import { isRoutePath, SCREENS } from '@/config/routes'
 import { homeData } from '@/services/homeData'
 import { WebPlatform } from '@/platform/web'
@@ -45,24 +44,8 @@ document.addEventListener('visibilitychange', () => (document.hidden ? applicati
 if (opened === SCREENS.home) homeData(app).fetchAhead(window.__homeChain)
 
 createApp({ render: () => h(AppShell, { app, closed: closed.value }) }).mount('#app')
-void launchAfterFirstFrame()
+void app.navigator.launch(address)
 keepFirstFrameUntilDrawn()
-
-/**
- * Opens the first screen once its code is in and, when the page's own first frame of it has been
- * drawn meanwhile (from an answer that came while the code ran), once that frame is painted: the
- * screen's first render is a long task on a slow phone, which would otherwise keep the frame from
- * the screen until it is done.
- */
-async function launchAfterFirstFrame(): Promise<void> {
-  const loaders = isRoutePath(opened) ? screenLoaders(opened) : undefined
-  // a failed load is the launch's to tell
-  if (loaders) await Promise.all([loaders.page(), loaders.view()]).catch(() => undefined)
-  // an answer that has arrived meanwhile is drawn first
-  await new Promise((resolve) => setTimeout(resolve))
-  if (document.documentElement.hasAttribute('data-boot-frame')) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-  await app.navigator.launch(address)
-}
 
 /**
  * A screen's first frame the boot script may have drawn (an order's state, the home screen's tabs)

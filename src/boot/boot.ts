@@ -17,7 +17,7 @@
  *    that answer, and the page's first frame of the screen shows the order's state from it.
  * Bundled on its own at build time and written into the page, which the policy allows by its hash.
  */
-import { API_PATHS, TOP_PICTURE_SETTING } from '@/config/api'
+import { EARLY_API_PATHS, TOP_PICTURE_SETTING } from '@/config/api'
 import { configFromSettings, ENTRY_ROUTE, HOME_ROUTE } from '@/config/app'
 import type { RoutePath } from '@/config/routes'
 import { askEarly } from '@/platform/web/early'
@@ -78,7 +78,7 @@ if (path === `/${ORDER_DETAIL_ROUTE}` && navigator.onLine) {
   const token = sessionToken()
   // the same request the screen sends: its address and headers
   if (orderId && token) {
-    const url = withQuery(config.apiBaseUrl + API_PATHS.orderDetailUrl, { orderId })
+    const url = withQuery(config.apiBaseUrl + EARLY_API_PATHS.orderDetailUrl, { orderId })
     void askEarly(url, config.networkTimeoutMs, { 'Content-Type': 'application/json', 'X-TAVO-Token': token }).then(drawOrderState, () => undefined)
   }
 }
@@ -134,12 +134,12 @@ function sessionToken(): string {
 
 if (path === `/${HOME_ROUTE}` && navigator.onLine) {
   // the top picture's address: the app's own request for it takes this answer
-  void askEarly(withQuery(config.apiBaseUrl + API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs)
+  void askEarly(withQuery(config.apiBaseUrl + EARLY_API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs)
   window.__homeChain = runChain({
     locate: browserPosition,
     reverse: (point) => reverseGeocode(config, point),
     catalogue: async (names) => {
-      const url = withQuery(config.apiBaseUrl + API_PATHS.categoryUrl, { id: 0, ...names })
+      const url = withQuery(config.apiBaseUrl + EARLY_API_PATHS.categoryUrl, { id: 0, ...names })
       const asked = fetchWithTimeout(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } }, config.networkTimeoutMs)
       preloadScreenFiles()
       const answer = await asked

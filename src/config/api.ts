@@ -4,8 +4,19 @@ export const TOP_PICTURE_SETTING = 39
 export const SERVICE_PHONE_SETTING = 24
 export const SERVICE_PAGE_SETTING = 36
 
+/**
+ * The endpoints the page's boot script asks before the app runs, in a table of their own so that
+ * script does not carry the whole catalogue.
+ */
+export const EARLY_API_PATHS = {
+  settingUrl: 'house/user/index/setting',
+  categoryUrl: 'house/user/index/category',
+  orderDetailUrl: 'house/user/order/detail',
+} as const
+
 /** The backend catalogue: every endpoint by name, as a path under the API base URL. */
 export const API_PATHS = {
+  ...EARLY_API_PATHS,
   AuthLoginByWeixin: 'auth/loginByAppWeiXin',
   AuthLoginByCode: 'auth/codelogin',
   AuthBindWx: 'auth/appbindWx',
@@ -21,7 +32,6 @@ export const API_PATHS = {
   DlCode: 'user/dlcode',
   Newmobilecode: 'user/newmobilecode',
   VerifyPhone: 'auth/verifyPhone',
-  settingUrl: 'house/user/index/setting',
   guideUrl: 'house/user/index/ad',
   indexUrl: 'house/user/index/detail',
   uptUserInfoUrl: 'user/updateInfo',
@@ -29,7 +39,6 @@ export const API_PATHS = {
   announcementPageUrl: 'house/user/announcement/list',
   announcementDetalUrl: 'house/user/announcement/detail',
   ordermessageUrl: 'house/user/index/ordermessage',
-  categoryUrl: 'house/user/index/category',
   mechanicUrl: 'house/user/index/list',
   addressUrl: 'house/user/address/list',
   uptAddressUrl: 'house/user/address/saveorupdate',
@@ -44,7 +53,6 @@ export const API_PATHS = {
   weixinPayResultUrl: 'pay/query',
   blancePayUrl: 'pay/blance/blance',
   myOrderListUrl: 'house/user/order/list',
-  orderDetailUrl: 'house/user/order/detail',
   selectMechanicUrl: 'house/user/order/queryMechanicLocation',
   cancelOrderUrl: 'house/user/order/cancel',
   ratingsUrl: 'house/user/comment/list',
