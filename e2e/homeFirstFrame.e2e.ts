@@ -52,3 +52,32 @@ test('before the app has loaded the home screen shows its top row, locating, the
   await checkScreen(page, 'home with its catalogue refused')
   await phone.close()
 })
+
+test('on a later visit the last region and tabs show before the app has loaded and before the position is had', async () => {
+  const phone = await newPhone(browser, undefined, undefined, { serviceWorkers: 'block' })
+  const first = await phone.newPage()
+  await first.goto('/pages/index/index1')
+  await until(() => first.getByRole('tab', { name: '日常保洁' }).isVisible()).toBe(true)
+  // the visit has kept what it showed
+  await until(() => first.evaluate(() => localStorage.getItem('homeCatalogue') !== null)).toBe(true)
+  await first.close()
+
+  const page = await phone.newPage()
+  let answerPlace = () => {}
+  const placeAnswered = new Promise<void>((resolve) => (answerPlace = resolve))
+  await page.route(/\/sandbox\/geocoder\?/, async (route) => {
+    await placeAnswered
+    await route.continue()
+  })
+  const release = await holdAppCode(page)
+  await page.goto('/pages/index/index1', { waitUntil: 'commit' })
+  await until(() => page.getByText('日常保洁', { exact: true }).isVisible()).toBe(true)
+  expect(await page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
+  expect(await page.getByText('定位中', { exact: true }).count()).toBe(0)
+
+  answerPlace()
+  release()
+  await until(() => page.getByText('我的位置：').isVisible()).toBe(true)
+  expect(await page.getByText('日常保洁', { exact: true }).count()).toBe(1)
+  await phone.close()
+})

@@ -23,8 +23,9 @@ import type { RoutePath } from '@/config/routes'
 import { askEarly } from '@/platform/web/early'
 import { browserPosition, reverseGeocode } from '@/platform/web/geo'
 import { fetchWithTimeout } from '@/platform/web/http'
-import { namesOf, runChain } from '@/services/homeChain'
-import { parseBody, withQuery, type ApiResponse } from '@/core/request'
+import { namesOf, runChain, sameNames } from '@/services/homeChain'
+import { readHomeCatalogue, readHomeRegion } from '@/core/storage'
+import { parseBody, withQuery } from '@/core/request'
 import { orderStateLabel } from '@/rules/order'
 import type { HttpAnswer } from '@/platform/types'
 import type { RegionNames } from '@/records/home'
@@ -149,11 +150,12 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
     },
   })
   document.documentElement.setAttribute('data-boot-frame', 'home')
+  whenParsed('boot-home-tabs', drawKeptHome)
   void window.__homeChain.located.then(
     ({ region }) => drawHomePlace(namesOf(region)),
     () => undefined,
   )
-  void window.__homeChain.catalogue.then(({ res }) => drawHomeTabs(res))
+  void window.__homeChain.catalogue.then(({ res }) => drawHomeTabs(res?.data.errno === 0 ? res.data.data : null))
   // The screen's files wait for the chain's requests, which would otherwise queue behind them for a
   // connection: until its catalogue request is sent, the chain ends without one, or a position
   // takes long (a permission being asked, say).
@@ -164,10 +166,35 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
 
 /*
  * The page's first frame of the home screen shows its top row from the first paint on; these write
- * the region and the catalogue's tabs into it as the chain answers, while the app's code is still
- * on its way. Once the app has drawn its own screen the frame is gone, and they find nothing to
- * write into.
+ * the region and the catalogue's tabs into it, those of the last visit at once and the chain's as
+ * it answers, while the app's code is still on its way (the live screen draws them in the same
+ * order). Once the app has drawn its own screen the frame is gone, and they find nothing to write
+ * into.
  */
+
+/** Runs `then` once the page's element `id` has been parsed: this script runs in the head, before the body is read. */
+function whenParsed(id: string, then: () => void): void {
+  if (document.getElementById(id)) return then()
+  const watcher = new MutationObserver(() => {
+    if (!document.getElementById(id)) return
+    watcher.disconnect()
+    then()
+  })
+  watcher.observe(document, { childList: true, subtree: true })
+}
+
+/** The last visit's region and catalogue. */
+function drawKeptHome(): void {
+  try {
+    const region = readHomeRegion(JSON.parse(localStorage.getItem('homeRegion') ?? 'null'))
+    if (!region) return
+    drawHomePlace(region)
+    const catalogue = readHomeCatalogue(JSON.parse(localStorage.getItem('homeCatalogue') ?? 'null'))
+    if (catalogue && sameNames(catalogue, region)) drawHomeTabs(catalogue.data)
+  } catch {
+    // nothing readable kept: the frame waits for the chain
+  }
+}
 
 /** The region in the top row, as the live screen shows it; without one it stays "still locating". */
 function drawHomePlace(names: RegionNames): void {
@@ -175,11 +202,11 @@ function drawHomePlace(names: RegionNames): void {
   if (place && names.cityName) place.textContent = names.cityName + names.countryName
 }
 
-/** The catalogue's tabs, the first one chosen; an answer without categories adds none. */
-function drawHomeTabs(res: ApiResponse | null): void {
+/** A catalogue's tabs in place of those drawn, the first one chosen; anything but a list leaves them. */
+function drawHomeTabs(categories: unknown): void {
   const row = document.getElementById('boot-home-tabs')
-  const categories = res?.data.errno === 0 ? res.data.data : null
   if (!row || !Array.isArray(categories)) return
+  row.replaceChildren()
   // the names as the live screen reads them: text or a number, entries that are no record left out
   const tabs = categories.filter((c): c is { name?: unknown } => !!c && typeof c === 'object').slice(0, 500)
   tabs.forEach(({ name }, i) => {

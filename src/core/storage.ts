@@ -100,7 +100,8 @@ const regionNames = (record: Record<string, unknown>): RegionNames => ({
   countryName: asText(record.countryName),
 })
 
-function homeRegion(stored: unknown): StorageSchema['homeRegion'] | undefined {
+/** The last visit's region as stored (read by the page's boot script too, which draws it first). */
+export function readHomeRegion(stored: unknown): StorageSchema['homeRegion'] | undefined {
   if (!isRecord(stored)) return undefined
   const latitude = Number(stored.latitude)
   const longitude = Number(stored.longitude)
@@ -108,6 +109,11 @@ function homeRegion(stored: unknown): StorageSchema['homeRegion'] | undefined {
   // a region without its city or position cannot be drawn
   if (!names.cityName || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined
   return { ...names, latitude, longitude, address: asText(stored.address) }
+}
+
+/** The last visit's catalogue as stored, with the region it is for (read by the boot script too). */
+export function readHomeCatalogue(stored: unknown): StorageSchema['homeCatalogue'] | undefined {
+  return isRecord(stored) ? { ...regionNames(stored), data: asRecords(stored.data) } : undefined
 }
 
 function orderSnapshots(stored: unknown): StorageSchema['orderSnapshots'] {
@@ -131,8 +137,8 @@ const STORAGE_READERS: { [K in StorageKey]: StoredReader<K> } = {
   defaultAddress: (stored) => (isRecord(stored) && Object.keys(stored).length ? (toAddressRecord(stored) ?? undefined) : undefined),
   isGetCupon: flag,
   mechanicalCode: text,
-  homeRegion,
-  homeCatalogue: (stored) => (isRecord(stored) ? { ...regionNames(stored), data: asRecords(stored.data) } : undefined),
+  homeRegion: readHomeRegion,
+  homeCatalogue: readHomeCatalogue,
   orderSnapshots,
   orderMessagesSeen: (stored) => {
     const seen = asNumber(stored, NaN)

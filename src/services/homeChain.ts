@@ -32,6 +32,8 @@ export function namesOf(region: Region | null): RegionNames {
   return { provinceName: region?.province ?? '', cityName: region?.city ?? '', countryName: region?.district || region?.city || '' }
 }
 
+export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
+
 /** The position and its region; rejects only when there is no position. */
 export function locateBy(steps: Pick<ChainSteps, 'locate' | 'reverse'>): Promise<Located> {
   return steps.locate().then(async (point) => {

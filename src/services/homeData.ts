@@ -6,7 +6,7 @@ import type { Outcome } from '@/core/request'
 import type { AppContext } from '@/core/context'
 import type { StorageSchema } from '@/core/storage'
 import type { GeoPoint, Region } from '@/platform/types'
-import { locateBy, namesOf, runChain, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
+import { locateBy, namesOf, runChain, sameNames, type ChainSteps, type HomeChain, type Located } from '@/services/homeChain'
 import type { CategoryRecord } from '@/records/home'
 import { asRecords } from '@/utils/read'
 import { isUnreadable, type ApiResponse, type Attempt } from '@/core/request'
@@ -23,8 +23,6 @@ export interface KeptCatalogue extends RegionNames {
 const AHEAD_MAX_AGE_MS = 60_000
 /** How long other requests wait for the chain fetched ahead before going anyway. */
 const CHAIN_WAIT_MS = 3000
-
-export const sameNames = (a: RegionNames, b: RegionNames) => a.provinceName === b.provinceName && a.cityName === b.cityName && a.countryName === b.countryName
 
 /**
  * The home screen's data chain: position -> geocoder -> catalogue. The start screen starts it

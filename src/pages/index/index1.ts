@@ -11,7 +11,8 @@ import { MechanicsLayer } from '@/screens/home/mechanics'
 import { NewUserCoupon } from '@/screens/home/newUserCoupon'
 import type { HomeHost } from '@/screens/home/part'
 import { HomePlace } from '@/screens/home/place'
-import { homeData, sameNames } from '@/services/homeData'
+import { homeData } from '@/services/homeData'
+import { sameNames } from '@/services/homeChain'
 
 /**
  * The home screen: the top row, the service address, and the order in which its parts load
