@@ -135,7 +135,10 @@ function sessionToken(): string {
 
 if (path === `/${HOME_ROUTE}` && navigator.onLine) {
   // the top picture's address: the app's own request for it takes this answer
-  void askEarly(withQuery(config.apiBaseUrl + EARLY_API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs)
+  void askEarly(withQuery(config.apiBaseUrl + EARLY_API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs).then(
+    drawHomePicture,
+    () => undefined,
+  )
   window.__homeChain = runChain({
     locate: browserPosition,
     reverse: (point) => reverseGeocode(config, point),
@@ -194,6 +197,19 @@ function drawKeptHome(): void {
   } catch {
     // nothing readable kept: the frame waits for the chain
   }
+}
+
+/** The top picture behind the top row, as the live screen draws it (which then finds it loaded). */
+function drawHomePicture(answer: HttpAnswer): void {
+  const top = document.querySelector('.boot-home .home-top')
+  const body = answer.statusCode === 200 ? parseBody(answer.text) : null
+  if (!top || body?.errno !== 0 || typeof body.data !== 'string' || !body.data) return
+  const picture = document.createElement('img')
+  picture.className = 'home-top-bg'
+  picture.alt = ''
+  picture.setAttribute('fetchpriority', 'high')
+  picture.src = body.data
+  top.prepend(picture)
 }
 
 /** The region in the top row, as the live screen shows it; without one it stays "still locating". */
