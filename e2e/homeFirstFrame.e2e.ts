@@ -13,8 +13,6 @@ test('the home screen opened by its address shows its place and tabs before the 
   await page.goto('/pages/index/index1', { waitUntil: 'commit' })
   await until(() => page.getByText('日常保洁', { exact: true }).isVisible()).toBe(true)
   expect(await page.getByText('厦门市集美区', { exact: true }).isVisible()).toBe(true)
-  // the top picture behind the row, from the setting the page asked for
-  await until(() => page.locator('img[src$="home-top.svg"]').evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true)
   // only the top of the screen: the service address card is the app's
   expect(await page.getByText('我的位置：').count()).toBe(0)
   await page.getByText('日常保洁', { exact: true }).click()

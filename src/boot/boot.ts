@@ -9,9 +9,9 @@
  *  - at the home screen it starts the screen's first requests while the app's code is still on
  *    its way: the data chain (position -> geocoder -> catalogue), which the app takes over from
  *    `window.__homeChain`, and the address of the top picture, the largest thing the screen
- *    paints. (Preloading the picture itself was tried: it took the bandwidth the tabs need.) The
- *    page's first frame of the screen shows the top row from the first paint on, and the region
- *    and the tabs from the chain's answer.
+ *    paints. (Loading the picture itself early was tried, also once the chain had answered: it
+ *    held the tabs back.) The page's first frame of the screen shows the top row from the first
+ *    paint on, the last visit's region and tabs, then the chain's as they answer.
  *  - at an order's detail, with a session, it asks for the order with the session's token (before
  *    anything else, so the request has a connection at once); the screen's own request takes
  *    that answer, and the page's first frame of the screen shows the order's state from it.
@@ -135,10 +135,7 @@ function sessionToken(): string {
 
 if (path === `/${HOME_ROUTE}` && navigator.onLine) {
   // the top picture's address: the app's own request for it takes this answer
-  void askEarly(withQuery(config.apiBaseUrl + EARLY_API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs).then(
-    drawHomePicture,
-    () => undefined,
-  )
+  void askEarly(withQuery(config.apiBaseUrl + EARLY_API_PATHS.settingUrl, { id: TOP_PICTURE_SETTING }), config.networkTimeoutMs)
   window.__homeChain = runChain({
     locate: browserPosition,
     reverse: (point) => reverseGeocode(config, point),
@@ -197,19 +194,6 @@ function drawKeptHome(): void {
   } catch {
     // nothing readable kept: the frame waits for the chain
   }
-}
-
-/** The top picture behind the top row, as the live screen draws it (which then finds it loaded). */
-function drawHomePicture(answer: HttpAnswer): void {
-  const top = document.querySelector('.boot-home .home-top')
-  const body = answer.statusCode === 200 ? parseBody(answer.text) : null
-  if (!top || body?.errno !== 0 || typeof body.data !== 'string' || !body.data) return
-  const picture = document.createElement('img')
-  picture.className = 'home-top-bg'
-  picture.alt = ''
-  picture.setAttribute('fetchpriority', 'high')
-  picture.src = body.data
-  top.prepend(picture)
 }
 
 /** The region in the top row, as the live screen shows it; without one it stays "still locating". */
