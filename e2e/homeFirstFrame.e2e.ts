@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { checkScreen, holdAppCode, launchBrowser, newPhone, until } from './phone'
+import { checkScreen, holdAppCode, holdRequests, launchBrowser, newPhone, until } from './phone'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -29,12 +29,7 @@ test('the home screen opened by its address shows its place and tabs before the 
 test('before the app has loaded the home screen shows its top row, locating, then the region; a catalogue refused adds no tabs, then the screen shows the refusal', async () => {
   const phone = await newPhone(browser)
   const page = await phone.newPage()
-  let answerPlace = () => {}
-  const placeAnswered = new Promise<void>((resolve) => (answerPlace = resolve))
-  await page.route(/\/sandbox\/geocoder\?/, async (route) => {
-    await placeAnswered
-    await route.continue()
-  })
+  const answerPlace = await holdRequests(page, /\/sandbox\/geocoder\?/)
   await page.route(/\/index\/category\?/, (route) => route.fulfill({ json: { errno: 1, errmsg: '该地区暂未开通服务', data: null } }))
   const release = await holdAppCode(page)
   await page.goto('/pages/index/index1', { waitUntil: 'commit' })
@@ -63,12 +58,7 @@ test('on a later visit the last region and tabs show before the app has loaded a
   await first.close()
 
   const page = await phone.newPage()
-  let answerPlace = () => {}
-  const placeAnswered = new Promise<void>((resolve) => (answerPlace = resolve))
-  await page.route(/\/sandbox\/geocoder\?/, async (route) => {
-    await placeAnswered
-    await route.continue()
-  })
+  const answerPlace = await holdRequests(page, /\/sandbox\/geocoder\?/)
   const release = await holdAppCode(page)
   await page.goto('/pages/index/index1', { waitUntil: 'commit' })
   await until(() => page.getByText('日常保洁', { exact: true }).isVisible()).toBe(true)

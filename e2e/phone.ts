@@ -26,16 +26,19 @@ export async function uploadPhoto(page: Page, open: () => Promise<void>, file: {
   await uploaded
 }
 
-/** Holds the app's code back, as on a slow connection, until the returned function is called. */
-export async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds the page's requests to addresses matching `pattern` back, as on a slow connection, until the returned function is called. */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(pattern, async (route) => {
     await held
     await route.continue()
   })
   return release
 }
+
+/** Holds the app's code back until the returned function is called. */
+export const holdAppCode = (page: Page) => holdRequests(page, /\/assets\/index-[^/]+\.js$/)
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS })

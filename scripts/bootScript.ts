@@ -100,8 +100,8 @@ function startShell(): string {
   return (
     `<div class="boot-start"><div class="boot-picture"></div>` +
     `<div class="boot-layer"><div class="boot-mask"></div><div class="boot-dialog" role="dialog" aria-modal="true" aria-labelledby="boot-title"><h2 id="boot-title">${t(AGREEMENT.title)}</h2>` +
-    `<div class="boot-text">${t(AGREEMENT.before)}<a href="#" data-start-tap="terms">${t(AGREEMENT.terms)}</a>${t(AGREEMENT.between)}<a href="#" data-start-tap="privacy">${t(AGREEMENT.privacy)}</a>${t(AGREEMENT.after)}</div>` +
-    `<div class="boot-buttons"><button type="button" class="cancel" data-start-tap="decline">取消</button><button type="button" class="confirm" data-start-tap="agree">同意</button></div></div></div></div>`
+    `<div class="boot-text">${t(AGREEMENT.before)}<a href="#" data-early-tap="terms">${t(AGREEMENT.terms)}</a>${t(AGREEMENT.between)}<a href="#" data-early-tap="privacy">${t(AGREEMENT.privacy)}</a>${t(AGREEMENT.after)}</div>` +
+    `<div class="boot-buttons"><button type="button" class="cancel" data-early-tap="decline">取消</button><button type="button" class="confirm" data-early-tap="agree">同意</button></div></div></div></div>`
   )
 }
 

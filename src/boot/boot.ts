@@ -47,26 +47,28 @@ if (path === '' || path === `/${ENTRY_ROUTE}`) {
     // storage refused: show the agreement, as on a first launch
   }
   document.documentElement.setAttribute('data-boot', agreed ? 'start' : 'agreement')
-  if (!agreed) document.addEventListener('click', takeStartTap)
   // the picture from the second frame on: the first shows the agreement's text without waiting for it
   requestAnimationFrame(() => requestAnimationFrame(() => document.documentElement.setAttribute('data-boot-picture', '')))
 }
 
 /**
- * The agreement written into the page takes taps before the app's code has arrived: the tap is
- * kept for the start screen, which acts on it as if it had been made there (platform
- * `takeEarlyTap`). An answer closes the dialog at once; a legal text opens once the app runs.
- * Once the app has drawn its own screen in place of the page's, no tap lands here any more.
+ * The first frames written into the page take taps before the app's code has arrived (the
+ * agreement's buttons and links, the home screen's tabs, each marked `data-early-tap`): the tap is
+ * kept for the live screen, which acts on it as if it had been made there (platform
+ * `takeEarlyTap`). An answer to the agreement closes the dialog at once and is final; a legal text
+ * opens once the app runs. Once the app has drawn its own screen in place of the page's frame, no
+ * tap lands here any more.
  */
-function takeStartTap(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target.closest('.boot-start [data-start-tap]') : null
+function keepEarlyTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target.closest('[data-early-tap]') : null
   if (!target) return
   event.preventDefault()
-  const tap = target.getAttribute('data-start-tap') ?? ''
   if (window.__earlyTap === 'agree' || window.__earlyTap === 'decline') return
+  const tap = target.getAttribute('data-early-tap') ?? ''
   window.__earlyTap = tap
   if (tap === 'agree' || tap === 'decline') document.documentElement.setAttribute('data-boot', 'start')
 }
+document.addEventListener('click', keepEarlyTap)
 
 const config = configFromSettings(__TAVO_SETTINGS__, location.origin)
 /** At the home screen, how long the screen's files wait at most for the data chain's requests to be sent. */
@@ -161,7 +163,6 @@ if (path === `/${HOME_ROUTE}` && navigator.onLine) {
   // takes long (a permission being asked, say).
   void window.__homeChain.catalogue.finally(preloadScreenFiles)
   setTimeout(preloadScreenFiles, HOME_PRELOAD_WAIT_MS)
-  document.addEventListener('click', takeHomeTap)
 }
 
 /*
@@ -215,14 +216,8 @@ function drawHomeTabs(categories: unknown): void {
     tab.tabIndex = -1
     tab.className = 'home-tab tab-marked'
     tab.setAttribute('aria-selected', String(i === 0))
-    tab.setAttribute('data-home-tab', String(i))
+    tab.setAttribute('data-early-tap', `tab:${i}`)
     tab.textContent = typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : ''
     row.appendChild(tab)
   })
-}
-
-/** A tab tapped on the home screen's first frame is kept for the live screen, which opens it (platform `takeEarlyTap`). */
-function takeHomeTap(event: MouseEvent): void {
-  const tab = event.target instanceof Element ? event.target.closest('.boot-home [data-home-tab]') : null
-  if (tab) window.__earlyTap = `tab:${tab.getAttribute('data-home-tab') ?? ''}`
 }
